@@ -1,0 +1,29 @@
+/**
+ * All traffic with the service. `get` and `post` take the complete address and
+ * yield the decoded JSON body of a 200/201 answer, or raise.
+ *
+ * ```ts
+ * const body = await api.post(`${EndPoints.baseUrl}/api/user/login`, {
+ *   body: { email, password }, isFormDataEnabled: true });
+ * ```
+ */
+export abstract class ApiConsumer {
+  abstract get(path: string, options?: { queryParameter?: Record<string, unknown> }): Promise<unknown>;
+
+  abstract post(
+    path: string,
+    options?: { body?: Record<string, unknown>; isFormDataEnabled?: boolean },
+  ): Promise<unknown>;
+}
+
+/** A file part of a multipart body, known by its picked path. */
+export class MultipartFile {
+  constructor(
+    readonly path: string,
+    readonly filename: string = path.split(/[/\\]/).pop() ?? 'file',
+  ) {}
+
+  static fromPath(path: string): MultipartFile {
+    return new MultipartFile(path);
+  }
+}

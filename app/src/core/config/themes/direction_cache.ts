@@ -1,0 +1,16 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+
+let rtl: EmotionCache | undefined;
+let ltr: EmotionCache | undefined;
+
+/** Styles flip for right-to-left through a stylis plugin, so screens write them once. */
+export function directionCache(direction: 'ltr' | 'rtl'): EmotionCache {
+  if (direction === 'rtl') {
+    rtl ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+    return rtl;
+  }
+  ltr ??= createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+  return ltr;
+}

@@ -1,0 +1,28 @@
+import {
+  ConflictException,
+  ForbiddenException,
+  InternalServerErrorException,
+  InvalidParametersException,
+  UnauthorizedException,
+  UnprocessableException,
+} from '../error/exceptions';
+import {
+  ConflictFailure,
+  ForbiddenFailure,
+  InternalServerFailure,
+  InvalidParametersFailure,
+  UnauthorizedFailure,
+  UnexpectedFailure,
+  UnprocessableFailure,
+  type Failure,
+} from '../error/failures';
+
+export function mapExceptionToFailure(error: unknown): Failure {
+  if (error instanceof UnprocessableException) return new UnprocessableFailure(error.msg);
+  if (error instanceof ForbiddenException) return new ForbiddenFailure(error.msg);
+  if (error instanceof UnauthorizedException) return new UnauthorizedFailure();
+  if (error instanceof ConflictException) return new ConflictFailure();
+  if (error instanceof InternalServerErrorException) return new InternalServerFailure();
+  if (error instanceof InvalidParametersException) return new InvalidParametersFailure(error.msg);
+  return new UnexpectedFailure();
+}

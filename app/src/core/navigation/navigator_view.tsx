@@ -1,0 +1,85 @@
+import Dialog from '@mui/material/Dialog';
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, type ReactElement } from 'react';
+import { getPlatform } from '../platform/platform';
+import { useCubitState } from '../state/hooks';
+import { PageContext } from './page_scope';
+import { pageStack, type PageEntry, type PageStack } from './page_stack';
+import { transitions } from './transitions';
+
+function exitFor(entry: PageEntry) {
+  const t = transitions[entry.transition];
+  if (entry.exit === 'hold') return { ...t.shown, transition: { duration: t.duration } };
+  return { ...t.initial, transition: { duration: t.duration, ease: t.ease } };
+}
+
+function PageView(props: { entry: PageEntry; isTop: boolean; animateIn: boolean }): ReactElement {
+  const { entry, isTop, animateIn } = props;
+  const t = transitions[entry.transition];
+  return (
+    <motion.div
+      data-page={entry.name ?? 'page'}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      initial={animateIn ? t.initial : false}
+      animate={{ ...t.shown, transition: { duration: t.duration, ease: t.ease } }}
+      exit={exitFor(entry)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'var(--page-background, #F5F5F5)',
+        zIndex: isTop ? 2 : 1,
+      }}
+    >
+      <PageContext.Provider value={entry}>{entry.element}</PageContext.Provider>
+    </motion.div>
+  );
+}
+
+/**
+ * Draws the page stack (all pages mounted, the top one in front) and its dialogs,
+ * and turns the platform's back action into the top page's back.
+ */
+export function NavigatorView(props: {
+  stack?: PageStack;
+  initialRoute?: string;
+}): ReactElement {
+  const stack = props.stack ?? pageStack;
+  const state = useCubitState(stack);
+  const { initialRoute } = props;
+
+  useEffect(() => {
+    if (initialRoute !== undefined && stack.pages.length === 0) stack.pushNamed(initialRoute);
+  }, [stack, initialRoute]);
+
+  useEffect(() => getPlatform().device.onBack(() => stack.systemBack()), [stack]);
+
+  const pages = state.pages;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <AnimatePresence initial={false}>
+        {pages.map((entry, i) => (
+          <PageView
+            key={entry.id}
+            entry={entry}
+            isTop={i === pages.length - 1}
+            animateIn={initialRoute === undefined || i > 0 || entry.name !== initialRoute}
+          />
+        ))}
+      </AnimatePresence>
+      {state.dialogs.map((d) => (
+        <Dialog
+          key={d.id}
+          open={d.open}
+          slotProps={{ paper: { sx: d.paperSx } }}
+          onClose={() => {
+            if (d.barrierDismissible) stack.closeDialog(d);
+          }}
+        >
+          {d.builder((result) => stack.closeDialog(d, result))}
+        </Dialog>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** Orientation lock, system bar style, process exit and the system back action. */
+export abstract class Device {
+  abstract lockPortrait(): Promise<void>;
+  abstract setTransparentStatusBarDarkIcons(): Promise<void>;
+  abstract exit(code: number): void;
+  /** Calls `handler` for each system back action (Android's back, the browser's back). */
+  abstract onBack(handler: () => void): () => void;
+}
+
+export class CapacitorDevice extends Device {
+  private readonly native = Capacitor.isNativePlatform();
+
+  async lockPortrait(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch {
+      // Desktop browsers refuse orientation locks; the layout is portrait anyway.
+    }
+  }
+
+  async setTransparentStatusBarDarkIcons(): Promise<void> {
+    if (!this.native) return;
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Light });
+  }
+
+  exit(code: number): void {
+    if (this.native) {
+      void App.exitApp();
+      return;
+    }
+    console.debug(`exit(${code})`);
+    window.close();
+    // A tab the script did not open refuses to close: leave an empty page instead.
+    document.body.replaceChildren();
+  }
+
+  onBack(handler: () => void): () => void {
+    if (this.native) {
+      const sub = App.addListener('backButton', handler);
+      return () => void sub.then((s) => s.remove());
+    }
+    // Keep one guard entry above the page: each browser back pops it, we push it again
+    // and hand the action to the page stack, so the app decides what back means.
+    const guard = () => window.history.pushState({ kinvaleGuard: true }, '');
+    const isGuard = (s: unknown) =>
+      typeof s === 'object' && s !== null && 'kinvaleGuard' in s && s.kinvaleGuard === true;
+    if (!isGuard(window.history.state)) guard();
+    const onPop = () => {
+      guard();
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+}

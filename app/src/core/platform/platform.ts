@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import { ConnectivityChecker, CapacitorConnectivityChecker } from './connectivity';
+import { CapacitorDevice, Device } from './device';
+import { PickedFiles, WebPickedFiles } from './picked_files';
+import { CapacitorPreferencesStore, PreferencesStore } from './preferences';
+import { NativeSecureStorageAdapter, SecureStorage, WebCryptoSecureStorage } from './secure_storage';
+
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStorage: SecureStorage;
+  connectivity: ConnectivityChecker;
+  pickedFiles: PickedFiles;
+  device: Device;
+}
+
+let current: Platform | undefined;
+
+function createDefault(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: new CapacitorPreferencesStore(),
+    secureStorage: native ? new NativeSecureStorageAdapter() : new WebCryptoSecureStorage(),
+    connectivity: new CapacitorConnectivityChecker(),
+    pickedFiles: new WebPickedFiles(),
+    device: new CapacitorDevice(),
+  };
+}
+
+/** The device facilities, chosen at run time (phone or browser). */
+export function getPlatform(): Platform {
+  current ??= createDefault();
+  return current;
+}
+
+/** Tests swap in in-memory fakes. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export { ConnectivityChecker, Device, PickedFiles, PreferencesStore, SecureStorage };

@@ -1,0 +1,63 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { getPlatform } from '../platform/platform';
+import { CodegenLoader } from './codegen_loader';
+
+export const supportedLocales = ['en', 'ar'] as const;
+export type AppLocale = (typeof supportedLocales)[number];
+export const startLocale: AppLocale = 'ar';
+export const fallbackLocale: AppLocale = 'en';
+export const LOCALE_KEY = 'locale';
+
+/** The saved choice's language code picks the language; nothing saved means Arabic. */
+export function chooseLocale(saved: string | null): AppLocale {
+  if (saved === null) return startLocale;
+  const code = saved.split(/[-_]/)[0]?.toLowerCase();
+  return supportedLocales.find((l) => l === code) ?? fallbackLocale;
+}
+
+export const i18n: I18n = i18next.createInstance();
+
+function applyDocumentDirection(locale: AppLocale): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = locale;
+  document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+}
+
+export async function initLocalization(): Promise<void> {
+  const saved = await getPlatform().preferences.get(LOCALE_KEY);
+  const locale = chooseLocale(saved);
+  const resources = Object.fromEntries(
+    supportedLocales.map((l) => [l, { translation: CodegenLoader.load(l) ?? {} }]),
+  );
+  await i18n.use(initReactI18next).init({
+    lng: locale,
+    resources,
+    // A missing key shows the key itself; the other language is never consulted.
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    interpolation: { escapeValue: false },
+    saveMissing: true,
+    missingKeyHandler: (_lngs, _ns, key) => {
+      console.warn(`[localization] missing key "${key}" in ${i18n.language}`);
+    },
+  });
+  applyDocumentDirection(locale);
+}
+
+export function currentLocale(): AppLocale {
+  return chooseLocale(i18n.language);
+}
+
+export async function setLocale(locale: AppLocale): Promise<void> {
+  await i18n.changeLanguage(locale);
+  applyDocumentDirection(locale);
+  await getPlatform().preferences.set(LOCALE_KEY, locale);
+}
+
+/** Translates a key in the language in force now. */
+export function tr(key: string): string {
+  return i18n.t(key);
+}

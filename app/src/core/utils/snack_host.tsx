@@ -1,0 +1,93 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import Typography from '@mui/material/Typography';
+import { AnimatePresence, motion } from 'motion/react';
+import type { ReactElement } from 'react';
+import { Palette } from '../config/themes/app_colors';
+import { Cubit } from '../state/cubit';
+import { useCubitState } from '../state/hooks';
+
+export type SnackKind = 'success' | 'error';
+
+export class Snack {
+  private static nextId = 1;
+  readonly id = Snack.nextId++;
+  constructor(
+    readonly kind: SnackKind,
+    readonly message: string,
+  ) {}
+}
+
+const SHOWN_MS = 2000;
+
+/** At most one snack bar on screen: a new one removes the one still showing. */
+export class SnackController extends Cubit<Snack | null> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super(null);
+  }
+
+  show(kind: SnackKind, message: string): void {
+    clearTimeout(this.timer);
+    const snack = new Snack(kind, message);
+    this.emit(snack);
+    this.timer = setTimeout(() => {
+      if (this.state === snack) this.emit(null);
+    }, SHOWN_MS);
+  }
+
+  dismiss(): void {
+    clearTimeout(this.timer);
+    this.emit(null);
+  }
+}
+
+export const snackController = new SnackController();
+
+export function SnackHost(props: { controller?: SnackController }): ReactElement {
+  const controller = props.controller ?? snackController;
+  const snack = useCubitState(controller);
+  return (
+    <div
+      style={{ position: 'fixed', top: 0, left: 35, right: 35, zIndex: 2000, pointerEvents: 'none' }}
+    >
+      <AnimatePresence>
+        {snack && (
+          <motion.div
+            key={snack.id}
+            role={snack.kind === 'error' ? 'alert' : 'status'}
+            data-snack={snack.kind}
+            initial={{ y: -160 }}
+            animate={{ y: 70 }}
+            exit={{ y: -160 }}
+            transition={{ duration: 0.4, ease: 'easeInOut' }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: 8,
+              borderRadius: 12,
+              color: '#fff',
+              background: snack.kind === 'success' ? Palette.successGreen : Palette.errorRed,
+              boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+              pointerEvents: 'auto',
+            }}
+          >
+            {snack.kind === 'success' ? (
+              <CheckIcon htmlColor="#fff" />
+            ) : (
+              <ErrorOutlineIcon htmlColor="#fff" />
+            )}
+            <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
+              {snack.message}
+            </Typography>
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </div>
+  );
+}

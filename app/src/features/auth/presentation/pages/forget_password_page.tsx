@@ -1,0 +1,13 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+
+/** Placeholder until the account pages are built. */
+export function ForgetPasswordPage(props: { email?: string }): ReactElement {
+  return (
+    <Box sx={{ p: 3 }} data-page-name="ForgetPasswordPage">
+      <Typography variant="h3">ForgetPasswordPage</Typography>
+      {props.email !== undefined && <Typography>{props.email}</Typography>}
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useSystemBack } from '../../../../core/navigation/page_scope';
+import { showExitAppDialog } from '../../../../core/utils/exit_app_dialog';
+import { AddPersonToTreeScreen } from '../../../tree/presentation/pages/add_person_to_tree_screen';
+import { HomeScreen } from '../../../tree/presentation/pages/home_screen';
+import { ProfileScreen } from '../../../tree/presentation/pages/profile_screen';
+import { SettingPage } from '../../../tree/presentation/pages/setting_page';
+import { TreeViewPage } from '../../../tree/presentation/pages/tree_view_page';
+import { NotchedBottomBar } from '../widgets/notched_bottom_bar';
+
+// Built once with the page and kept for its life; only the current one is shown.
+const tabs: ReadonlyArray<{ name: string; build: () => ReactNode }> = [
+  { name: 'add', build: () => <AddPersonToTreeScreen /> },
+  { name: 'home', build: () => <HomeScreen /> },
+  { name: 'tree', build: () => <TreeViewPage /> },
+  { name: 'profile', build: () => <ProfileScreen /> },
+  { name: 'settings', build: () => <SettingPage /> },
+];
+
+export function MainPage(): ReactElement {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pages] = useState(() => tabs.map((t) => t.build()));
+  const onTapTapped = useCallback((index: number) => setCurrentIndex(index), []);
+
+  useSystemBack(() => void showExitAppDialog(null));
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {pages.map((page, i) => (
+          <Box
+            key={tabs[i]?.name}
+            data-tab-index={i}
+            aria-hidden={i === currentIndex ? undefined : true}
+            inert={i !== currentIndex}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              visibility: i === currentIndex ? 'visible' : 'hidden',
+            }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
+      <NotchedBottomBar
+        onTab={onTapTapped}
+        labels={{ add: 'add', home: 'home', tree: 'tree', profile: 'profile', settings: 'settings' }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { NetworkInfo } from '../../../../core/network/network_info';
+import { AppIcon } from '../../../../core/utils/app_icon';
+import { SpinKitSquareCircle } from '../../../../core/utils/spinkit_loading';
+import { Utils } from '../../../../core/utils/utils';
+import { sl } from '../../../../injection_container';
+
+export const SPLASH_WAIT_MS = 2000;
+
+/** The start-up gate: after a connectivity check and two seconds, offline page, login or main. */
+export function SplashScreen(): ReactElement {
+  const { t } = useTranslation();
+
+  useEffect(() => {
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void sl
+      .get(NetworkInfo)
+      .isConnected()
+      .then((online) => {
+        if (cancelled) return;
+        timer = setTimeout(() => {
+          if (!online) pageStack.pushReplacementNamed('/nointernet');
+          else if (CashHelper.getData('token') === null) pageStack.pushReplacementNamed('/login');
+          else pageStack.pushReplacementNamed('/main');
+        }, SPLASH_WAIT_MS);
+      });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppIcon size={150} />
+      <Box sx={{ height: 25 }} />
+      <Typography sx={{ color: Utils.fontColor, fontSize: 25 }}>{t('family')}</Typography>
+      <Box sx={{ height: 100 }} />
+      <SpinKitSquareCircle />
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import '@fontsource/cairo/300.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/500.css';
+import '@fontsource/cairo/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { CashHelper } from './core/helpers/cash_helper';
+import { pageStack } from './core/navigation/page_stack';
+import { getPlatform } from './core/platform/platform';
+import { i18n, initLocalization } from './core/translations/localization';
+import { init } from './injection_container';
+import { MyApp } from './my_app';
+import { mProvider } from './providers';
+import { FRouter } from './router';
+
+async function main(): Promise<void> {
+  await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  FRouter.defineRoutes();
+  pageStack.setRoutes(FRouter.router);
+  const device = getPlatform().device;
+  void device.lockPortrait();
+  void device.setTransparentStatusBarDarkIcons();
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>{mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>)}</StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Without its three initialisations the interface cannot start: say so plainly.
+  console.error(error);
+  document.body.textContent = 'Kinvale could not start. Please reload the page.';
+});

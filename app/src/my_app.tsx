@@ -1,0 +1,45 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScreenUtilInit, useScreenUtil } from './core/config/extensions/screen_util';
+import { AppTheme } from './core/config/themes/app_theme';
+import { directionCache } from './core/config/themes/direction_cache';
+import { NavigatorView } from './core/navigation/navigator_view';
+import { pageStack } from './core/navigation/page_stack';
+import { SnackHost } from './core/utils/snack_host';
+import { FRouter } from './router';
+
+function AppShell(): ReactElement {
+  const { i18n } = useTranslation();
+  const scale = useScreenUtil();
+  const direction = i18n.language === 'ar' ? 'rtl' : 'ltr';
+  const theme = useMemo(() => AppTheme.lightTheme(scale, direction), [scale, direction]);
+
+  useEffect(() => {
+    document.title = 'Kinvale';
+    pageStack.setRoutes(FRouter.router);
+  }, []);
+
+  return (
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div dir={direction} lang={i18n.language} style={{ position: 'fixed', inset: 0 }}>
+          <NavigatorView initialRoute="/" />
+          <SnackHost />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The application: the screen-size scaler around the shell. */
+export function MyApp(): ReactElement {
+  return (
+    <ScreenUtilInit>
+      <AppShell />
+    </ScreenUtilInit>
+  );
+}

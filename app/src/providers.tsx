@@ -1,0 +1,64 @@
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { sl } from './injection_container';
+import type { Key } from './core/utils/service_locator';
+
+interface ProviderEntry<T> {
+  key: Key<T>;
+  create: () => T;
+}
+
+/** One lazily created instance per entry, kept for the life of the list. */
+export class ProviderList {
+  private readonly instances = new Map<Key<unknown>, unknown>();
+  private readonly entries = new Map<Key<unknown>, ProviderEntry<unknown>>();
+
+  constructor(entries: ReadonlyArray<ProviderEntry<unknown>>) {
+    for (const e of entries) this.entries.set(e.key, e);
+  }
+
+  read<T>(key: Key<T>): T {
+    if (this.instances.has(key)) return this.instances.get(key) as T;
+    const entry = this.entries.get(key);
+    if (!entry) throw new Error('No provider for this state holder');
+    const instance = entry.create() as T;
+    this.instances.set(key, instance);
+    return instance;
+  }
+}
+
+export function fromRegistry<T>(key: Key<T>): ProviderEntry<T> {
+  return { key, create: () => sl.get(key) };
+}
+
+/**
+ * The shared state holders in their order. Features add their entries here: those
+ * from the registry through `fromRegistry`, `UiCubit` constructed directly.
+ */
+export function providerEntries(): Array<ProviderEntry<unknown>> {
+  return [];
+}
+
+let processProviders: ProviderList | undefined;
+
+/** The process-wide list: created once, so every screen shares each state holder. */
+export function appProviders(): ProviderList {
+  processProviders ??= new ProviderList(providerEntries());
+  return processProviders;
+}
+
+const ProvidersContext = createContext<ProviderList | null>(null);
+
+export function ProvidersScope(props: { list: ProviderList; children: ReactNode }): ReactElement {
+  return <ProvidersContext.Provider value={props.list}>{props.children}</ProvidersContext.Provider>;
+}
+
+export function mProvider(child: ReactNode, list: ProviderList = appProviders()): ReactElement {
+  return <ProvidersScope list={list}>{child}</ProvidersScope>;
+}
+
+/** A shared state holder, looked up through the provider list above the screen. */
+export function useBloc<T>(key: Key<T>): T {
+  const list = useContext(ProvidersContext);
+  if (!list) throw new Error('useBloc outside the provider list');
+  return list.read(key);
+}
