@@ -1,0 +1,117 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config.js';
+import { dbPlugin } from './db/db_plugin.js';
+import './fastify_types.js';
+import { authPlugin } from './http/auth_plugin.js';
+import { installErrorHandler } from './http/error_handler.js';
+import { createMailer } from './mail/outbox.js';
+import sandboxRoutes from './paypal_sandbox/sandbox_routes.js';
+import publicTreeRoutes from './public_tree/public_tree_routes.js';
+import accountRoutes from './routes/accounts.js';
+import mediaRoutes from './routes/media.js';
+import paymentRoutes from './routes/payment.js';
+import privacyRoutes from './routes/privacy.js';
+import profileRoutes from './routes/profile.js';
+import treeRoutes from './routes/tree.js';
+import verifyRoutes from './routes/verify.js';
+import { storagePlugin } from './storage/storage_plugin.js';
+
+export interface BuildOptions {
+  /** false in tests; the server's own logger otherwise. */
+  logger?: FastifyServerOptions['logger'];
+  /** How the server reaches PayPal; tests route it into the app itself. */
+  fetchImpl?: typeof fetch;
+}
+
+/** Logs show the path only: query strings may carry PayPal's checkout token. */
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+      }),
+    },
+  };
+}
+
+const NOT_THE_CLIENT = ['/api/', '/storage/', '/paypal-sandbox/', '/t/'];
+
+const mailerPlugin = fp(
+  (app, _options, done) => {
+    app.decorate('mailer', createMailer({ dataDir: app.config.dataDir, smtpUrl: app.config.smtpUrl, log: app.log }));
+    done();
+  },
+  { name: 'mailer' },
+);
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  });
+  app.decorate('config', config);
+  app.decorate('fetchImpl', options.fetchImpl ?? fetch);
+
+  // A bodiless POST may still say application/json.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString();
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The JSON body could not be read.'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())));
+  });
+
+  installErrorHandler(app);
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 600 });
+  await app.register(multipart, { throwFileSizeLimit: true });
+  await app.register(dbPlugin);
+  await app.register(authPlugin);
+  await app.register(storagePlugin);
+  await app.register(mailerPlugin);
+
+  app.get('/api/health', () => Promise.resolve({ status: 'ok' }));
+  await app.register(accountRoutes);
+  await app.register(verifyRoutes);
+  await app.register(treeRoutes);
+  await app.register(mediaRoutes);
+  await app.register(profileRoutes);
+  await app.register(privacyRoutes);
+  await app.register(paymentRoutes);
+  await app.register(publicTreeRoutes);
+  await app.register(sandboxRoutes, { prefix: '/paypal-sandbox' });
+
+  const clientIndex = path.join(config.clientDir, 'index.html');
+  const hasClient = existsSync(clientIndex);
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0] ?? '';
+    if (NOT_THE_CLIENT.some((prefix) => pathOnly.startsWith(prefix)) || request.method !== 'GET') {
+      return reply.code(404).send({ message: 'Not found.' });
+    }
+    // Client routes are the client's business: every other page gets the app.
+    if (hasClient && existsSync(clientIndex)) return reply.sendFile('index.html', config.clientDir);
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send('The Kinvale client is not built yet. Run "npm run build" at the repository root, then reload.\n');
+  });
+
+  return app;
+}

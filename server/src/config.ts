@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicBaseUrl: string;
+  clientDir: string;
+  uploadLimitBytes: number;
+  smtpUrl: string | undefined;
+  paypalClientId: string;
+  paypalSecret: string;
+  paypalApiBase: string;
+  supportPhone: string;
+  seedPassword: string | undefined;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function positiveNumber(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function nonEmpty(raw: string | undefined): string | undefined {
+  return raw === undefined || raw.trim() === '' ? undefined : raw;
+}
+
+/**
+ * Stand-in PayPal credentials when none are configured: made once per data folder and kept
+ * there, so the checkout and the stand-in agree across restarts without a key in the code.
+ */
+function sandboxCredentials(dataDir: string): { clientId: string; secret: string } {
+  const file = path.join(dataDir, 'paypal-sandbox-credentials.json');
+  if (existsSync(file)) {
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { clientId: string; secret: string };
+    return saved;
+  }
+  const made = {
+    clientId: `sb-${randomBytes(12).toString('hex')}`,
+    secret: randomBytes(24).toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
+  return made;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = positiveNumber(env.PORT, 8080, 'PORT');
+  const dataDir = path.resolve(env.DATA_DIR ?? 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const publicBaseUrl = (nonEmpty(env.PUBLIC_BASE_URL) ?? `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  let paypalClientId = nonEmpty(env.PAYPAL_CLIENT_ID);
+  let paypalSecret = nonEmpty(env.PAYPAL_SECRET);
+  if (paypalClientId === undefined || paypalSecret === undefined) {
+    const made = sandboxCredentials(dataDir);
+    paypalClientId ??= made.clientId;
+    paypalSecret ??= made.secret;
+  }
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    dataDir,
+    publicBaseUrl,
+    clientDir: path.resolve(nonEmpty(env.CLIENT_DIR) ?? path.join(serverRoot, '..', 'app', 'dist')),
+    uploadLimitBytes: Math.floor(
+      positiveNumber(env.UPLOAD_LIMIT_MB, 256, 'UPLOAD_LIMIT_MB') * 1024 * 1024,
+    ),
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    paypalClientId,
+    paypalSecret,
+    paypalApiBase: (nonEmpty(env.PAYPAL_API_BASE) ?? `${publicBaseUrl}/paypal-sandbox`).replace(
+      /\/+$/,
+      '',
+    ),
+    supportPhone: nonEmpty(env.SUPPORT_PHONE) ?? '+1 555 0100',
+    seedPassword: nonEmpty(env.SEED_PASSWORD),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+  };
+}

@@ -1,0 +1,99 @@
+import type { Database } from 'better-sqlite3';
+
+/** Each entry moves the schema one version up; never edit a released entry, add a new one. */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_hash TEXT NOT NULL,
+    role INTEGER NOT NULL DEFAULT 0,
+    email_verified_at TEXT,
+    paid_until TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE codes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, purpose)
+  );
+  CREATE TABLE tree_configs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('public', 'private')),
+    password_hash TEXT,
+    slug TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE persons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    gender INTEGER NOT NULL,
+    parent_id INTEGER NOT NULL DEFAULT 0,
+    couple_id INTEGER NOT NULL DEFAULT 0,
+    gen_id INTEGER NOT NULL DEFAULT 1,
+    dob TEXT NOT NULL DEFAULT '',
+    dod TEXT NOT NULL DEFAULT '',
+    job TEXT NOT NULL DEFAULT '',
+    details TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    color TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX persons_user ON persons(user_id);
+  CREATE INDEX persons_parent ON persons(parent_id);
+  CREATE INDEX persons_couple ON persons(couple_id);
+  CREATE TABLE media (
+    id INTEGER PRIMARY KEY,
+    person_id INTEGER NOT NULL REFERENCES persons(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('file', 'image', 'sound', 'video')),
+    stored_name TEXT NOT NULL UNIQUE,
+    original_name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX media_person ON media(person_id, type);
+  CREATE TABLE bundles (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    val INTEGER NOT NULL CHECK (val > 0),
+    period INTEGER NOT NULL CHECK (period > 0)
+  );
+  INSERT INTO bundles (name, val, period) VALUES ('Basic', 10, 1), ('Family', 25, 3), ('Heritage', 60, 10);
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bundle_id INTEGER NOT NULL REFERENCES bundles(id),
+    paypal_payment_id TEXT NOT NULL UNIQUE,
+    amount INTEGER NOT NULL,
+    paid_until TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    const step = migrations[version];
+    if (step === undefined) break;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,36 @@
+import type { Database } from 'better-sqlite3';
+import type { Config } from './config.js';
+import type { AccountsRepository, UserRow } from './db/accounts_repository.js';
+import type { MediaRepository } from './db/media_repository.js';
+import type { PaymentsRepository } from './db/payments_repository.js';
+import type { TreeRepository } from './db/tree_repository.js';
+import type { Mailer } from './mail/outbox.js';
+import type { FileStore } from './storage/file_store.js';
+
+export interface Repositories {
+  accounts: AccountsRepository;
+  tree: TreeRepository;
+  media: MediaRepository;
+  payments: PaymentsRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    repos: Repositories;
+    files: FileStore;
+    mailer: Mailer;
+    fetchImpl: typeof fetch;
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    account: UserRow | null;
+  }
+}
+
+/** The signed-in user of a request that passed `authenticate`. */
+export function currentUser(request: { account: UserRow | null }): UserRow {
+  if (request.account === null) throw new Error('route used without authenticate');
+  return request.account;
+}

@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from './http_error.js';
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+  message?: string;
+}
+
+function issueText(issue: ValidationIssue): string {
+  const missing = issue.params?.missingProperty;
+  if (typeof missing === 'string') return `The ${missing.replace(/_/g, ' ')} field is required.`;
+  const field = (issue.instancePath ?? '').replace(/^\//, '').replace(/_/g, ' ') || 'request';
+  if (issue.keyword === 'type' || issue.keyword === 'minimum' || issue.keyword === 'maximum') {
+    return `The ${field} must be a positive whole number.`;
+  }
+  return `The ${field} ${issue.message ?? 'is not valid'}.`;
+}
+
+/** One place that shapes every failure; a 5xx never shows what went wrong inside. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
+      return reply.code(error.statusCode).send(error.body());
+    }
+    if (error.validation) {
+      const problems = (error.validation as ValidationIssue[]).map(issueText);
+      return reply.code(422).send({ message: problems[0], data: problems });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 413
+          ? 'The request is too large.'
+          : status === 415
+            ? 'This content type is not accepted; send multipart/form-data.'
+            : 'The request could not be read.';
+      return reply.code(status === 406 ? 400 : status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on the server. Please try again.' });
+  });
+}

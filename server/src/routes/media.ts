@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { MediaType } from '../db/media_repository.js';
+import { currentUser } from '../fastify_types.js';
+import { FieldReader } from '../http/field_reader.js';
+import { invalid } from '../http/http_error.js';
+import { readForm } from '../http/read_form.js';
+import { storageUrl } from '../views/person_json.js';
+import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
+
+/** Path word of each kind; the form's file field is named after the kind. */
+const KINDS: { type: MediaType; list: string; upload: string; noun: string }[] = [
+  { type: 'file', list: 'get-files', upload: 'upload-file', noun: 'document' },
+  { type: 'image', list: 'get-images', upload: 'upload-image', noun: 'picture' },
+  { type: 'sound', list: 'get-sounds', upload: 'upload-sound', noun: 'sound recording' },
+  { type: 'video', list: 'get-videos', upload: 'upload-video', noun: 'video' },
+];
+
+async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const media = app.repos.media;
+  const base = app.config.publicBaseUrl;
+  app.addHook('preHandler', app.authenticate);
+
+  for (const kind of KINDS) {
+    app.get<PersonQuery>(`/api/person/${kind.list}`, { schema: personQuery }, (request) => {
+      const person = ownPerson(app, currentUser(request).id, request.query.person_id);
+      const items = media.listFor(person.id, kind.type).map((item) => ({
+        id: item.id,
+        person_id: String(item.person_id),
+        url: storageUrl(base, item.stored_name),
+        type: item.type,
+      }));
+      return Promise.resolve({ data: items });
+    });
+
+    app.post(`/api/person/${kind.upload}`, async (request) => {
+      const user = currentUser(request);
+      const form = await readForm(request, {
+        store: app.files,
+        fileFields: [kind.type],
+        uploadLimitBytes: app.config.uploadLimitBytes,
+      });
+      const file = form.files.get(kind.type);
+      try {
+        const reader = new FieldReader(form.fields);
+        const personId = reader.wholeNumber('person_id', { required: true });
+        if (file === undefined) reader.problems.push(`The ${kind.type} field must hold a file.`);
+        else if (file.size === 0) reader.problems.push('The file is empty.');
+        reader.check();
+        const person = ownPerson(app, user.id, personId);
+        if (file === undefined) throw invalid([`The ${kind.type} field must hold a file.`]);
+        media.add(person.id, kind.type, file.storedName, file.originalName, file.size);
+        return { message: `The ${kind.noun} was uploaded.` };
+      } catch (error) {
+        if (file !== undefined) await app.files.remove([file.storedName]);
+        throw error;
+      }
+    });
+  }
+}
+
+export default fp(mediaRoutes, {
+  name: 'media-routes',
+  dependencies: ['db', 'auth', 'storage'],
+  encapsulate: true,
+});

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { PersonRow } from '../db/tree_repository.js';
+import { notFound } from '../http/http_error.js';
+
+/** Query schema of the GET operations that name one person. */
+export const personQuery = {
+  querystring: {
+    type: 'object',
+    required: ['person_id'],
+    properties: { person_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  },
+} as const;
+
+export interface PersonQuery {
+  Querystring: { person_id: number };
+}
+
+/** Another user's person answers exactly like a missing one, so ids reveal nothing. */
+export function ownPerson(app: FastifyInstance, userId: number, personId: number): PersonRow {
+  const person = personId > 0 ? app.repos.tree.personOf(userId, personId) : undefined;
+  if (person === undefined) throw notFound('The person was not found in your tree.');
+  return person;
+}

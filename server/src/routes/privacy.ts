@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { currentUser } from '../fastify_types.js';
+import { FieldReader } from '../http/field_reader.js';
+import { readForm } from '../http/read_form.js';
+import { hashPassword } from '../security/passwords.js';
+
+async function privacyRoutes(app: FastifyInstance): Promise<void> {
+  const tree = app.repos.tree;
+  app.addHook('preHandler', app.authenticate);
+
+  app.post('/api/tree/set-public', (request) => {
+    tree.setVisibility(currentUser(request).id, 'public', null);
+    return Promise.resolve({ message: 'Your tree is now public.' });
+  });
+
+  app.post('/api/tree/set-private', async (request) => {
+    const user = currentUser(request);
+    const reader = new FieldReader((await readForm(request, { store: app.files })).fields);
+    // An empty password would make a private tree open to anyone holding the link.
+    const password = reader.raw('password', { required: true, max: 200 });
+    reader.check();
+    tree.setVisibility(user.id, 'private', await hashPassword(password));
+    return { message: 'Your tree is now private.' };
+  });
+}
+
+export default fp(privacyRoutes, {
+  name: 'privacy-routes',
+  dependencies: ['db', 'auth', 'storage'],
+  encapsulate: true,
+});

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { currentUser } from '../fastify_types.js';
+import { paidStatus } from '../views/user_json.js';
+
+export function treeUrl(baseUrl: string, slug: string): string {
+  return `${baseUrl}/t/${slug}`;
+}
+
+async function profileRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/api/user/details', (request) => {
+    const user = currentUser(request);
+    const config = app.repos.tree.configFor(user.id);
+    return Promise.resolve({
+      data: {
+        user: {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          // The profile reads this as required text; an unconfirmed account shows it empty.
+          email_verified_at: user.email_verified_at ?? '',
+          role: user.role,
+          paid_status: paidStatus(user),
+          paid_end_date: user.paid_until,
+          created_at: user.created_at,
+        },
+        tree_url: config === undefined ? '' : treeUrl(app.config.publicBaseUrl, config.slug),
+      },
+    });
+  });
+}
+
+export default fp(profileRoutes, {
+  name: 'profile-routes',
+  dependencies: ['db', 'auth'],
+  encapsulate: true,
+});

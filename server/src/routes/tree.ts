@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { PersonChanges } from '../db/tree_repository.js';
+import { currentUser } from '../fastify_types.js';
+import { FieldReader } from '../http/field_reader.js';
+import { invalid } from '../http/http_error.js';
+import { readForm, type Form } from '../http/read_form.js';
+import { personJson, treeJson } from '../views/person_json.js';
+import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
+
+function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
+  return {
+    name: reader.text('name', { required: true, max: 200 }),
+    gender: Number(reader.oneOf('gender', ['0', '1'])),
+    dob: reader.date('dob'),
+    dod: reader.date('dod'),
+    job: reader.text('job', { max: 200 }),
+    details: reader.text('details', { max: 10_000 }),
+    color: reader.color('color'),
+  };
+}
+
+async function treeRoutes(app: FastifyInstance): Promise<void> {
+  const tree = app.repos.tree;
+  const base = app.config.publicBaseUrl;
+  app.addHook('preHandler', app.authenticate);
+
+  const treeOf = (userId: number) => treeJson(tree.personsOf(userId), tree.configFor(userId), base);
+  const withSpouses = (userId: number, personId: number) => {
+    const person = ownPerson(app, userId, personId);
+    const spouses = tree.personsOf(userId).filter((other) => other.couple_id === person.id);
+    return personJson(person, base, spouses.map((spouse) => personJson(spouse, base)));
+  };
+  const photoForm = (request: Parameters<typeof readForm>[0]) =>
+    readForm(request, { store: app.files, fileFields: ['image'], uploadLimitBytes: app.config.uploadLimitBytes });
+
+  /** Runs the work; a failure removes the photo that came with the form. */
+  async function keepingPhotoOnlyOnSuccess<T>(form: Form, work: () => T): Promise<T> {
+    try {
+      return work();
+    } catch (error) {
+      const photo = form.files.get('image');
+      if (photo !== undefined) await app.files.remove([photo.storedName]);
+      throw error;
+    }
+  }
+
+  app.get('/api/user/get_tree', (request) => Promise.resolve({ data: treeOf(currentUser(request).id) }));
+
+  app.post('/api/add/person', async (request) => {
+    const user = currentUser(request);
+    const form = await photoForm(request);
+    return keepingPhotoOnlyOnSuccess(form, () => {
+      const reader = new FieldReader(form.fields);
+      const fields = personFields(reader);
+      const parentId = reader.wholeNumber('parent_id');
+      const coupleId = reader.wholeNumber('couple_id');
+      const genId = reader.wholeNumber('gen_id', { fallback: 1 });
+      reader.check();
+      if (parentId !== 0 && coupleId !== 0) {
+        throw invalid(['A person is added either as a child or as a spouse, not as both.']);
+      }
+      for (const relative of [parentId, coupleId]) if (relative !== 0) ownPerson(app, user.id, relative);
+      const added = tree.addPerson(user.id, {
+        ...fields,
+        parent_id: parentId,
+        couple_id: coupleId,
+        gen_id: genId,
+        image: form.files.get('image')?.storedName ?? '',
+      });
+      return { message: `${added.name} was added to your tree.`, data: personJson(added, base) };
+    });
+  });
+
+  app.get<PersonQuery>('/api/person/details', { schema: personQuery }, (request) =>
+    Promise.resolve({ data: withSpouses(currentUser(request).id, request.query.person_id) }),
+  );
+
+  app.post('/api/update/person', async (request) => {
+    const user = currentUser(request);
+    const form = await photoForm(request);
+    const replaced = await keepingPhotoOnlyOnSuccess(form, () => {
+      const reader = new FieldReader(form.fields);
+      const personId = reader.wholeNumber('person_id', { required: true });
+      const fields = personFields(reader);
+      reader.check();
+      const before = ownPerson(app, user.id, personId);
+      // No new photo picked: the form carries an empty "image" and the old photo stays.
+      const photo = form.files.get('image');
+      tree.updatePerson(user.id, personId, { ...fields, image: photo?.storedName ?? before.image });
+      return { personId, oldPhoto: photo !== undefined ? before.image : '' };
+    });
+    await app.files.remove([replaced.oldPhoto]);
+    return { message: 'The person was updated.', data: withSpouses(user.id, replaced.personId) };
+  });
+
+  app.post('/api/delete/person', async (request) => {
+    const user = currentUser(request);
+    const reader = new FieldReader((await readForm(request, { store: app.files })).fields);
+    const personId = reader.wholeNumber('person_id', { required: true });
+    reader.check();
+    ownPerson(app, user.id, personId);
+    const branch = tree.branchOf(user.id, personId);
+    const ids = branch.map((person) => person.id);
+    const files = [...branch.map((person) => person.image), ...app.repos.media.storedNamesFor(ids)];
+    tree.deletePersons(ids);
+    // Files go after the rows: a crash in between leaves orphan files, never rows without files.
+    await app.files.remove(files);
+    return { message: `${branch.length} ${branch.length === 1 ? 'person was' : 'persons were'} deleted.`, data: treeOf(user.id) };
+  });
+}
+
+export default fp(treeRoutes, {
+  name: 'tree-routes',
+  dependencies: ['db', 'auth', 'storage'],
+  encapsulate: true,
+});

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { FieldReader } from '../http/field_reader.js';
+import { readForm } from '../http/read_form.js';
+import { consumeCode, sendCode, signIn } from './account_service.js';
+
+async function verifyRoutes(app: FastifyInstance): Promise<void> {
+  const accounts = app.repos.accounts;
+  const formOf = async (request: Parameters<typeof readForm>[0]) =>
+    new FieldReader((await readForm(request, { store: app.files })).fields);
+
+  app.post('/api/user/verify', async (request) => {
+    const reader = await formOf(request);
+    const email = reader.text('email', { required: true });
+    const code = reader.text('code', { required: true });
+    reader.check();
+    const user = consumeCode(app, accounts.findByEmail(email), 'verify', code);
+    accounts.markVerified(user.id);
+    const fresh = accounts.findById(user.id) ?? user;
+    return { message: 'Your e-mail address is confirmed.', data: signIn(app, fresh) };
+  });
+
+  app.post('/api/user/verify/resend', async (request) => {
+    const reader = await formOf(request);
+    const email = reader.text('email', { required: true });
+    reader.check();
+    const user = accounts.findByEmail(email);
+    if (user !== undefined && user.email_verified_at === null) await sendCode(app, user, 'verify');
+    return { message: 'If this address waits for confirmation, a new code has been sent to it.' };
+  });
+}
+
+export default fp(verifyRoutes, {
+  name: 'verify-routes',
+  dependencies: ['db', 'storage', 'mailer'],
+  encapsulate: true,
+});

@@ -1,0 +1,74 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { randomName } from '../security/secrets.js';
+
+/**
+ * Extensions kept on stored files, so that the static server picks a fitting content type and
+ * players can seek. Anything else (html, svg, scripts) is stored as .bin and served as bytes.
+ */
+const KEPT_EXTENSIONS = new Set([
+  'pdf', 'txt', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'rtf', 'csv',
+  'jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif',
+  'mp3', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'opus', 'flac', 'amr',
+  'mp4', 'm4v', 'mov', 'webm', '3gp', 'mkv', 'avi',
+]);
+
+/** The last segment of a client-supplied name, whichever separator the device used. */
+export function baseName(original: string): string {
+  const last = original.split(/[\\/]/).pop() ?? '';
+  return last.replace(/[\u0000-\u001f]/g, '').slice(0, 200);
+}
+
+export function storedExtension(original: string): string {
+  const name = baseName(original);
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return KEPT_EXTENSIONS.has(ext) ? ext : 'bin';
+}
+
+export interface StoredFile {
+  storedName: string;
+  originalName: string;
+  size: number;
+}
+
+export class FileStore {
+  constructor(readonly dir: string) {}
+
+  async init(): Promise<void> {
+    await mkdir(this.dir, { recursive: true });
+    // Leftovers of uploads cut short by a crash.
+    for (const entry of await readdir(this.dir)) {
+      if (entry.endsWith('.part')) await unlink(path.join(this.dir, entry)).catch(() => undefined);
+    }
+  }
+
+  /** Streams to a temporary name and renames at the end, so a failed upload leaves nothing. */
+  async save(source: Readable, originalName: string): Promise<StoredFile> {
+    const storedName = `${randomName()}.${storedExtension(originalName)}`;
+    const partial = path.join(this.dir, `.${storedName}.part`);
+    let size = 0;
+    source.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+    });
+    try {
+      await pipeline(source, createWriteStream(partial, { flags: 'wx', mode: 0o644 }));
+      await rename(partial, path.join(this.dir, storedName));
+    } catch (error) {
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
+    return { storedName, originalName: baseName(originalName), size };
+  }
+
+  async remove(storedNames: string[]): Promise<void> {
+    await Promise.all(
+      storedNames
+        .filter((name) => name !== '' && baseName(name) === name)
+        .map((name) => unlink(path.join(this.dir, name)).catch(() => undefined)),
+    );
+  }
+}
