@@ -1,0 +1,158 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { buildApp, loggerOptions } from '../app.js';
+import { loadConfig, type Config } from '../config.js';
+
+export const BASE = 'http://kinvale.test';
+
+export interface Harness {
+  app: FastifyInstance;
+  config: Config;
+  dataDir: string;
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+/** A real app on a fresh data folder; PayPal calls are routed into the app itself. */
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_BASE_URL: BASE, UPLOAD_LIMIT_MB: '1', ...env });
+  const logLines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  let app: FastifyInstance | undefined;
+  const fetchImpl: typeof fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const url = new URL(request.url);
+    const payload = request.body === null ? undefined : Buffer.from(await request.arrayBuffer());
+    const answer = await (app as FastifyInstance).inject({
+      method: request.method as 'GET',
+      url: url.pathname + url.search,
+      headers: Object.fromEntries(request.headers),
+      ...(payload === undefined ? {} : { payload }),
+    });
+    return new Response(answer.rawPayload, { status: answer.statusCode, headers: answer.headers as HeadersInit });
+  };
+  app = await buildApp(config, {
+    logger: { ...(loggerOptions('info') as object), stream },
+    fetchImpl,
+  });
+  await app.ready();
+  return {
+    app,
+    config,
+    dataDir,
+    logLines,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type FormValue = string | number | { file: Buffer | string; name: string };
+
+/** A multipart body encoded the way a browser or the phone's HTTP client would. */
+export async function multipart(fields: Record<string, FormValue>) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value === 'object') {
+      const bytes = typeof value.file === 'string' ? Buffer.from(value.file) : value.file;
+      form.append(key, new Blob([bytes], { type: 'application/octet-stream' }), value.name);
+    } else {
+      form.append(key, String(value));
+    }
+  }
+  const request = new Request('http://form.local', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  };
+}
+
+export async function post(
+  h: Harness,
+  url: string,
+  fields: Record<string, FormValue>,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  const body = await multipart(fields);
+  return h.app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+  });
+}
+
+export function get(h: Harness, url: string, token?: string): Promise<LightMyRequestResponse> {
+  return h.app.inject({
+    method: 'GET',
+    url,
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+  });
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  code: string;
+}
+
+export function outbox(h: Harness): OutboxMail[] {
+  try {
+    return readFileSync(path.join(h.dataDir, 'outbox.log'), 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as OutboxMail);
+  } catch {
+    return [];
+  }
+}
+
+export function lastCode(h: Harness, to: string): string {
+  const mail = outbox(h)
+    .filter((entry) => entry.to === to)
+    .pop();
+  if (mail === undefined) throw new Error(`no mail to ${to}`);
+  return mail.code;
+}
+
+/** Registers, confirms the address and answers the bearer token. */
+export async function signedInUser(h: Harness, email: string, password = 'correct horse'): Promise<string> {
+  const registered = await post(h, '/api/user/register', { email, password, name: email.split('@')[0] ?? 'x' });
+  if (registered.statusCode !== 200) throw new Error(registered.body);
+  const verified = await post(h, '/api/user/verify', { email, code: lastCode(h, email) });
+  return (verified.json() as { data: { token: string } }).data.token;
+}
+
+export interface PersonAnswer {
+  id: number;
+  name: string;
+  image: string;
+  couples: PersonAnswer[];
+  [key: string]: unknown;
+}
+
+export async function addPerson(
+  h: Harness,
+  token: string,
+  fields: Record<string, FormValue>,
+): Promise<PersonAnswer> {
+  const answer = await post(
+    h,
+    '/api/add/person',
+    { gender: '0', dob: '', job: '', details: '', color: '', image: '', parent_id: 0, couple_id: 0, gen_id: 1, ...fields },
+    token,
+  );
+  if (answer.statusCode !== 200) throw new Error(answer.body);
+  return (answer.json() as { data: PersonAnswer }).data;
+}
