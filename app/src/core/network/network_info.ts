@@ -9,7 +9,12 @@ export class NetworkInfoImpl extends NetworkInfo {
     super();
   }
 
-  isConnected(): Promise<boolean> {
-    return this.connectionChecker.hasConnection();
+  async isConnected(): Promise<boolean> {
+    try {
+      return await this.connectionChecker.hasConnection();
+    } catch {
+      // A checker that cannot answer cannot vouch for a connection.
+      return false;
+    }
   }
 }

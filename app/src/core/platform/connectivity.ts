@@ -11,3 +11,13 @@ export class CapacitorConnectivityChecker extends ConnectivityChecker {
     return status.connected;
   }
 }
+
+/**
+ * In a browser the plugin's web part is a lazily loaded chunk, which cannot load
+ * while offline; the browser's own flag answers without it.
+ */
+export class BrowserConnectivityChecker extends ConnectivityChecker {
+  hasConnection(): Promise<boolean> {
+    return Promise.resolve(typeof navigator === 'undefined' ? true : navigator.onLine);
+  }
+}

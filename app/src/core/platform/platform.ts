@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { ConnectivityChecker, CapacitorConnectivityChecker } from './connectivity';
+import {
+  BrowserConnectivityChecker,
+  CapacitorConnectivityChecker,
+  ConnectivityChecker,
+} from './connectivity';
 import { CapacitorDevice, Device } from './device';
 import { PickedFiles, WebPickedFiles } from './picked_files';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences';
@@ -20,7 +24,7 @@ function createDefault(): Platform {
   return {
     preferences: new CapacitorPreferencesStore(),
     secureStorage: native ? new NativeSecureStorageAdapter() : new WebCryptoSecureStorage(),
-    connectivity: new CapacitorConnectivityChecker(),
+    connectivity: native ? new CapacitorConnectivityChecker() : new BrowserConnectivityChecker(),
     pickedFiles: new WebPickedFiles(),
     device: new CapacitorDevice(),
   };

@@ -1,0 +1,90 @@
+import { createVerifiedAccount } from './support/accounts';
+import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
+import { saveScreen } from './support/screens';
+
+test.describe('start-up', () => {
+  test('a first start shows the gate, then the login page, right to left in Arabic', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(`${backend.baseURL}/`);
+    await expect(page.getByText('كينفيل')).toBeVisible();
+    expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+    await saveScreen(page, 'gate-ar');
+    await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    // the gate was replaced: back does not return to it
+    await page.goBack();
+    await expect(page.locator('[data-page="/"]')).toHaveCount(0);
+  });
+
+  test('the gate in English says the product name left to right', async ({ page, backend }) => {
+    await setSavedLocale(page, backend, 'en');
+    await expect(page.getByText('Kinvale', { exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await saveScreen(page, 'gate-en');
+  });
+
+  test('offline: the offline page, a reload that waits for the connection, then the gate again', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    // The page must load before the device drops off the network: start as if offline.
+    await page.addInitScript(() => {
+      const w = window as unknown as { kvOffline?: boolean };
+      w.kvOffline ??= true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !w.kvOffline });
+    });
+    await page.goto(`${backend.baseURL}/`);
+    await context.setOffline(true);
+    await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 6000 });
+    await saveScreen(page, 'offline-ar');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.waitForTimeout(2500);
+    await expect(page.getByText('No Internet Connection')).toBeVisible();
+
+    await context.setOffline(false);
+    await page.evaluate(() => {
+      (window as unknown as { kvOffline?: boolean }).kvOffline = false;
+    });
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByText('كينفيل')).toBeVisible();
+    await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 6000 });
+  });
+
+  test('the offline page in English keeps its fixed texts', async ({ page, backend }) => {
+    await setSavedLocale(page, backend, 'en');
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
+    await page.reload();
+    await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await saveScreen(page, 'offline-en');
+  });
+});
+
+test.describe('main layout', () => {
+  for (const locale of ['ar', 'en'] as const) {
+    test(`with a stored token the gate opens the main layout (${locale})`, async ({
+      page,
+      backend,
+    }) => {
+      const account = await createVerifiedAccount(backend);
+      await openSignedIn(page, backend, account, locale);
+      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 6000 });
+      await expect(page.getByRole('button', { name: 'add' })).toBeVisible();
+      await saveScreen(page, `main-${locale}`);
+      // back opens the exit dialog and keeps the layout
+      await page.goBack();
+      const exitText = locale === 'ar' ? 'هل تريد بالتأكيد الخروج؟' : 'Are you sure you want to exit ?';
+      await expect(page.getByText(exitText)).toBeVisible();
+      await saveScreen(page, `exit-dialog-${locale}`);
+      await page.getByRole('button', { name: locale === 'ar' ? 'إلغاء' : 'Cancle' }).click();
+      await expect(page.getByText(exitText)).toBeHidden();
+      await expect(page.locator('[data-page="/main"]')).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,133 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '../../..');
+export const clientDist = path.join(repoRoot, 'app/dist');
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+}
+
+export interface Backend {
+  baseURL: string;
+  port: number;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data (after `stop`). */
+  restart(): Promise<void>;
+  outbox(): OutboxMail[];
+  /** The newest code mailed to an address, waiting for it to arrive. */
+  latestCode(email: string): Promise<string>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+function launch(port: number, dataDir: string, env: Record<string, string>): Promise<ChildProcess> {
+  const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
+  const child = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDist,
+      PUBLIC_BASE_URL: `http://localhost:${port}`,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let log = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`back end did not start:\n${log}`));
+    }, 30_000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      if (log.includes('listening on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`back end exited (${code}) before listening:\n${log}`));
+    });
+  });
+}
+
+/** The real back end on a free port with a fresh data folder, serving the built client. */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  if (!existsSync(path.join(clientDist, 'index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build -w app` first');
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-e2e-'));
+  let child: ChildProcess | undefined = await launch(port, dataDir, env);
+  const outboxFile = path.join(dataDir, 'outbox.log');
+
+  const stopChild = async () => {
+    const c = child;
+    child = undefined;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGTERM');
+    });
+  };
+
+  const outbox = (): OutboxMail[] =>
+    existsSync(outboxFile)
+      ? readFileSync(outboxFile, 'utf8')
+          .split('\n')
+          .filter((l) => l.trim() !== '')
+          .map((l) => JSON.parse(l) as OutboxMail)
+      : [];
+
+  return {
+    baseURL: `http://localhost:${port}`,
+    port,
+    dataDir,
+    outbox,
+    async latestCode(email: string) {
+      for (let i = 0; i < 100; i++) {
+        const mail = outbox()
+          .filter((m) => m.to.toLowerCase() === email.toLowerCase() && m.code)
+          .at(-1);
+        if (mail?.code) return mail.code;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no code mailed to ${email}`);
+    },
+    stop: stopChild,
+    async restart() {
+      await stopChild();
+      child = await launch(port, dataDir, env);
+    },
+  };
+}
+
+export async function disposeBackend(backend: Backend): Promise<void> {
+  await backend.stop();
+  rmSync(backend.dataDir, { recursive: true, force: true });
+}
