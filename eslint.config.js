@@ -31,7 +31,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
-      '**/data/**',
+      'data/**',
+      'server/data/**',
       'app/android/**',
       'app/ios/**',
       '**/test-results/**',
