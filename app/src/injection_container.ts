@@ -4,6 +4,19 @@ import { createHttpClient, type HttpClient } from './core/api/http_client';
 import { NetworkInfo, NetworkInfoImpl } from './core/network/network_info';
 import { ConnectivityChecker, getPlatform } from './core/platform/platform';
 import { ServiceLocator, Token } from './core/utils/service_locator';
+import {
+  AuthRemoteDataSource,
+  AuthRemoteDataSourceImp,
+} from './features/auth/data/datasources/auth_remote_data_source';
+import { AuthRepositoryImp } from './features/auth/data/repositories/auth_repository_imp';
+import { AuthRepository } from './features/auth/domain/repositories/auth_repository';
+import { LoginUserUsecase } from './features/auth/domain/usecases/login_user_usecase';
+import { RegisterUserUsecase } from './features/auth/domain/usecases/register_user_usecase';
+import { ResendVerifyCodeUsecase } from './features/auth/domain/usecases/resend_verify_code_usecase';
+import { SendResetPasswordUsecase } from './features/auth/domain/usecases/send_reset_password_usecase';
+import { SetNewPasswordUsecase } from './features/auth/domain/usecases/set_new_password_usecase';
+import { VerifyEmailUsecase } from './features/auth/domain/usecases/verify_email_usecase';
+import { AuthCubit } from './features/auth/presentation/cubits/auth_cubit';
 
 export const sl = new ServiceLocator();
 
@@ -18,6 +31,49 @@ export function init(): Promise<void> {
   sl.reset();
 
   // Features add their blocks here: state holders, use cases, repository, data source.
+
+  // auth
+  sl.registerFactory(
+    AuthCubit,
+    () =>
+      new AuthCubit(
+        sl.get(LoginUserUsecase),
+        sl.get(RegisterUserUsecase),
+        sl.get(SendResetPasswordUsecase),
+        sl.get(SetNewPasswordUsecase),
+        sl.get(VerifyEmailUsecase),
+        sl.get(ResendVerifyCodeUsecase),
+      ),
+  );
+  sl.registerLazySingleton(LoginUserUsecase, () => new LoginUserUsecase(sl.get(AuthRepository)));
+  sl.registerLazySingleton(
+    RegisterUserUsecase,
+    () => new RegisterUserUsecase(sl.get(AuthRepository)),
+  );
+  sl.registerLazySingleton(
+    SendResetPasswordUsecase,
+    () => new SendResetPasswordUsecase(sl.get(AuthRepository)),
+  );
+  sl.registerLazySingleton(
+    SetNewPasswordUsecase,
+    () => new SetNewPasswordUsecase(sl.get(AuthRepository)),
+  );
+  sl.registerLazySingleton(
+    VerifyEmailUsecase,
+    () => new VerifyEmailUsecase(sl.get(AuthRepository)),
+  );
+  sl.registerLazySingleton(
+    ResendVerifyCodeUsecase,
+    () => new ResendVerifyCodeUsecase(sl.get(AuthRepository)),
+  );
+  sl.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepositoryImp(sl.get(AuthRemoteDataSource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    AuthRemoteDataSource,
+    () => new AuthRemoteDataSourceImp(sl.get(ApiConsumer)),
+  );
 
   // core
   sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(sl.get(ConnectivityChecker)));

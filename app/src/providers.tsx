@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { sl } from './injection_container';
 import type { Key } from './core/utils/service_locator';
+import { AuthCubit } from './features/auth/presentation/cubits/auth_cubit';
 
 interface ProviderEntry<T> {
   key: Key<T>;
@@ -35,7 +36,7 @@ export function fromRegistry<T>(key: Key<T>): ProviderEntry<T> {
  * from the registry through `fromRegistry`, `UiCubit` constructed directly.
  */
 export function providerEntries(): Array<ProviderEntry<unknown>> {
-  return [];
+  return [fromRegistry(AuthCubit)];
 }
 
 let processProviders: ProviderList | undefined;
