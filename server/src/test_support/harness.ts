@@ -17,7 +17,10 @@ export interface Harness {
 }
 
 /** A real app on a fresh data folder; PayPal calls are routed into the app itself. */
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(
+  env: Record<string, string> = {},
+  options: { fetchImpl?: typeof fetch } = {},
+): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_BASE_URL: BASE, UPLOAD_LIMIT_MB: '1', ...env });
   const logLines: string[] = [];
@@ -42,7 +45,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
   };
   app = await buildApp(config, {
     logger: { ...(loggerOptions('info') as object), stream },
-    fetchImpl,
+    fetchImpl: options.fetchImpl ?? fetchImpl,
   });
   await app.ready();
   return {
