@@ -17,6 +17,19 @@ import { SendResetPasswordUsecase } from './features/auth/domain/usecases/send_r
 import { SetNewPasswordUsecase } from './features/auth/domain/usecases/set_new_password_usecase';
 import { VerifyEmailUsecase } from './features/auth/domain/usecases/verify_email_usecase';
 import { AuthCubit } from './features/auth/presentation/cubits/auth_cubit';
+import { MsgCubit } from './core/msg/msg_cubit';
+import { TreeRemoteDatasource } from './features/tree/data/datasources/tree_remote_datasource';
+import { TreeRemoteDatasourceImp } from './features/tree/data/datasources/tree_remote_datasource_imp';
+import { TreerepositoryImp } from './features/tree/data/repositories/treerepository_imp';
+import { Treerepository } from './features/tree/domain/repositories/treerepository';
+import { AddUserToTreeUsecase } from './features/tree/domain/usecases/add_user_to_tree_usecase';
+import { DeletePersonUsecase } from './features/tree/domain/usecases/delete_person_usecase';
+import { EditPersonDetailsUsecase } from './features/tree/domain/usecases/edit_person_details_usecase';
+import { GetPersonDetailsUsecase } from './features/tree/domain/usecases/get_person_details_usecase';
+import { GetUserTreeUsecase } from './features/tree/domain/usecases/get_user_tree_usecase';
+import { NotYetAvailableUsecase } from './features/tree/domain/usecases/not_yet_available_usecase';
+import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
+import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 
 export const sl = new ServiceLocator();
 
@@ -73,6 +86,59 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     AuthRemoteDataSource,
     () => new AuthRemoteDataSourceImp(sl.get(ApiConsumer)),
+  );
+
+  // tree
+  sl.registerFactory(
+    TreeCubit,
+    () => new TreeCubit(sl.get(GetUserTreeUsecase), sl.get(DeletePersonUsecase)),
+  );
+  sl.registerFactory(
+    DetailsCubit,
+    () => new DetailsCubit(sl.get(GetPersonDetailsUsecase), sl.get(EditPersonDetailsUsecase)),
+  );
+  // Uploads, privacy and payment come with their features; until then they answer a failure.
+  sl.registerFactory(
+    MsgCubit,
+    () =>
+      new MsgCubit({
+        addUserToTreeUsecase: sl.get(AddUserToTreeUsecase),
+        payForBundleUsecase: new NotYetAvailableUsecase(),
+        setTreePrivateUsecase: new NotYetAvailableUsecase(),
+        setTreePublicUsecase: new NotYetAvailableUsecase(),
+        uploadAudioUsecase: new NotYetAvailableUsecase(),
+        uploadImageUsecase: new NotYetAvailableUsecase(),
+        uploadPdfUsecase: new NotYetAvailableUsecase(),
+        uploadVideoUsecase: new NotYetAvailableUsecase(),
+      }),
+  );
+  sl.registerLazySingleton(
+    GetUserTreeUsecase,
+    () => new GetUserTreeUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    AddUserToTreeUsecase,
+    () => new AddUserToTreeUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    DeletePersonUsecase,
+    () => new DeletePersonUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    GetPersonDetailsUsecase,
+    () => new GetPersonDetailsUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    EditPersonDetailsUsecase,
+    () => new EditPersonDetailsUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    Treerepository,
+    () => new TreerepositoryImp(sl.get(TreeRemoteDatasource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    TreeRemoteDatasource,
+    () => new TreeRemoteDatasourceImp(sl.get(ApiConsumer)),
   );
 
   // core

@@ -2,6 +2,10 @@ import { createContext, useContext, type ReactElement, type ReactNode } from 're
 import { sl } from './injection_container';
 import type { Key } from './core/utils/service_locator';
 import { AuthCubit } from './features/auth/presentation/cubits/auth_cubit';
+import { MsgCubit } from './core/msg/msg_cubit';
+import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
+import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
+import { UiCubit } from './features/tree/presentation/cubits/ui_cubit';
 
 interface ProviderEntry<T> {
   key: Key<T>;
@@ -36,7 +40,13 @@ export function fromRegistry<T>(key: Key<T>): ProviderEntry<T> {
  * from the registry through `fromRegistry`, `UiCubit` constructed directly.
  */
 export function providerEntries(): Array<ProviderEntry<unknown>> {
-  return [fromRegistry(AuthCubit)];
+  return [
+    fromRegistry(AuthCubit),
+    fromRegistry(MsgCubit),
+    fromRegistry(DetailsCubit),
+    fromRegistry(TreeCubit),
+    { key: UiCubit, create: () => new UiCubit() },
+  ];
 }
 
 let processProviders: ProviderList | undefined;

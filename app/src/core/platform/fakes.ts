@@ -1,5 +1,6 @@
 import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
+import { ImagePicker } from './image_picker';
 import { PickedFiles } from './picked_files';
 import type { Platform } from './platform';
 import { PreferencesStore } from './preferences';
@@ -87,12 +88,23 @@ export class FakeDevice extends Device {
   }
 }
 
+/** Answers the queued picks in turn; null is a cancelled pick. */
+export class FakeImagePicker extends ImagePicker {
+  readonly queue: Array<string | null> = [];
+  calls = 0;
+  pickImageFromGallery(): Promise<string | null> {
+    this.calls += 1;
+    return Promise.resolve(this.queue.length > 0 ? (this.queue.shift() ?? null) : null);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
   connectivity: FakeConnectivity;
   pickedFiles: MemoryPickedFiles;
   device: FakeDevice;
+  imagePicker: FakeImagePicker;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -100,5 +112,6 @@ export function createFakePlatform(): Platform & {
     connectivity: new FakeConnectivity(),
     pickedFiles: new MemoryPickedFiles(),
     device: new FakeDevice(),
+    imagePicker: new FakeImagePicker(),
   };
 }

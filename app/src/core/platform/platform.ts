@@ -5,9 +5,14 @@ import {
   ConnectivityChecker,
 } from './connectivity';
 import { CapacitorDevice, Device } from './device';
+import { CapacitorImagePicker, ImagePicker, WebImagePicker } from './image_picker';
 import { PickedFiles, WebPickedFiles } from './picked_files';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences';
-import { NativeSecureStorageAdapter, SecureStorage, WebCryptoSecureStorage } from './secure_storage';
+import {
+  NativeSecureStorageAdapter,
+  SecureStorage,
+  WebCryptoSecureStorage,
+} from './secure_storage';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -15,18 +20,21 @@ export interface Platform {
   connectivity: ConnectivityChecker;
   pickedFiles: PickedFiles;
   device: Device;
+  imagePicker: ImagePicker;
 }
 
 let current: Platform | undefined;
 
 function createDefault(): Platform {
   const native = Capacitor.isNativePlatform();
+  const pickedFiles = new WebPickedFiles();
   return {
     preferences: new CapacitorPreferencesStore(),
     secureStorage: native ? new NativeSecureStorageAdapter() : new WebCryptoSecureStorage(),
     connectivity: native ? new CapacitorConnectivityChecker() : new BrowserConnectivityChecker(),
-    pickedFiles: new WebPickedFiles(),
+    pickedFiles,
     device: new CapacitorDevice(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(pickedFiles),
   };
 }
 
@@ -41,4 +49,4 @@ export function setPlatform(platform: Platform): void {
   current = platform;
 }
 
-export { ConnectivityChecker, Device, PickedFiles, PreferencesStore, SecureStorage };
+export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };

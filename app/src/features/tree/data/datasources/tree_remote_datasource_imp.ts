@@ -1,0 +1,118 @@
+import { MultipartFile, type ApiConsumer } from '../../../../core/api/api_consumer';
+import { EndPoints } from '../../../../core/api/end_points';
+import type { RequestMap } from '../../../../core/usecases/usecase';
+import { asObject, readString } from '../models/json_reader';
+import { NodeModel } from '../models/node_model';
+import { TreeModel } from '../models/tree_model';
+import { TreeRemoteDatasource } from './tree_remote_datasource';
+
+const ADD_FIELDS = [
+  'name',
+  'gender',
+  'dob',
+  'dod',
+  'job',
+  'details',
+  'color',
+  'image',
+  'parent_id',
+  'couple_id',
+  'gen_id',
+];
+const EDIT_FIELDS_WITH_DOD = [
+  'name',
+  'gender',
+  'dob',
+  'dod',
+  'job',
+  'details',
+  'color',
+  'image',
+  'person_id',
+];
+const EDIT_FIELDS_WITHOUT_DOD = [
+  'person_id',
+  'name',
+  'gender',
+  'dob',
+  'job',
+  'details',
+  'color',
+  'image',
+];
+
+/**
+ * The form body in the order the service expects. A null date of death is left out
+ * entirely; a picked picture path becomes a file part.
+ */
+export function personForm(map: RequestMap, order: readonly string[]): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const key of order) {
+    const value = map[key] ?? null;
+    if (key === 'dod' && value === null) continue;
+    if (key === 'image') {
+      body.image = typeof value === 'string' && value !== '' ? MultipartFile.fromPath(value) : null;
+      continue;
+    }
+    body[key] = value;
+  }
+  return body;
+}
+
+export function addPersonFields(map: RequestMap): readonly string[] {
+  return map.dod === null || map.dod === undefined
+    ? ADD_FIELDS.filter((k) => k !== 'dod')
+    : ADD_FIELDS;
+}
+
+export function editPersonFields(map: RequestMap): readonly string[] {
+  return map.dod === null || map.dod === undefined ? EDIT_FIELDS_WITHOUT_DOD : EDIT_FIELDS_WITH_DOD;
+}
+
+function dataOf(answer: unknown): unknown {
+  const json = asObject(answer, 'answer');
+  if (!('data' in json)) throw new TypeError('answer without "data"');
+  return json.data;
+}
+
+export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
+  constructor(private readonly api: ApiConsumer) {
+    super();
+  }
+
+  async getUserTree(): Promise<TreeModel> {
+    const answer = await this.api.get(`${EndPoints.baseUrl}/api/user/get_tree`);
+    return TreeModel.fromJson(dataOf(answer));
+  }
+
+  async addPersonToTree(map: RequestMap): Promise<string> {
+    const answer = await this.api.post(`${EndPoints.baseUrl}/api/add/person`, {
+      body: personForm(map, addPersonFields(map)),
+      isFormDataEnabled: true,
+    });
+    return readString(asObject(answer, 'answer'), 'message');
+  }
+
+  async deletePersonFromTree(personId: number): Promise<TreeModel> {
+    const answer = await this.api.post(`${EndPoints.baseUrl}/api/delete/person`, {
+      body: { person_id: personId },
+      isFormDataEnabled: true,
+    });
+    return TreeModel.fromJson(dataOf(answer));
+  }
+
+  async getPersonDetails(personId: number): Promise<NodeModel> {
+    const answer = await this.api.get(`${EndPoints.baseUrl}/api/person/details`, {
+      queryParameter: { person_id: personId },
+    });
+    return NodeModel.fromJson(dataOf(answer));
+  }
+
+  async editPersonDetails(map: RequestMap): Promise<NodeModel> {
+    const answer = await this.api.post(`${EndPoints.baseUrl}/api/update/person`, {
+      body: personForm(map, editPersonFields(map)),
+      isFormDataEnabled: true,
+    });
+    return NodeModel.fromJson(dataOf(answer));
+  }
+}

@@ -1,0 +1,38 @@
+import type { Either } from '../../../../core/error/either';
+import type { Failure } from '../../../../core/error/failures';
+import { guardedCall } from '../../../../core/helpers/repository_call';
+import type { NetworkInfo } from '../../../../core/network/network_info';
+import type { RequestMap } from '../../../../core/usecases/usecase';
+import type { Nodde } from '../../domain/entities/nodde';
+import type { Tree } from '../../domain/entities/tree';
+import { Treerepository } from '../../domain/repositories/treerepository';
+import type { TreeRemoteDatasource } from '../datasources/tree_remote_datasource';
+
+export class TreerepositoryImp extends Treerepository {
+  constructor(
+    private readonly remote: TreeRemoteDatasource,
+    private readonly networkInfo: NetworkInfo,
+  ) {
+    super();
+  }
+
+  getUserTree(): Promise<Either<Failure, Tree>> {
+    return guardedCall(this.networkInfo, () => this.remote.getUserTree());
+  }
+
+  addPersonToTree(map: RequestMap): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.addPersonToTree(map));
+  }
+
+  deletePersonFromTree(personId: number): Promise<Either<Failure, Tree>> {
+    return guardedCall(this.networkInfo, () => this.remote.deletePersonFromTree(personId));
+  }
+
+  getPersonDetails(personId: number): Promise<Either<Failure, Nodde>> {
+    return guardedCall(this.networkInfo, () => this.remote.getPersonDetails(personId));
+  }
+
+  editPersonDetails(map: RequestMap): Promise<Either<Failure, Nodde>> {
+    return guardedCall(this.networkInfo, () => this.remote.editPersonDetails(map));
+  }
+}

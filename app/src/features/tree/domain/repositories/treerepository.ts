@@ -1,0 +1,13 @@
+import type { Either } from '../../../../core/error/either';
+import type { Failure } from '../../../../core/error/failures';
+import type { RequestMap } from '../../../../core/usecases/usecase';
+import type { Nodde } from '../entities/nodde';
+import type { Tree } from '../entities/tree';
+
+export abstract class Treerepository {
+  abstract getUserTree(): Promise<Either<Failure, Tree>>;
+  abstract addPersonToTree(map: RequestMap): Promise<Either<Failure, string>>;
+  abstract deletePersonFromTree(personId: number): Promise<Either<Failure, Tree>>;
+  abstract getPersonDetails(personId: number): Promise<Either<Failure, Nodde>>;
+  abstract editPersonDetails(map: RequestMap): Promise<Either<Failure, Nodde>>;
+}

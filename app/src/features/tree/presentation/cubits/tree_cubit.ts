@@ -1,0 +1,56 @@
+import type { Either } from '../../../../core/error/either';
+import type { Failure } from '../../../../core/error/failures';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { mapFailureToMessage } from '../../../../core/helpers/map_failure_to_msg';
+import { Cubit } from '../../../../core/state/cubit';
+import { NoParams } from '../../../../core/usecases/usecase';
+import type { Tree } from '../../domain/entities/tree';
+import type { DeletePersonUsecase } from '../../domain/usecases/delete_person_usecase';
+import type { GetUserTreeUsecase } from '../../domain/usecases/get_user_tree_usecase';
+import {
+  TreeErrorState,
+  TreeInitial,
+  TreeLoadedState,
+  TreeLoadingState,
+  type TreeState,
+} from './tree_state';
+
+export const TREE_TYPE_KEY = 'treeType';
+
+/** Loads and holds the user's tree; a deletion answers the tree after it. */
+export class TreeCubit extends Cubit<TreeState> {
+  constructor(
+    private readonly getUserTreeUsecase: GetUserTreeUsecase,
+    private readonly deletePersonUsecase: DeletePersonUsecase,
+  ) {
+    super(new TreeInitial());
+  }
+
+  async getUserTree(): Promise<void> {
+    this.emit(new TreeLoadingState());
+    const result = await this.getUserTreeUsecase.call(new NoParams());
+    this.settle(result, (tree) => {
+      if (tree.config) {
+        // Not awaited: the screen need not wait for the store.
+        CashHelper.saveData(TREE_TYPE_KEY, tree.config.type).catch((e: unknown) => {
+          console.warn('could not store the tree type', e);
+        });
+      }
+    });
+  }
+
+  async deletePersonFromTree(personId: number): Promise<void> {
+    this.emit(new TreeLoadingState());
+    this.settle(await this.deletePersonUsecase.call(personId));
+  }
+
+  private settle(result: Either<Failure, Tree>, beforeLoaded?: (tree: Tree) => void): void {
+    result.fold(
+      (failure) => this.emit(new TreeErrorState(mapFailureToMessage(failure), failure)),
+      (tree) => {
+        beforeLoaded?.(tree);
+        this.emit(new TreeLoadedState(tree));
+      },
+    );
+  }
+}

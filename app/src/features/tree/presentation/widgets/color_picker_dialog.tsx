@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactElement } from 'react';
+import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
+import { Palette } from '../../../../core/config/themes/app_colors';
+import type { UiCubit } from '../cubits/ui_cubit';
+import { argbToRgba, colorLabels, rgbaToArgb } from './argb_color';
+
+const PICKER_WIDTH = 300;
+
+/** Hue-saturation-value area with hue and alpha sliders; "Got it" confirms. */
+export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void }): ReactElement {
+  const { cubit, onDone } = props;
+  const [color, setColor] = useState<RgbaColor>(() => argbToRgba(cubit.pickerColor));
+  const labels = colorLabels(rgbaToArgb(color));
+
+  const onChange = (next: RgbaColor) => {
+    setColor(next);
+    cubit.changePickerColor(rgbaToArgb(next));
+  };
+
+  return (
+    <>
+      <DialogTitle>Pick a color!</DialogTitle>
+      <DialogContent dir="ltr" sx={{ overflowY: 'auto' }}>
+        <Box
+          data-testid="color-picker"
+          sx={{
+            width: PICKER_WIDTH,
+            maxWidth: '100%',
+            mx: 'auto',
+            '& .react-colorful': { width: '100%', height: 'auto', gap: '12px' },
+            '& .react-colorful__saturation': {
+              height: PICKER_WIDTH * 0.8,
+              flex: 'none',
+              borderRadius: '4px',
+            },
+            '& .react-colorful__hue, & .react-colorful__alpha': {
+              height: 20,
+              borderRadius: '10px',
+            },
+          }}
+        >
+          <RgbaColorPicker color={color} onChange={onChange} />
+        </Box>
+        <Box
+          sx={{
+            mt: 2,
+            display: 'grid',
+            gridTemplateColumns: 'auto 1fr',
+            columnGap: 2,
+            rowGap: 0.5,
+          }}
+        >
+          {(['rgb', 'hsv', 'hsl'] as const).map((k) => (
+            <Box key={k} sx={{ display: 'contents' }}>
+              <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
+                {k.toUpperCase()}
+              </Typography>
+              <Typography
+                component="span"
+                data-testid={`label-${k}`}
+                sx={{ fontSize: 14, fontFamily: 'monospace' }}
+              >
+                {labels[k]}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          sx={{ color: Palette.teal, fontWeight: 700 }}
+          onClick={() => {
+            cubit.confirmPickerColor();
+            onDone();
+          }}
+        >
+          Got it
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
