@@ -4,6 +4,7 @@ import { ForgetPasswordPage } from './features/auth/presentation/pages/forget_pa
 import { LoginPage } from './features/auth/presentation/pages/login_page';
 import { RegisterPage } from './features/auth/presentation/pages/register_page';
 import { ResetPasswordPage } from './features/auth/presentation/pages/reset_password_page';
+import { VerifyEmailPage } from './features/auth/presentation/pages/verify_email_page';
 import { MainPage } from './features/main_layout/presentation/pages/main_layout_screen';
 import { NoInternetPage } from './features/splash/presentation/pages/no_internet_page';
 import { SplashScreen } from './features/splash/presentation/pages/splash_screen';
@@ -23,6 +24,10 @@ export class FRouter {
     <ForgetPasswordPage email={typeof argument === 'string' ? argument : ''} />
   );
   static readonly mainScreen: Builder = () => <MainPage />;
+  /** E-mail verification, given the address the code was sent to. */
+  static readonly pinScreen: Builder = (argument) => (
+    <VerifyEmailPage email={typeof argument === 'string' ? argument : ''} />
+  );
 
   static defineRoutes(): void {
     const r = FRouter.router;
@@ -34,5 +39,6 @@ export class FRouter {
     r.set('/resetPassword', { builder: FRouter.resetPasswordScreen, transition: 'slideFromLeft' });
     r.set('/forgetPassword', { builder: FRouter.frgetPassScreen, transition: 'slideFromLeft' });
     r.set('/main', { builder: FRouter.mainScreen, transition: 'fade' });
+    r.set('/pin', { builder: FRouter.pinScreen, transition: 'slideFromLeft' });
   }
 }

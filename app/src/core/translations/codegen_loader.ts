@@ -46,6 +46,12 @@ const en = {
   unexpectedFailureMsg: 'Unexpected Error, Please try again later .',
   usrNm: 'User Name',
   usrPass: 'User Password',
+  // e-mail verification
+  pinCode: 'Code',
+  resendCode: 'Resend code',
+  verify: 'Verify',
+  verifyCodeSent: 'Enter the code we sent to',
+  verifyEmail: 'Verify Your Email',
   welcome: 'Welcome back ',
 } as const;
 
@@ -96,6 +102,12 @@ const ar: Record<Key, string> = {
   unexpectedFailureMsg: 'خطأ غير متوقع ، يرجى المحاولة في وقت لاحق.',
   usrNm: 'اسم االمستخدم',
   usrPass: 'كلمة مرور المستخدم',
+  // e-mail verification
+  pinCode: 'الرمز',
+  resendCode: 'أعد إرسال الرمز',
+  verify: 'تأكيد',
+  verifyCodeSent: 'أدخل الرمز الذي أرسلناه إلى',
+  verifyEmail: 'تأكيد البريد الإلكتروني',
   welcome: 'مرحبًا بك ',
 };
 

@@ -1,0 +1,44 @@
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import { useState, type ReactElement } from 'react';
+import { EntryCard } from './entry_card';
+import type { TextController } from './text_controller';
+
+export const PASSWORD_HINT = '••••••••••••';
+
+/** A password card whose eye icon shows and hides the text; it starts hidden. */
+export function PasswordEditText(props: {
+  controller: TextController;
+  hintText: string;
+  color1: string;
+  color2: string;
+  width: number;
+}): ReactElement {
+  const [obscure, setObscure] = useState(true);
+  return (
+    <EntryCard
+      controller={props.controller}
+      hintText={props.hintText}
+      width={props.width}
+      keyboard="text"
+      obscure={obscure}
+      leading={<LockIcon htmlColor={props.color1} />}
+      trailing={
+        <IconButton
+          aria-label={obscure ? 'show password' : 'hide password'}
+          aria-pressed={!obscure}
+          onClick={() => setObscure((o) => !o)}
+          edge="end"
+        >
+          {obscure ? (
+            <VisibilityOffIcon htmlColor={props.color2} />
+          ) : (
+            <VisibilityIcon htmlColor={props.color2} />
+          )}
+        </IconButton>
+      }
+    />
+  );
+}
