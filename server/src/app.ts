@@ -46,13 +46,19 @@ const NOT_THE_CLIENT = ['/api/', '/storage/', '/paypal-sandbox/', '/t/'];
 
 const mailerPlugin = fp(
   (app, _options, done) => {
-    app.decorate('mailer', createMailer({ dataDir: app.config.dataDir, smtpUrl: app.config.smtpUrl, log: app.log }));
+    app.decorate(
+      'mailer',
+      createMailer({ dataDir: app.config.dataDir, smtpUrl: app.config.smtpUrl, log: app.log }),
+    );
     done();
   },
   { name: 'mailer' },
 );
 
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
@@ -68,12 +74,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(Object.assign(new Error('The JSON body could not be read.'), { statusCode: 400 }), undefined);
+      done(
+        Object.assign(new Error('The JSON body could not be read.'), { statusCode: 400 }),
+        undefined,
+      );
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(
+        null,
+        Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())),
+      );
+    },
+  );
 
   installErrorHandler(app);
   await app.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 600 });
@@ -97,7 +113,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const clientIndex = path.join(config.clientDir, 'index.html');
   const hasClient = existsSync(clientIndex);
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -110,7 +131,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply
       .code(200)
       .type('text/plain; charset=utf-8')
-      .send('The Kinvale client is not built yet. Run "npm run build" at the repository root, then reload.\n');
+      .send(
+        'The Kinvale client is not built yet. Run "npm run build" at the repository root, then reload.\n',
+      );
   });
 
   return app;

@@ -12,7 +12,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: config.port, host: config.host });
-  console.log(`listening on http://localhost:${config.port} (public address ${config.publicBaseUrl})`);
+  console.log(
+    `listening on http://localhost:${config.port} (public address ${config.publicBaseUrl})`,
+  );
 } catch (error) {
   app.log.error({ err: error }, 'could not start');
   process.exit(1);

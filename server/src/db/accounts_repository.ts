@@ -34,7 +34,12 @@ export class AccountsRepository {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  create(user: { name: string; email: string; passwordHash: string; verifiedAt?: string }): UserRow {
+  create(user: {
+    name: string;
+    email: string;
+    passwordHash: string;
+    verifiedAt?: string;
+  }): UserRow {
     const now = new Date().toISOString();
     const info = this.db
       .prepare(
@@ -74,7 +79,9 @@ export class AccountsRepository {
 
   userForToken(tokenHash: string): UserRow | undefined {
     return this.db
-      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?')
+      .prepare(
+        'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?',
+      )
       .get(tokenHash) as UserRow | undefined;
   }
 

@@ -15,14 +15,22 @@ export interface MediaRow {
 export class MediaRepository {
   constructor(private readonly db: Database) {}
 
-  add(personId: number, type: MediaType, storedName: string, originalName: string, size: number): MediaRow {
+  add(
+    personId: number,
+    type: MediaType,
+    storedName: string,
+    originalName: string,
+    size: number,
+  ): MediaRow {
     const info = this.db
       .prepare(
         `INSERT INTO media (person_id, type, stored_name, original_name, size, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(personId, type, storedName, originalName, size, new Date().toISOString());
-    return this.db.prepare('SELECT * FROM media WHERE id = ?').get(info.lastInsertRowid) as MediaRow;
+    return this.db
+      .prepare('SELECT * FROM media WHERE id = ?')
+      .get(info.lastInsertRowid) as MediaRow;
   }
 
   listFor(personId: number, type: MediaType): MediaRow[] {

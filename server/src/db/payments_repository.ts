@@ -11,13 +11,14 @@ export class PaymentsRepository {
   constructor(private readonly db: Database) {}
 
   bundles(): BundleRow[] {
-    return this.db.prepare('SELECT id, name, val, period FROM bundles ORDER BY id').all() as BundleRow[];
+    return this.db
+      .prepare('SELECT id, name, val, period FROM bundles ORDER BY id')
+      .all() as BundleRow[];
   }
 
   bundle(id: number): BundleRow | undefined {
     return this.db.prepare('SELECT id, name, val, period FROM bundles WHERE id = ?').get(id) as
-      | BundleRow
-      | undefined;
+      BundleRow | undefined;
   }
 
   isUsed(paypalPaymentId: string): boolean {

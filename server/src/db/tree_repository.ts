@@ -61,14 +61,12 @@ export class TreeRepository {
 
   configFor(userId: number): TreeConfigRow | undefined {
     return this.db.prepare('SELECT * FROM tree_configs WHERE user_id = ?').get(userId) as
-      | TreeConfigRow
-      | undefined;
+      TreeConfigRow | undefined;
   }
 
   configBySlug(slug: string): TreeConfigRow | undefined {
     return this.db.prepare('SELECT * FROM tree_configs WHERE slug = ?').get(slug) as
-      | TreeConfigRow
-      | undefined;
+      TreeConfigRow | undefined;
   }
 
   setVisibility(userId: number, type: 'public' | 'private', passwordHash: string | null): void {

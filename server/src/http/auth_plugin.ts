@@ -11,7 +11,8 @@ export const authPlugin = fp(
     app.decorate('authenticate', (request: FastifyRequest): Promise<void> => {
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)$/i.exec(header);
-      const user = match?.[1] === undefined ? undefined : app.repos.accounts.userForToken(digest(match[1]));
+      const user =
+        match?.[1] === undefined ? undefined : app.repos.accounts.userForToken(digest(match[1]));
       if (user === undefined) return Promise.reject(unauthorized());
       request.account = user;
       return Promise.resolve();

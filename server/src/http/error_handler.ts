@@ -40,6 +40,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(status === 406 ? 400 : status).send({ message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Something went wrong on the server. Please try again.' });
+    return reply
+      .code(500)
+      .send({ message: 'Something went wrong on the server. Please try again.' });
   });
 }

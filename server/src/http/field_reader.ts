@@ -69,7 +69,11 @@ export class FieldReader {
     const value = (this.fields.get(name) ?? '').trim();
     if (value === '') return '';
     const parsed = new Date(`${value}T00:00:00Z`);
-    if (!DATE.test(value) || Number.isNaN(parsed.getTime()) || !parsed.toISOString().startsWith(value)) {
+    if (
+      !DATE.test(value) ||
+      Number.isNaN(parsed.getTime()) ||
+      !parsed.toISOString().startsWith(value)
+    ) {
       this.problems.push(`The ${label(name)} must be a date in the form yyyy-MM-dd.`);
       return '';
     }

@@ -9,12 +9,15 @@ export class HttpError extends Error {
   }
 
   body(): { message: string; data?: string[] } {
-    return this.data === undefined ? { message: this.message } : { message: this.message, data: this.data };
+    return this.data === undefined
+      ? { message: this.message }
+      : { message: this.message, data: this.data };
   }
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
-export const unauthorized = (message = 'Unauthenticated.'): HttpError => new HttpError(401, message);
+export const unauthorized = (message = 'Unauthenticated.'): HttpError =>
+  new HttpError(401, message);
 export const forbidden = (message: string): HttpError => new HttpError(403, message);
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 export const conflict = (message: string): HttpError => new HttpError(409, message);

@@ -45,7 +45,10 @@ export async function readForm(request: FastifyRequest, options: ReadOptions): P
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated) throw invalid([`The ${part.fieldname} field is too long.`]);
-        form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        form.fields.set(
+          part.fieldname,
+          typeof part.value === 'string' ? part.value : String(part.value),
+        );
         continue;
       }
       if (!fileFields.has(part.fieldname) || form.files.has(part.fieldname)) {

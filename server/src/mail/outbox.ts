@@ -21,7 +21,11 @@ interface Logger {
  * Without SMTP every mail lands in <data>/outbox.log, one JSON object a line; that file is how a
  * developer (and the browser journeys) read codes. The console line never carries the code.
  */
-export function createMailer(options: { dataDir: string; smtpUrl: string | undefined; log: Logger }): Mailer {
+export function createMailer(options: {
+  dataDir: string;
+  smtpUrl: string | undefined;
+  log: Logger;
+}): Mailer {
   const outbox = path.join(options.dataDir, 'outbox.log');
   const transport =
     options.smtpUrl === undefined ? undefined : nodemailer.createTransport(options.smtpUrl);

@@ -28,9 +28,11 @@ export class PaypalClient {
       },
       body: 'grant_type=client_credentials',
     });
-    if (!answer.ok) throw new PaypalUnavailable(`PayPal refused the credentials (${answer.status})`);
+    if (!answer.ok)
+      throw new PaypalUnavailable(`PayPal refused the credentials (${answer.status})`);
     const body = (await answer.json()) as { access_token?: unknown };
-    if (typeof body.access_token !== 'string') throw new PaypalUnavailable('PayPal sent no access token');
+    if (typeof body.access_token !== 'string')
+      throw new PaypalUnavailable('PayPal sent no access token');
     return body.access_token;
   }
 

@@ -9,19 +9,20 @@ export function paymentJson(payment: SandboxPayment, apiBase: string, siteBase: 
     intent: payment.intent,
     state: payment.state,
     cart: payment.ecToken.slice(3),
-    payer: executed || payment.approved
-      ? {
-          payment_method: 'paypal',
-          status: 'VERIFIED',
-          payer_info: {
-            email: 'sandbox-buyer@example.com',
-            first_name: 'Sandbox',
-            last_name: 'Buyer',
-            payer_id: payment.payerId,
-            country_code: 'US',
-          },
-        }
-      : { payment_method: 'paypal' },
+    payer:
+      executed || payment.approved
+        ? {
+            payment_method: 'paypal',
+            status: 'VERIFIED',
+            payer_info: {
+              email: 'sandbox-buyer@example.com',
+              first_name: 'Sandbox',
+              last_name: 'Buyer',
+              payer_id: payment.payerId,
+              country_code: 'US',
+            },
+          }
+        : { payment_method: 'paypal' },
     transactions: payment.transactions.map((transaction, index) =>
       executed
         ? {

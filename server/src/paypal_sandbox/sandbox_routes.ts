@@ -13,8 +13,19 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function paypalError(reply: FastifyReply, status: number, name: string, message: string, details?: object[]) {
-  return reply.code(status).send({ name, message, debug_id: Math.random().toString(16).slice(2, 14), ...(details ? { details } : {}) });
+function paypalError(
+  reply: FastifyReply,
+  status: number,
+  name: string,
+  message: string,
+  details?: object[],
+) {
+  return reply.code(status).send({
+    name,
+    message,
+    debug_id: Math.random().toString(16).slice(2, 14),
+    ...(details ? { details } : {}),
+  });
 }
 
 function isWebUrl(value: unknown): value is string {
@@ -34,19 +45,35 @@ function transactionProblems(transactions: unknown): object[] {
   }
   const problems: object[] = [];
   transactions.forEach((transaction: unknown, index) => {
-    const amount = (transaction as { amount?: { total?: unknown; currency?: unknown } } | null)?.amount;
+    const amount = (transaction as { amount?: { total?: unknown; currency?: unknown } } | null)
+      ?.amount;
     if (typeof amount?.total !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amount.total)) {
-      problems.push({ field: `transactions[${index}].amount.total`, issue: 'Currency amount must be non-negative number' });
+      problems.push({
+        field: `transactions[${index}].amount.total`,
+        issue: 'Currency amount must be non-negative number',
+      });
     }
     if (typeof amount?.currency !== 'string' || !/^[A-Z]{3}$/.test(amount.currency)) {
-      problems.push({ field: `transactions[${index}].amount.currency`, issue: 'Currency code is invalid' });
+      problems.push({
+        field: `transactions[${index}].amount.currency`,
+        issue: 'Currency code is invalid',
+      });
     }
   });
   return problems;
 }
 
+function checkoutToken(body: unknown): string {
+  const token = (body as Record<string, unknown> | null)?.token;
+  return typeof token === 'string' ? token : '';
+}
+
 /** A local stand-in for PayPal's REST payments API v1 and its approval page. */
-async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+function sandboxRoutes(
+  app: FastifyInstance,
+  _options: unknown,
+  done: (error?: Error) => void,
+): void {
   const store = new SandboxStore();
   const siteBase = `${app.config.publicBaseUrl}/paypal-sandbox`;
   const { paypalClientId, paypalSecret } = app.config;
@@ -58,13 +85,19 @@ async function sandboxRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1/oauth2/token', (request, reply) => {
     const match = /^Basic\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const [id = '', secret = ''] = Buffer.from(match?.[1] ?? '', 'base64').toString().split(/:(.*)/s);
+    const [id = '', secret = ''] = Buffer.from(match?.[1] ?? '', 'base64')
+      .toString()
+      .split(/:(.*)/s);
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (!sameText(id, paypalClientId) || !sameText(secret, paypalSecret)) {
-      return reply.code(401).send({ error: 'invalid_client', error_description: 'Client Authentication failed' });
+      return reply
+        .code(401)
+        .send({ error: 'invalid_client', error_description: 'Client Authentication failed' });
     }
     if (body.grant_type !== 'client_credentials') {
-      return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'Grant Type is NULL' });
+      return reply
+        .code(400)
+        .send({ error: 'unsupported_grant_type', error_description: 'Grant Type is NULL' });
     }
     return reply.send({
       scope: 'https://uri.paypal.com/services/payments/payment',
@@ -77,15 +110,31 @@ async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/v1/payments/payment', (request, reply) => {
-    if (!bearer(request)) return paypalError(reply, 401, 'AUTHENTICATION_FAILURE', 'Authentication failed due to invalid authentication credentials or a missing Authorization header.');
+    if (!bearer(request))
+      return paypalError(
+        reply,
+        401,
+        'AUTHENTICATION_FAILURE',
+        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
+      );
     const body = (request.body ?? {}) as Record<string, unknown>;
     const redirects = (body.redirect_urls ?? {}) as Record<string, unknown>;
     const problems = transactionProblems(body.transactions);
     const intent = typeof body.intent === 'string' ? body.intent : '';
-    if (!['sale', 'authorize', 'order'].includes(intent)) problems.push({ field: 'intent', issue: 'Must be sale, authorize or order' });
-    if (!isWebUrl(redirects.return_url)) problems.push({ field: 'redirect_urls.return_url', issue: 'Required field missing or not a URL' });
-    if (!isWebUrl(redirects.cancel_url)) problems.push({ field: 'redirect_urls.cancel_url', issue: 'Required field missing or not a URL' });
-    if (problems.length > 0) return paypalError(reply, 400, 'VALIDATION_ERROR', 'Invalid request - see details', problems);
+    if (!['sale', 'authorize', 'order'].includes(intent))
+      problems.push({ field: 'intent', issue: 'Must be sale, authorize or order' });
+    if (!isWebUrl(redirects.return_url))
+      problems.push({
+        field: 'redirect_urls.return_url',
+        issue: 'Required field missing or not a URL',
+      });
+    if (!isWebUrl(redirects.cancel_url))
+      problems.push({
+        field: 'redirect_urls.cancel_url',
+        issue: 'Required field missing or not a URL',
+      });
+    if (problems.length > 0)
+      return paypalError(reply, 400, 'VALIDATION_ERROR', 'Invalid request - see details', problems);
     const payment = store.create({
       intent,
       transactions: body.transactions as Record<string, unknown>[],
@@ -97,20 +146,45 @@ async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>('/v1/payments/payment/:id', (request, reply) => {
-    if (!bearer(request)) return paypalError(reply, 401, 'AUTHENTICATION_FAILURE', 'Authentication failed due to invalid authentication credentials or a missing Authorization header.');
+    if (!bearer(request))
+      return paypalError(
+        reply,
+        401,
+        'AUTHENTICATION_FAILURE',
+        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
+      );
     const payment = store.get(request.params.id);
-    if (payment === undefined) return paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
+    if (payment === undefined)
+      return paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
     return reply.send(paymentJson(payment, siteBase, siteBase));
   });
 
   app.post<{ Params: { id: string } }>('/v1/payments/payment/:id/execute', (request, reply) => {
-    if (!bearer(request)) return paypalError(reply, 401, 'AUTHENTICATION_FAILURE', 'Authentication failed due to invalid authentication credentials or a missing Authorization header.');
+    if (!bearer(request))
+      return paypalError(
+        reply,
+        401,
+        'AUTHENTICATION_FAILURE',
+        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
+      );
     const payment = store.get(request.params.id);
-    if (payment === undefined) return paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
+    if (payment === undefined)
+      return paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
     const payerId = ((request.body ?? {}) as Record<string, unknown>).payer_id;
-    if (payment.state === 'approved') return paypalError(reply, 400, 'PAYMENT_ALREADY_DONE', 'Payment has been done already for this cart.');
+    if (payment.state === 'approved')
+      return paypalError(
+        reply,
+        400,
+        'PAYMENT_ALREADY_DONE',
+        'Payment has been done already for this cart.',
+      );
     if (!payment.approved || typeof payerId !== 'string' || payerId !== payment.payerId) {
-      return paypalError(reply, 400, 'PAYMENT_NOT_APPROVED_FOR_EXECUTION', 'Payer has not approved payment');
+      return paypalError(
+        reply,
+        400,
+        'PAYMENT_NOT_APPROVED_FOR_EXECUTION',
+        'Payer has not approved payment',
+      );
     }
     store.execute(payment);
     return reply.send(paymentJson(payment, siteBase, siteBase));
@@ -120,10 +194,18 @@ async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const payment = store.byToken(request.query.token ?? '');
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     if (payment === undefined || payment.state !== 'created') {
-      return reply.code(404).type('text/html').send(page('PayPal Sandbox', '<h1>This checkout has ended or does not exist.</h1>'));
+      return reply
+        .code(404)
+        .type('text/html')
+        .send(page('PayPal Sandbox', '<h1>This checkout has ended or does not exist.</h1>'));
     }
-    const first = payment.transactions[0] as { amount?: { total?: string; currency?: string }; item_list?: { items?: { name?: string }[] } };
-    const items = (first.item_list?.items ?? []).map((item) => `<li>${escapeHtml(item.name ?? '')}</li>`).join('');
+    const first = payment.transactions[0] as {
+      amount?: { total?: string; currency?: string };
+      item_list?: { items?: { name?: string }[] };
+    };
+    const items = (first.item_list?.items ?? [])
+      .map((item) => `<li>${escapeHtml(item.name ?? '')}</li>`)
+      .join('');
     const token = escapeHtml(payment.ecToken);
     return reply.type('text/html').send(
       page(
@@ -141,8 +223,9 @@ ${payment.noteToPayer ? `<p>${escapeHtml(payment.noteToPayer)}</p>` : ''}
   });
 
   app.post('/checkoutnow/approve', (request, reply) => {
-    const payment = store.byToken(String(((request.body ?? {}) as Record<string, unknown>).token ?? ''));
-    if (payment === undefined || payment.state !== 'created') return reply.code(404).type('text/plain').send('Unknown checkout');
+    const payment = store.byToken(checkoutToken(request.body));
+    if (payment === undefined || payment.state !== 'created')
+      return reply.code(404).type('text/plain').send('Unknown checkout');
     store.approve(payment);
     const target = new URL(payment.returnUrl);
     target.searchParams.set('paymentId', payment.id);
@@ -152,12 +235,13 @@ ${payment.noteToPayer ? `<p>${escapeHtml(payment.noteToPayer)}</p>` : ''}
   });
 
   app.post('/checkoutnow/cancel', (request, reply) => {
-    const payment = store.byToken(String(((request.body ?? {}) as Record<string, unknown>).token ?? ''));
+    const payment = store.byToken(checkoutToken(request.body));
     if (payment === undefined) return reply.code(404).type('text/plain').send('Unknown checkout');
     const target = new URL(payment.cancelUrl);
     target.searchParams.set('token', payment.ecToken);
     return reply.redirect(target.toString(), 302);
   });
+  done();
 }
 
 export default fp(sandboxRoutes, { name: 'paypal-sandbox', encapsulate: true });

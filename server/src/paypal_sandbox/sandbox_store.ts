@@ -40,7 +40,12 @@ export class SandboxStore {
     return expires !== undefined && expires > Date.now();
   }
 
-  create(fields: Omit<SandboxPayment, 'id' | 'ecToken' | 'state' | 'approved' | 'payerId' | 'createTime' | 'updateTime'>): SandboxPayment {
+  create(
+    fields: Omit<
+      SandboxPayment,
+      'id' | 'ecToken' | 'state' | 'approved' | 'payerId' | 'createTime' | 'updateTime'
+    >,
+  ): SandboxPayment {
     const now = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
     const payment: SandboxPayment = {
       ...fields,

@@ -55,7 +55,10 @@ export function renderTree(tree: TreeJson): string {
     const kids = (children.get(id) ?? []).map(branch).join('');
     return `<li><div class="family">${card(node)}${node.couples.map(card).join('')}</div>${kids ? `<ul>${kids}</ul>` : ''}</li>`;
   };
-  const roots = tree.nodes.filter((node) => !hasParent.has(node.id)).map((node) => branch(node.id)).join('');
+  const roots = tree.nodes
+    .filter((node) => !hasParent.has(node.id))
+    .map((node) => branch(node.id))
+    .join('');
   if (roots === '') return '<p>This tree has no persons yet.</p>';
   return `<div class="scroll"><div class="tree"><ul>${roots}</ul></div></div>`;
 }

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPerson, get, post, signedInUser, startHarness, type FormValue, type Harness } from '../test_support/harness.js';
+import {
+  addPerson,
+  get,
+  post,
+  signedInUser,
+  startHarness,
+  type FormValue,
+  type Harness,
+  data,
+  treeOf,
+} from '../test_support/harness.js';
 
 let h: Harness;
 let owner: string;
@@ -10,7 +20,12 @@ beforeAll(async () => {
   owner = await signedInUser(h, 'owner@example.com');
   intruder = await signedInUser(h, 'intruder@example.com');
   personId = (await addPerson(h, owner, { name: 'Private Person', job: 'Secret job' })).id;
-  await post(h, '/api/person/upload-image', { person_id: personId, image: { file: 'img', name: 'a.jpg' } }, owner);
+  await post(
+    h,
+    '/api/person/upload-image',
+    { person_id: personId, image: { file: 'img', name: 'a.jpg' } },
+    owner,
+  );
 });
 afterAll(() => h.close());
 
@@ -20,8 +35,14 @@ const SIGNED_IN_ONLY: [string, string][] = [
   ['POST', '/api/delete/person'],
   ['GET', '/api/person/details?person_id=1'],
   ['POST', '/api/update/person'],
-  ...['files', 'images', 'sounds', 'videos'].map((kind): [string, string] => ['GET', `/api/person/get-${kind}?person_id=1`]),
-  ...['file', 'image', 'sound', 'video'].map((kind): [string, string] => ['POST', `/api/person/upload-${kind}`]),
+  ...['files', 'images', 'sounds', 'videos'].map((kind): [string, string] => [
+    'GET',
+    `/api/person/get-${kind}?person_id=1`,
+  ]),
+  ...['file', 'image', 'sound', 'video'].map((kind): [string, string] => [
+    'POST',
+    `/api/person/upload-${kind}`,
+  ]),
   ['GET', '/api/user/details'],
   ['POST', '/api/tree/set-public'],
   ['POST', '/api/tree/set-private'],
@@ -30,27 +51,71 @@ const SIGNED_IN_ONLY: [string, string][] = [
 ];
 
 describe('signing in', () => {
-  it.each(SIGNED_IN_ONLY)('%s %s answers 401 without a token and with a wrong one', async (method, url) => {
-    for (const authorization of [undefined, 'Bearer not-a-real-token', 'Basic abc', `Bearer ${owner}x`]) {
-      const answer = await h.app.inject({ method: method as 'GET', url, headers: authorization ? { authorization } : {} });
-      expect(answer.statusCode, String(authorization)).toBe(401);
-      expect(answer.json()).toEqual({ message: expect.any(String) as string });
-    }
-  });
+  it.each(SIGNED_IN_ONLY)(
+    '%s %s answers 401 without a token and with a wrong one',
+    async (method, url) => {
+      for (const authorization of [
+        undefined,
+        'Bearer not-a-real-token',
+        'Basic abc',
+        `Bearer ${owner}x`,
+      ]) {
+        const answer = await h.app.inject({
+          method: method as 'GET',
+          url,
+          headers: authorization ? { authorization } : {},
+        });
+        expect(answer.statusCode, String(authorization)).toBe(401);
+        expect(answer.json()).toEqual({ message: expect.any(String) as string });
+      }
+    },
+  );
 });
 
 describe("another user's persons", () => {
   const tries: [string, () => Promise<{ statusCode: number; body: string }>][] = [
     ['read details', () => get(h, `/api/person/details?person_id=${personId}`, intruder)],
-    ...['files', 'images', 'sounds', 'videos'].map((kind): [string, () => Promise<{ statusCode: number; body: string }>] => [
-      `list ${kind}`,
-      () => get(h, `/api/person/get-${kind}?person_id=${personId}`, intruder),
-    ]),
-    ['update', () => post(h, '/api/update/person', { person_id: personId, name: 'Hacked', gender: '0', dob: '', job: '', details: '', color: '', image: '' }, intruder)],
+    ...['files', 'images', 'sounds', 'videos'].map(
+      (kind): [string, () => Promise<{ statusCode: number; body: string }>] => [
+        `list ${kind}`,
+        () => get(h, `/api/person/get-${kind}?person_id=${personId}`, intruder),
+      ],
+    ),
+    [
+      'update',
+      () =>
+        post(
+          h,
+          '/api/update/person',
+          {
+            person_id: personId,
+            name: 'Hacked',
+            gender: '0',
+            dob: '',
+            job: '',
+            details: '',
+            color: '',
+            image: '',
+          },
+          intruder,
+        ),
+    ],
     ['delete', () => post(h, '/api/delete/person', { person_id: personId }, intruder)],
-    ['upload to', () => post(h, '/api/person/upload-file', { person_id: personId, file: { file: 'x', name: 'x.pdf' } }, intruder)],
+    [
+      'upload to',
+      () =>
+        post(
+          h,
+          '/api/person/upload-file',
+          { person_id: personId, file: { file: 'x', name: 'x.pdf' } },
+          intruder,
+        ),
+    ],
     ['add a child under', () => post(h, '/api/add/person', childOf(personId), intruder)],
-    ['add a spouse to', () => post(h, '/api/add/person', { ...childOf(0), couple_id: personId }, intruder)],
+    [
+      'add a spouse to',
+      () => post(h, '/api/add/person', { ...childOf(0), couple_id: personId }, intruder),
+    ],
   ];
 
   it.each(tries)('cannot %s them, and learns nothing of them', async (_label, attempt) => {
@@ -61,21 +126,38 @@ describe("another user's persons", () => {
   });
 
   it("leaves the owner's tree, person and files as they were", async () => {
-    const tree = (await get(h, '/api/user/get_tree', owner)).json().data;
+    const tree = await treeOf(h, owner);
     expect(tree.nodes).toHaveLength(1);
     expect(tree.nodes[0]).toMatchObject({ id: personId, name: 'Private Person' });
-    expect((await get(h, `/api/person/get-images?person_id=${personId}`, owner)).json().data).toHaveLength(1);
-    expect((await get(h, `/api/person/get-files?person_id=${personId}`, owner)).json().data).toHaveLength(0);
-    expect((await get(h, '/api/user/get_tree', intruder)).json().data.nodes).toEqual([]);
+    expect(
+      data<unknown[]>(await get(h, `/api/person/get-images?person_id=${personId}`, owner)),
+    ).toHaveLength(1);
+    expect(
+      data<unknown[]>(await get(h, `/api/person/get-files?person_id=${personId}`, owner)),
+    ).toHaveLength(0);
+    expect((await treeOf(h, intruder)).nodes).toEqual([]);
   });
 
   it("setting one's own tree private does not touch another user's tree", async () => {
-    expect((await post(h, '/api/tree/set-private', { password: 'intruder pw' }, intruder)).statusCode).toBe(200);
-    expect((await get(h, '/api/user/get_tree', owner)).json().data.config.type).toBe('public');
-    expect((await get(h, '/api/user/get_tree', intruder)).json().data.config.type).toBe('private');
+    expect(
+      (await post(h, '/api/tree/set-private', { password: 'intruder pw' }, intruder)).statusCode,
+    ).toBe(200);
+    expect((await treeOf(h, owner)).config?.type).toBe('public');
+    expect((await treeOf(h, intruder)).config?.type).toBe('private');
   });
 });
 
 function childOf(parent: number): Record<string, FormValue> {
-  return { name: 'Intruder child', gender: '0', dob: '', job: '', details: '', color: '', image: '', parent_id: parent, couple_id: 0, gen_id: 1 };
+  return {
+    name: 'Intruder child',
+    gender: '0',
+    dob: '',
+    job: '',
+    details: '',
+    color: '',
+    image: '',
+    parent_id: parent,
+    couple_id: 0,
+    gen_id: 1,
+  };
 }

@@ -19,9 +19,18 @@ export function signIn(app: FastifyInstance, user: UserRow) {
   return signInJson(token, user);
 }
 
-export async function sendCode(app: FastifyInstance, user: UserRow, purpose: CodePurpose): Promise<void> {
+export async function sendCode(
+  app: FastifyInstance,
+  user: UserRow,
+  purpose: CodePurpose,
+): Promise<void> {
   const code = sixDigitCode();
-  app.repos.accounts.putCode(user.id, purpose, digest(`${user.id}:${code}`), Date.now() + CODE_LIFETIME_MS);
+  app.repos.accounts.putCode(
+    user.id,
+    purpose,
+    digest(`${user.id}:${code}`),
+    Date.now() + CODE_LIFETIME_MS,
+  );
   const why = purpose === 'verify' ? 'confirm your e-mail address' : 'set a new password';
   await app.mailer.send({
     to: user.email,
@@ -35,7 +44,12 @@ export async function sendCode(app: FastifyInstance, user: UserRow, purpose: Cod
  * Uses up the code when it matches. A wrong guess counts; after the last allowed guess the code
  * is gone and a new one must be asked for.
  */
-export function consumeCode(app: FastifyInstance, user: UserRow | undefined, purpose: CodePurpose, code: string): UserRow {
+export function consumeCode(
+  app: FastifyInstance,
+  user: UserRow | undefined,
+  purpose: CodePurpose,
+  code: string,
+): UserRow {
   const refused = badRequest('The code is invalid or has expired.');
   if (user === undefined) throw refused;
   const accounts = app.repos.accounts;

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, lastCode, outbox, post, startHarness, type Harness } from '../test_support/harness.js';
+import {
+  get,
+  lastCode,
+  outbox,
+  post,
+  startHarness,
+  type Harness,
+  data,
+  type SignInJson,
+} from '../test_support/harness.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,70 +27,131 @@ const userShape = {
 
 describe('register, login and verification', () => {
   it('registers an unconfirmed account, mails a code and signs in before confirmation', async () => {
-    const registered = await post(h, '/api/user/register', { email: 'ann@example.com', password: 'Secret pw ', name: 'Ann' });
+    const registered = await post(h, '/api/user/register', {
+      email: 'ann@example.com',
+      password: 'Secret pw ',
+      name: 'Ann',
+    });
     expect(registered.statusCode).toBe(200);
     expect(registered.json()).toEqual({ message: expect.any(String) as string });
     expect(lastCode(h, 'ann@example.com')).toMatch(/^\d{6}$/);
 
-    const login = await post(h, '/api/user/login', { email: 'ann@example.com', password: 'Secret pw ' });
+    const login = await post(h, '/api/user/login', {
+      email: 'ann@example.com',
+      password: 'Secret pw ',
+    });
     expect(login.statusCode).toBe(200);
-    const data = login.json().data;
-    expect(data).toEqual({
+    const signedIn = data<SignInJson>(login);
+    expect(signedIn).toEqual({
       token: expect.any(String) as string,
-      user: { ...userShape, name: 'Ann', email: 'ann@example.com', email_verified_at: null, paid_end_date: null },
+      user: {
+        ...userShape,
+        name: 'Ann',
+        email: 'ann@example.com',
+        email_verified_at: null,
+        paid_end_date: null,
+      },
     });
     // The trailing blank belongs to the password.
-    expect((await post(h, '/api/user/login', { email: 'ann@example.com', password: 'Secret pw' })).statusCode).toBe(400);
+    expect(
+      (await post(h, '/api/user/login', { email: 'ann@example.com', password: 'Secret pw' }))
+        .statusCode,
+    ).toBe(400);
   });
 
   it('confirms with the mailed code once, answering the sign-in answer', async () => {
     const code = lastCode(h, 'ann@example.com');
     const verified = await post(h, '/api/user/verify', { email: 'ann@example.com', code });
     expect(verified.statusCode).toBe(200);
-    expect(verified.json().data.user.email_verified_at).toEqual(expect.any(String));
-    expect(Number.isNaN(Date.parse(verified.json().data.user.email_verified_at as string))).toBe(false);
+    expect(data<SignInJson>(verified).user.email_verified_at).toEqual(expect.any(String));
+    expect(
+      Number.isNaN(Date.parse(data<SignInJson>(verified).user.email_verified_at as string)),
+    ).toBe(false);
     const again = await post(h, '/api/user/verify', { email: 'ann@example.com', code });
     expect(again.statusCode).toBe(400);
     expect(again.json()).toEqual({ message: expect.any(String) as string });
   });
 
   it('resends a code only to an unconfirmed address and answers alike either way', async () => {
-    await post(h, '/api/user/register', { email: 'ben@example.com', password: 'password1', name: 'Ben' });
+    await post(h, '/api/user/register', {
+      email: 'ben@example.com',
+      password: 'password1',
+      name: 'Ben',
+    });
     const before = outbox(h).length;
     const answers = await Promise.all(
-      ['ben@example.com', 'ann@example.com', 'nobody@example.com'].map((email) => post(h, '/api/user/verify/resend', { email })),
+      ['ben@example.com', 'ann@example.com', 'nobody@example.com'].map((email) =>
+        post(h, '/api/user/verify/resend', { email }),
+      ),
     );
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
-    expect(outbox(h).slice(before).map((m) => m.to)).toEqual(['ben@example.com']);
+    expect(
+      outbox(h)
+        .slice(before)
+        .map((m) => m.to),
+    ).toEqual(['ben@example.com']);
   });
 
   it('gives up a code after five wrong guesses, and refuses an expired one', async () => {
     const code = lastCode(h, 'ben@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      expect((await post(h, '/api/user/verify', { email: 'ben@example.com', code: wrong })).statusCode).toBe(400);
+      expect(
+        (await post(h, '/api/user/verify', { email: 'ben@example.com', code: wrong })).statusCode,
+      ).toBe(400);
     }
-    expect((await post(h, '/api/user/verify', { email: 'ben@example.com', code })).statusCode).toBe(400);
+    expect((await post(h, '/api/user/verify', { email: 'ben@example.com', code })).statusCode).toBe(
+      400,
+    );
 
     await post(h, '/api/user/verify/resend', { email: 'ben@example.com' });
     h.app.db.prepare("UPDATE codes SET expires_at = 0 WHERE purpose = 'verify'").run();
-    const late = await post(h, '/api/user/verify', { email: 'ben@example.com', code: lastCode(h, 'ben@example.com') });
+    const late = await post(h, '/api/user/verify', {
+      email: 'ben@example.com',
+      code: lastCode(h, 'ben@example.com'),
+    });
     expect(late.statusCode).toBe(400);
   });
 
   it.each([
     ['a missing e-mail', { password: 'password1', name: 'X' }, 'The email field is required.'],
-    ['an empty e-mail', { email: '', password: 'password1', name: 'X' }, 'The email field is required.'],
-    ['a malformed e-mail', { email: 'not-an-address', password: 'password1', name: 'X' }, 'The email must be a valid e-mail address.'],
-    ['a short password', { email: 'c@example.com', password: 'short', name: 'X' }, 'The password must be at least 8 characters.'],
-    ['a blank name', { email: 'c@example.com', password: 'password1', name: '   ' }, 'The name field is required.'],
-    ['a taken address in other case', { email: 'ANN@example.com', password: 'password1', name: 'X' }, 'The email has already been taken.'],
-  ])('refuses registration with %s (422 with the problem first)', async (_label, fields, problem) => {
-    const answer = await post(h, '/api/user/register', fields);
-    expect(answer.statusCode).toBe(422);
-    expect(answer.json()).toEqual({ message: problem, data: expect.arrayContaining([problem]) as string[] });
-  });
+    [
+      'an empty e-mail',
+      { email: '', password: 'password1', name: 'X' },
+      'The email field is required.',
+    ],
+    [
+      'a malformed e-mail',
+      { email: 'not-an-address', password: 'password1', name: 'X' },
+      'The email must be a valid e-mail address.',
+    ],
+    [
+      'a short password',
+      { email: 'c@example.com', password: 'short', name: 'X' },
+      'The password must be at least 8 characters.',
+    ],
+    [
+      'a blank name',
+      { email: 'c@example.com', password: 'password1', name: '   ' },
+      'The name field is required.',
+    ],
+    [
+      'a taken address in other case',
+      { email: 'ANN@example.com', password: 'password1', name: 'X' },
+      'The email has already been taken.',
+    ],
+  ])(
+    'refuses registration with %s (422 with the problem first)',
+    async (_label, fields, problem) => {
+      const answer = await post(h, '/api/user/register', fields);
+      expect(answer.statusCode).toBe(422);
+      expect(answer.json()).toEqual({
+        message: problem,
+        data: expect.arrayContaining([problem]) as string[],
+      });
+    },
+  );
 
   it('answers 400 with a message for a wrong password or an unknown address', async () => {
     for (const fields of [
@@ -102,31 +172,59 @@ describe('password reset', () => {
     const unknown = await post(h, '/api/password/send/code', { email: 'ghost@example.com' });
     expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
     expect(known.body).toBe(unknown.body);
-    expect(outbox(h).slice(before).map((m) => m.to)).toEqual(['ann@example.com']);
+    expect(
+      outbox(h)
+        .slice(before)
+        .map((m) => m.to),
+    ).toEqual(['ann@example.com']);
   });
 
   it('sets the new password with the code, signs in and ends older sessions', async () => {
-    const old = (await post(h, '/api/user/login', { email: 'ann@example.com', password: 'Secret pw ' })).json().data.token as string;
+    const old = data<SignInJson>(
+      await post(h, '/api/user/login', { email: 'ann@example.com', password: 'Secret pw ' }),
+    ).token;
     const code = lastCode(h, 'ann@example.com');
-    const changed = await post(h, '/api/password/new', { email: 'ann@example.com', code, password: 'brand new pw' });
+    const changed = await post(h, '/api/password/new', {
+      email: 'ann@example.com',
+      code,
+      password: 'brand new pw',
+    });
     expect(changed.statusCode).toBe(200);
-    const data = changed.json().data;
-    expect(data.token).toEqual(expect.any(String));
-    expect(data.user.email).toBe('ann@example.com');
+    const renewed = data<SignInJson>(changed);
+    expect(renewed.token).toEqual(expect.any(String));
+    expect(renewed.user.email).toBe('ann@example.com');
 
     expect((await get(h, '/api/user/details', old)).statusCode).toBe(401);
-    expect((await get(h, '/api/user/details', data.token as string)).statusCode).toBe(200);
-    expect((await post(h, '/api/user/login', { email: 'ann@example.com', password: 'brand new pw' })).statusCode).toBe(200);
+    expect((await get(h, '/api/user/details', renewed.token)).statusCode).toBe(200);
+    expect(
+      (await post(h, '/api/user/login', { email: 'ann@example.com', password: 'brand new pw' }))
+        .statusCode,
+    ).toBe(200);
     // Single use.
-    expect((await post(h, '/api/password/new', { email: 'ann@example.com', code, password: 'another pw1' })).statusCode).toBe(400);
+    expect(
+      (
+        await post(h, '/api/password/new', {
+          email: 'ann@example.com',
+          code,
+          password: 'another pw1',
+        })
+      ).statusCode,
+    ).toBe(400);
   });
 
   it('refuses a wrong code and keeps the password', async () => {
     await post(h, '/api/password/send/code', { email: 'ann@example.com' });
     const code = lastCode(h, 'ann@example.com');
-    const answer = await post(h, '/api/password/new', { email: 'ann@example.com', code: code === '123456' ? '654321' : '123456', password: 'hijacked pw' });
+    const answer = await post(h, '/api/password/new', {
+      email: 'ann@example.com',
+      code: code === '123456' ? '654321' : '123456',
+      password: 'hijacked pw',
+    });
     expect(answer.statusCode).toBe(400);
-    expect((await post(h, '/api/user/login', { email: 'ann@example.com', password: 'brand new pw' })).statusCode).toBe(200);
+    expect(
+      (await post(h, '/api/user/login', { email: 'ann@example.com', password: 'brand new pw' }))
+        .statusCode,
+    ).toBe(200);
   });
 });
 
@@ -134,7 +232,8 @@ describe('the log', () => {
   it('never holds a password, token or code', () => {
     const log = h.logLines.join('');
     expect(log).toContain('/api/user/login');
-    for (const secret of ['Secret pw', 'brand new pw', ...outbox(h).map((m) => m.code)]) expect(log).not.toContain(secret);
+    for (const secret of ['Secret pw', 'brand new pw', ...outbox(h).map((m) => m.code)])
+      expect(log).not.toContain(secret);
     const tokens = h.app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
     expect(tokens.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
     const hashes = h.app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];

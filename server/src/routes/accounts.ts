@@ -20,7 +20,11 @@ function password(reader: FieldReader): string {
   return value;
 }
 
-async function accountRoutes(app: FastifyInstance): Promise<void> {
+function accountRoutes(
+  app: FastifyInstance,
+  _options: unknown,
+  done: (error?: Error) => void,
+): void {
   const accounts = app.repos.accounts;
   const formOf = async (request: Parameters<typeof readForm>[0]) =>
     new FieldReader((await readForm(request, { store: app.files })).fields);
@@ -31,7 +35,8 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     const pass = password(reader);
     const name = reader.text('name', { required: true, max: 120 });
     reader.check();
-    if (accounts.findByEmail(email) !== undefined) throw invalid(['The email has already been taken.']);
+    if (accounts.findByEmail(email) !== undefined)
+      throw invalid(['The email has already been taken.']);
     const passwordHash = await hashPassword(pass);
     const user = accounts.transaction(() => {
       const made = accounts.create({ name, email, passwordHash });
@@ -49,7 +54,8 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     reader.check();
     const user = accounts.findByEmail(email);
     const matches = await verifyPassword(pass, user?.password_hash ?? (await DUMMY_HASH));
-    if (user === undefined || !matches) throw badRequest('The e-mail address or the password is wrong.');
+    if (user === undefined || !matches)
+      throw badRequest('The e-mail address or the password is wrong.');
     return { message: 'Signed in.', data: signIn(app, user) };
   });
 
@@ -79,6 +85,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     const fresh = accounts.findById(user.id) ?? user;
     return { message: 'Your password was changed.', data: signIn(app, fresh) };
   });
+  done();
 }
 
 export default fp(accountRoutes, {

@@ -16,7 +16,7 @@ const KINDS: { type: MediaType; list: string; upload: string; noun: string }[] =
   { type: 'video', list: 'get-videos', upload: 'upload-video', noun: 'video' },
 ];
 
-async function mediaRoutes(app: FastifyInstance): Promise<void> {
+function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void {
   const media = app.repos.media;
   const base = app.config.publicBaseUrl;
   app.addHook('preHandler', app.authenticate);
@@ -57,6 +57,7 @@ async function mediaRoutes(app: FastifyInstance): Promise<void> {
       }
     });
   }
+  done();
 }
 
 export default fp(mediaRoutes, {

@@ -14,7 +14,11 @@ export function paidUntil(current: string | null, years: number, now = new Date(
   return end.toISOString();
 }
 
-async function paymentRoutes(app: FastifyInstance): Promise<void> {
+function paymentRoutes(
+  app: FastifyInstance,
+  _options: unknown,
+  done: (error?: Error) => void,
+): void {
   const payments = app.repos.payments;
   const paypal = new PaypalClient({
     apiBase: app.config.paypalApiBase,
@@ -29,7 +33,12 @@ async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/settings/payment', { preHandler: app.authenticate }, () =>
     Promise.resolve({
       data: [
-        { id: 1, name: 'support_phone', title: 'Support Phone Number', value: app.config.supportPhone },
+        {
+          id: 1,
+          name: 'support_phone',
+          title: 'Support Phone Number',
+          value: app.config.supportPhone,
+        },
         { id: 2, name: 'paypal_client_id', title: 'Client ID', value: app.config.paypalClientId },
         { id: 3, name: 'paypal_secret', title: 'Secret', value: app.config.paypalSecret },
       ],
@@ -45,7 +54,8 @@ async function paymentRoutes(app: FastifyInstance): Promise<void> {
     reader.check();
     const bundle = payments.bundle(bundleId);
     if (bundle === undefined) throw invalid(['The chosen bundle does not exist.']);
-    if (amount !== bundle.val) throw invalid([`The amount does not match the bundle's price of ${bundle.val} USD.`]);
+    if (amount !== bundle.val)
+      throw invalid([`The amount does not match the bundle's price of ${bundle.val} USD.`]);
     if (payments.isUsed(paymentId)) throw conflict('This payment has already been counted.');
 
     let payment;
@@ -54,7 +64,10 @@ async function paymentRoutes(app: FastifyInstance): Promise<void> {
     } catch (error) {
       if (!(error instanceof PaypalUnavailable)) throw error;
       request.log.warn({ reason: error.message }, 'payment check failed');
-      throw new HttpError(502, 'The payment could not be checked with PayPal. Please try again later.');
+      throw new HttpError(
+        502,
+        'The payment could not be checked with PayPal. Please try again later.',
+      );
     }
     const amountPaid = payment?.transactions?.[0]?.amount;
     if (
@@ -70,12 +83,21 @@ async function paymentRoutes(app: FastifyInstance): Promise<void> {
       if (payments.isUsed(paymentId)) throw conflict('This payment has already been counted.');
       const fresh = app.repos.accounts.findById(user.id) ?? user;
       const end = paidUntil(fresh.paid_until, bundle.period);
-      payments.record({ userId: user.id, bundleId: bundle.id, paypalPaymentId: paymentId, amount: bundle.val, paidUntil: end });
+      payments.record({
+        userId: user.id,
+        bundleId: bundle.id,
+        paypalPaymentId: paymentId,
+        amount: bundle.val,
+        paidUntil: end,
+      });
       app.repos.accounts.setPaidUntil(user.id, end);
       return end;
     });
-    return { message: `Thank you. Your ${bundle.name} subscription runs until ${until.slice(0, 10)}.` };
+    return {
+      message: `Thank you. Your ${bundle.name} subscription runs until ${until.slice(0, 10)}.`,
+    };
   });
+  done();
 }
 
 export default fp(paymentRoutes, {

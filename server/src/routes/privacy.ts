@@ -5,7 +5,11 @@ import { FieldReader } from '../http/field_reader.js';
 import { readForm } from '../http/read_form.js';
 import { hashPassword } from '../security/passwords.js';
 
-async function privacyRoutes(app: FastifyInstance): Promise<void> {
+function privacyRoutes(
+  app: FastifyInstance,
+  _options: unknown,
+  done: (error?: Error) => void,
+): void {
   const tree = app.repos.tree;
   app.addHook('preHandler', app.authenticate);
 
@@ -23,6 +27,7 @@ async function privacyRoutes(app: FastifyInstance): Promise<void> {
     tree.setVisibility(user.id, 'private', await hashPassword(password));
     return { message: 'Your tree is now private.' };
   });
+  done();
 }
 
 export default fp(privacyRoutes, {

@@ -7,7 +7,11 @@ export function treeUrl(baseUrl: string, slug: string): string {
   return `${baseUrl}/t/${slug}`;
 }
 
-async function profileRoutes(app: FastifyInstance): Promise<void> {
+function profileRoutes(
+  app: FastifyInstance,
+  _options: unknown,
+  done: (error?: Error) => void,
+): void {
   app.addHook('preHandler', app.authenticate);
 
   app.get('/api/user/details', (request) => {
@@ -30,6 +34,7 @@ async function profileRoutes(app: FastifyInstance): Promise<void> {
       },
     });
   });
+  done();
 }
 
 export default fp(profileRoutes, {

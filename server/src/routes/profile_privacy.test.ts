@@ -1,5 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPerson, BASE, get, lastCode, post, signedInUser, startHarness, type Harness } from '../test_support/harness.js';
+import {
+  addPerson,
+  BASE,
+  get,
+  lastCode,
+  post,
+  signedInUser,
+  startHarness,
+  type Harness,
+  data,
+  type SignInJson,
+  type ProfileJson,
+  treeOf,
+  profileOf,
+} from '../test_support/harness.js';
 
 let h: Harness;
 let token: string;
@@ -36,17 +50,24 @@ describe('profile', () => {
   });
 
   it('gives an unconfirmed account an empty confirmation time rather than null', async () => {
-    await post(h, '/api/user/register', { email: 'new@example.com', password: 'password1', name: 'New' });
-    const login = await post(h, '/api/user/login', { email: 'new@example.com', password: 'password1' });
-    const profile = await get(h, '/api/user/details', login.json().data.token as string);
-    expect(profile.json().data.user.email_verified_at).toBe('');
+    await post(h, '/api/user/register', {
+      email: 'new@example.com',
+      password: 'password1',
+      name: 'New',
+    });
+    const login = await post(h, '/api/user/login', {
+      email: 'new@example.com',
+      password: 'password1',
+    });
+    const profile = await get(h, '/api/user/details', data<SignInJson>(login).token);
+    expect(data<ProfileJson>(profile).user.email_verified_at).toBe('');
     expect(lastCode(h, 'new@example.com')).toMatch(/^\d{6}$/);
   });
 });
 
 describe('privacy and the public page', () => {
   it('shows a public tree read-only, names escaped', async () => {
-    const url = (await get(h, '/api/user/details', token)).json().data.tree_url as string;
+    const url = (await profileOf(h, token)).tree_url;
     const page = await h.app.inject({ method: 'GET', url: pathOf(url) });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
@@ -61,41 +82,61 @@ describe('privacy and the public page', () => {
     const answer = await post(h, '/api/tree/set-private', { password: ' my tree pw ' }, token);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ message: expect.any(String) as string });
-    const config = (await get(h, '/api/user/get_tree', token)).json().data.config;
+    const config = (await treeOf(h, token)).config;
     expect(config).toMatchObject({ type: 'private', password: '' });
-    const stored = h.app.db.prepare('SELECT password_hash FROM tree_configs').pluck().all() as (string | null)[];
+    const stored = h.app.db.prepare('SELECT password_hash FROM tree_configs').pluck().all() as (
+      string | null
+    )[];
     expect(stored.some((hash) => hash?.includes('my tree pw'))).toBe(false);
 
-    const url = pathOf((await get(h, '/api/user/details', token)).json().data.tree_url as string);
+    const url = pathOf((await profileOf(h, token)).tree_url);
     const prompt = await h.app.inject({ method: 'GET', url });
     expect(prompt.body).toContain('type="password"');
     expect(prompt.body).not.toContain('Kid');
 
-    const wrong = await h.app.inject({ method: 'POST', url, payload: 'password=my+tree+pw', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const wrong = await h.app.inject({
+      method: 'POST',
+      url,
+      payload: 'password=my+tree+pw',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(wrong.statusCode).toBe(401);
     expect(wrong.body).not.toContain('Kid');
-    const right = await h.app.inject({ method: 'POST', url, payload: 'password=+my+tree+pw+', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const right = await h.app.inject({
+      method: 'POST',
+      url,
+      payload: 'password=+my+tree+pw+',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(right.statusCode).toBe(200);
     expect(right.body).toContain('Kid');
   });
 
   it('refuses an empty password and keeps the tree as it was', async () => {
-    for (const fields of [{ password: '' }, {}]) {
+    for (const fields of [{ password: '' }, {}] as Record<string, string>[]) {
       const answer = await post(h, '/api/tree/set-private', fields, token);
       expect(answer.statusCode).toBe(422);
-      expect(answer.json().data).toEqual(['The password field is required.']);
+      expect(data<string[]>(answer)).toEqual(['The password field is required.']);
     }
-    expect((await get(h, '/api/user/get_tree', token)).json().data.config.type).toBe('private');
+    expect((await treeOf(h, token)).config?.type).toBe('private');
   });
 
   it('makes the tree public again with a bodiless post, also one that claims JSON', async () => {
-    const bare = await h.app.inject({ method: 'POST', url: '/api/tree/set-public', headers: { authorization: `Bearer ${token}` } });
+    const bare = await h.app.inject({
+      method: 'POST',
+      url: '/api/tree/set-public',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(bare.statusCode).toBe(200);
-    const claimed = await h.app.inject({ method: 'POST', url: '/api/tree/set-public', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
+    const claimed = await h.app.inject({
+      method: 'POST',
+      url: '/api/tree/set-public',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
     expect(claimed.statusCode).toBe(200);
     expect(claimed.json()).toEqual({ message: expect.any(String) as string });
-    expect((await get(h, '/api/user/get_tree', token)).json().data.config.type).toBe('public');
-    const url = pathOf((await get(h, '/api/user/details', token)).json().data.tree_url as string);
+    expect((await treeOf(h, token)).config?.type).toBe('public');
+    const url = pathOf((await profileOf(h, token)).tree_url);
     expect((await h.app.inject({ method: 'GET', url })).body).toContain('Kid');
   });
 

@@ -20,7 +20,7 @@ function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
   };
 }
 
-async function treeRoutes(app: FastifyInstance): Promise<void> {
+function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void {
   const tree = app.repos.tree;
   const base = app.config.publicBaseUrl;
   app.addHook('preHandler', app.authenticate);
@@ -29,10 +29,18 @@ async function treeRoutes(app: FastifyInstance): Promise<void> {
   const withSpouses = (userId: number, personId: number) => {
     const person = ownPerson(app, userId, personId);
     const spouses = tree.personsOf(userId).filter((other) => other.couple_id === person.id);
-    return personJson(person, base, spouses.map((spouse) => personJson(spouse, base)));
+    return personJson(
+      person,
+      base,
+      spouses.map((spouse) => personJson(spouse, base)),
+    );
   };
   const photoForm = (request: Parameters<typeof readForm>[0]) =>
-    readForm(request, { store: app.files, fileFields: ['image'], uploadLimitBytes: app.config.uploadLimitBytes });
+    readForm(request, {
+      store: app.files,
+      fileFields: ['image'],
+      uploadLimitBytes: app.config.uploadLimitBytes,
+    });
 
   /** Runs the work; a failure removes the photo that came with the form. */
   async function keepingPhotoOnlyOnSuccess<T>(form: Form, work: () => T): Promise<T> {
@@ -45,7 +53,9 @@ async function treeRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/api/user/get_tree', (request) => Promise.resolve({ data: treeOf(currentUser(request).id) }));
+  app.get('/api/user/get_tree', (request) =>
+    Promise.resolve({ data: treeOf(currentUser(request).id) }),
+  );
 
   app.post('/api/add/person', async (request) => {
     const user = currentUser(request);
@@ -60,7 +70,8 @@ async function treeRoutes(app: FastifyInstance): Promise<void> {
       if (parentId !== 0 && coupleId !== 0) {
         throw invalid(['A person is added either as a child or as a spouse, not as both.']);
       }
-      for (const relative of [parentId, coupleId]) if (relative !== 0) ownPerson(app, user.id, relative);
+      for (const relative of [parentId, coupleId])
+        if (relative !== 0) ownPerson(app, user.id, relative);
       const added = tree.addPerson(user.id, {
         ...fields,
         parent_id: parentId,
@@ -106,8 +117,12 @@ async function treeRoutes(app: FastifyInstance): Promise<void> {
     tree.deletePersons(ids);
     // Files go after the rows: a crash in between leaves orphan files, never rows without files.
     await app.files.remove(files);
-    return { message: `${branch.length} ${branch.length === 1 ? 'person was' : 'persons were'} deleted.`, data: treeOf(user.id) };
+    return {
+      message: `${branch.length} ${branch.length === 1 ? 'person was' : 'persons were'} deleted.`,
+      data: treeOf(user.id),
+    };
   });
+  done();
 }
 
 export default fp(treeRoutes, {

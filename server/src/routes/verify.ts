@@ -4,7 +4,11 @@ import { FieldReader } from '../http/field_reader.js';
 import { readForm } from '../http/read_form.js';
 import { consumeCode, sendCode, signIn } from './account_service.js';
 
-async function verifyRoutes(app: FastifyInstance): Promise<void> {
+function verifyRoutes(
+  app: FastifyInstance,
+  _options: unknown,
+  done: (error?: Error) => void,
+): void {
   const accounts = app.repos.accounts;
   const formOf = async (request: Parameters<typeof readForm>[0]) =>
     new FieldReader((await readForm(request, { store: app.files })).fields);
@@ -28,6 +32,7 @@ async function verifyRoutes(app: FastifyInstance): Promise<void> {
     if (user !== undefined && user.email_verified_at === null) await sendCode(app, user, 'verify');
     return { message: 'If this address waits for confirmation, a new code has been sent to it.' };
   });
+  done();
 }
 
 export default fp(verifyRoutes, {

@@ -10,16 +10,52 @@ import { randomName } from '../security/secrets.js';
  * players can seek. Anything else (html, svg, scripts) is stored as .bin and served as bytes.
  */
 const KEPT_EXTENSIONS = new Set([
-  'pdf', 'txt', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'rtf', 'csv',
-  'jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif',
-  'mp3', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'opus', 'flac', 'amr',
-  'mp4', 'm4v', 'mov', 'webm', '3gp', 'mkv', 'avi',
+  'pdf',
+  'txt',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'odt',
+  'ods',
+  'rtf',
+  'csv',
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'bmp',
+  'heic',
+  'heif',
+  'avif',
+  'mp3',
+  'm4a',
+  'aac',
+  'wav',
+  'ogg',
+  'oga',
+  'opus',
+  'flac',
+  'amr',
+  'mp4',
+  'm4v',
+  'mov',
+  'webm',
+  '3gp',
+  'mkv',
+  'avi',
 ]);
 
 /** The last segment of a client-supplied name, whichever separator the device used. */
 export function baseName(original: string): string {
   const last = original.split(/[\\/]/).pop() ?? '';
-  return last.replace(/[\u0000-\u001f]/g, '').slice(0, 200);
+  return [...last]
+    .filter((char) => char.charCodeAt(0) >= 0x20)
+    .join('')
+    .slice(0, 200);
 }
 
 export function storedExtension(original: string): string {

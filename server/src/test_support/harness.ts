@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { TreeJson } from '../views/person_json.js';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,7 +23,12 @@ export async function startHarness(
   options: { fetchImpl?: typeof fetch } = {},
 ): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_BASE_URL: BASE, UPLOAD_LIMIT_MB: '1', ...env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PUBLIC_BASE_URL: BASE,
+    UPLOAD_LIMIT_MB: '1',
+    ...env,
+  });
   const logLines: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -30,20 +36,23 @@ export async function startHarness(
       done();
     },
   });
-  let app: FastifyInstance | undefined;
   const fetchImpl: typeof fetch = async (input, init) => {
     const request = new Request(input, init);
     const url = new URL(request.url);
     const payload = request.body === null ? undefined : Buffer.from(await request.arrayBuffer());
-    const answer = await (app as FastifyInstance).inject({
+    const answer = await app.inject({
       method: request.method as 'GET',
       url: url.pathname + url.search,
       headers: Object.fromEntries(request.headers),
       ...(payload === undefined ? {} : { payload }),
     });
-    return new Response(answer.rawPayload, { status: answer.statusCode, headers: answer.headers as HeadersInit });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(answer.headers)) {
+      if (value !== undefined) headers.set(name, String(value));
+    }
+    return new Response(answer.rawPayload, { status: answer.statusCode, headers });
   };
-  app = await buildApp(config, {
+  const app = await buildApp(config, {
     logger: { ...(loggerOptions('info') as object), stream },
     fetchImpl: options.fetchImpl ?? fetchImpl,
   });
@@ -91,7 +100,10 @@ export async function post(
     method: 'POST',
     url,
     payload: body.payload,
-    headers: { ...body.headers, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    headers: {
+      ...body.headers,
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
   });
 }
 
@@ -130,11 +142,19 @@ export function lastCode(h: Harness, to: string): string {
 }
 
 /** Registers, confirms the address and answers the bearer token. */
-export async function signedInUser(h: Harness, email: string, password = 'correct horse'): Promise<string> {
-  const registered = await post(h, '/api/user/register', { email, password, name: email.split('@')[0] ?? 'x' });
+export async function signedInUser(
+  h: Harness,
+  email: string,
+  password = 'correct horse',
+): Promise<string> {
+  const registered = await post(h, '/api/user/register', {
+    email,
+    password,
+    name: email.split('@')[0] ?? 'x',
+  });
   if (registered.statusCode !== 200) throw new Error(registered.body);
   const verified = await post(h, '/api/user/verify', { email, code: lastCode(h, email) });
-  return (verified.json() as { data: { token: string } }).data.token;
+  return verified.json<{ data: { token: string } }>().data.token;
 }
 
 export interface PersonAnswer {
@@ -153,9 +173,65 @@ export async function addPerson(
   const answer = await post(
     h,
     '/api/add/person',
-    { gender: '0', dob: '', job: '', details: '', color: '', image: '', parent_id: 0, couple_id: 0, gen_id: 1, ...fields },
+    {
+      gender: '0',
+      dob: '',
+      job: '',
+      details: '',
+      color: '',
+      image: '',
+      parent_id: 0,
+      couple_id: 0,
+      gen_id: 1,
+      ...fields,
+    },
     token,
   );
   if (answer.statusCode !== 200) throw new Error(answer.body);
-  return (answer.json() as { data: PersonAnswer }).data;
+  return answer.json<{ data: PersonAnswer }>().data;
+}
+
+export interface UserJson {
+  id: number;
+  role: number;
+  paid_status: number;
+  name: string;
+  email: string;
+  email_verified_at: string | null;
+  paid_end_date: string | null;
+  created_at: string;
+}
+
+export interface SignInJson {
+  token: string;
+  user: UserJson;
+}
+
+export interface ProfileJson {
+  user: UserJson;
+  tree_url: string;
+}
+
+export interface MediaJson {
+  id: number;
+  person_id: string;
+  url: string;
+  type: string;
+}
+
+/** The "data" member of an answer, typed as the test expects it. */
+export function data<T>(answer: LightMyRequestResponse): T {
+  return answer.json<{ data: T }>().data;
+}
+
+export function message(answer: LightMyRequestResponse): unknown {
+  return answer.json<{ message?: unknown }>().message;
+}
+
+export async function treeOf(h: Harness, token: string): Promise<TreeJson> {
+  return data<TreeJson>(await get(h, '/api/user/get_tree', token));
+}
+
+export async function profileOf(h: Harness, token: string): Promise<ProfileJson> {
+  return data<ProfileJson>(await get(h, '/api/user/details', token));
 }

@@ -21,7 +21,11 @@ export function storageUrl(baseUrl: string, storedName: string): string {
   return storedName === '' ? '' : `${baseUrl}/storage/${storedName}`;
 }
 
-export function personJson(row: PersonRow, baseUrl: string, couples: PersonJson[] = []): PersonJson {
+export function personJson(
+  row: PersonRow,
+  baseUrl: string,
+  couples: PersonJson[] = [],
+): PersonJson {
   return {
     id: row.id,
     gender: row.gender,
@@ -58,7 +62,11 @@ export interface TreeJson {
  * only non-spouses are nodes. A child added under a spouse is linked from that spouse's
  * partner, the node the drawing actually has.
  */
-export function treeJson(persons: PersonRow[], config: TreeConfigRow | undefined, baseUrl: string): TreeJson {
+export function treeJson(
+  persons: PersonRow[],
+  config: TreeConfigRow | undefined,
+  baseUrl: string,
+): TreeJson {
   const byId = new Map(persons.map((person) => [person.id, person]));
   const anchorOf = (person: PersonRow): number => {
     let current = person;
