@@ -25,8 +25,8 @@ export function colorLabels(color: ArgbColor): { rgb: string; hsv: string; hsl: 
   const hsv = c.toHsv();
   const hsl = c.toHsl();
   return {
-    rgb: `R ${r}  G ${g}  B ${b}  A ${Math.round(a * 100)}%`,
-    hsv: `H ${Math.round(hsv.h)}°  S ${Math.round(hsv.s)}%  V ${Math.round(hsv.v)}%`,
-    hsl: `H ${Math.round(hsl.h)}°  S ${Math.round(hsl.s)}%  L ${Math.round(hsl.l)}%`,
+    rgb: `${r}, ${g}, ${b}, ${Math.round(a * 100)}%`,
+    hsv: `${Math.round(hsv.h)}°, ${Math.round(hsv.s)}%, ${Math.round(hsv.v)}%`,
+    hsl: `${Math.round(hsl.h)}°, ${Math.round(hsl.s)}%, ${Math.round(hsl.l)}%`,
   };
 }

@@ -1,0 +1,238 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DioConsumer } from '../../../../core/api/dio_consumer';
+import { EndPoints } from '../../../../core/api/end_points';
+import { createHttpClient } from '../../../../core/api/http_client';
+import {
+  NoInternetFailure,
+  UnexpectedFailure,
+  UnprocessableFailure,
+} from '../../../../core/error/failures';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { NetworkInfoImpl } from '../../../../core/network/network_info';
+import { createFakePlatform } from '../../../../core/platform/fakes';
+import { setPlatform } from '../../../../core/platform/platform';
+import { configJson, personJson } from '../../test/tree_fixtures';
+import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
+import { TreerepositoryImp } from './treerepository_imp';
+
+const base = EndPoints.baseUrl;
+const server = setupServer();
+const platform = createFakePlatform();
+const repository = new TreerepositoryImp(
+  new TreeRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
+  new NetworkInfoImpl(platform.connectivity),
+);
+
+interface Seen {
+  method: string;
+  url: URL;
+  fields: Array<[string, string | { file: string; size: number }]>;
+}
+let seen: Seen[] = [];
+
+function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
+  server.use(
+    http[method](`${base}${path}`, async ({ request }) => {
+      const fields: Seen['fields'] = [];
+      if (method === 'post') {
+        for (const [k, v] of (await request.formData()).entries()) {
+          fields.push([k, typeof v === 'string' ? v : { file: v.name, size: v.size }]);
+        }
+      }
+      seen.push({ method: request.method, url: new URL(request.url), fields });
+      return HttpResponse.json(body, { status });
+    }),
+  );
+}
+
+const names = () => seen[0]?.fields.map(([k]) => k);
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  setPlatform(platform);
+  await CashHelper.init();
+});
+beforeEach(() => {
+  seen = [];
+  platform.connectivity.online = true;
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const addMap = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Mona',
+  gender: '1',
+  dob: '1960-01-02',
+  dod: null,
+  gen_id: 1,
+  job: 'Teacher',
+  details: '',
+  color: '0xffffffff',
+  image: null,
+  parent_id: 0,
+  couple_id: 7,
+  ...overrides,
+});
+
+const editMap = (overrides: Record<string, unknown> = {}) => ({
+  person_id: 7,
+  name: 'Sami',
+  gender: '0',
+  dob: '1950-02-03',
+  dod: null,
+  job: 'Baker',
+  details: 'Kind',
+  color: '0xff000000',
+  image: null,
+  ...overrides,
+});
+
+describe('adding a person', () => {
+  it('without a date of death leaves "dod" out and sends "image" as an empty text', async () => {
+    answer('post', '/api/add/person', { message: 'تمت الإضافة' });
+    const result = await repository.addPersonToTree(addMap());
+    expect(result.value).toBe('تمت الإضافة');
+    expect(seen[0]?.fields).toEqual([
+      ['name', 'Mona'],
+      ['gender', '1'],
+      ['dob', '1960-01-02'],
+      ['job', 'Teacher'],
+      ['details', ''],
+      ['color', '0xffffffff'],
+      ['image', ''],
+      ['parent_id', '0'],
+      ['couple_id', '7'],
+      ['gen_id', '1'],
+    ]);
+  });
+
+  it('with a date of death sends it after "dob", and a picked picture as a file part', async () => {
+    const path = platform.pickedFiles.register(new Blob(['png-bytes']), 'face.png');
+    answer('post', '/api/add/person', { message: 'ok' });
+    await repository.addPersonToTree(addMap({ dod: '2001-09-09', image: path }));
+    expect(names()).toEqual([
+      'name',
+      'gender',
+      'dob',
+      'dod',
+      'job',
+      'details',
+      'color',
+      'image',
+      'parent_id',
+      'couple_id',
+      'gen_id',
+    ]);
+    expect(seen[0]?.fields[3]).toEqual(['dod', '2001-09-09']);
+    expect(seen[0]?.fields[7]).toEqual(['image', { file: 'face.png', size: 9 }]);
+  });
+
+  it('a picture path that cannot be read fails without a request', async () => {
+    answer('post', '/api/add/person', { message: 'ok' });
+    const result = await repository.addPersonToTree(addMap({ image: '/picked/gone.png' }));
+    expect(result.value).toEqual(new UnexpectedFailure());
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['no message', {}],
+    ['a message that is not text', { message: 5 }],
+  ])('an answer with %s is an unexpected failure', async (_n, body) => {
+    answer('post', '/api/add/person', body);
+    expect((await repository.addPersonToTree(addMap())).value).toEqual(new UnexpectedFailure());
+  });
+
+  it('a rejection carries the server text', async () => {
+    answer('post', '/api/add/person', { message: 'الاسم مطلوب' }, 400);
+    expect((await repository.addPersonToTree(addMap())).value).toEqual(
+      new UnprocessableFailure('الاسم مطلوب'),
+    );
+  });
+});
+
+describe('updating a person', () => {
+  it('without a date of death puts "person_id" first and leaves "dod" out', async () => {
+    answer('post', '/api/update/person', { data: personJson() });
+    await repository.editPersonDetails(editMap());
+    expect(names()).toEqual([
+      'person_id',
+      'name',
+      'gender',
+      'dob',
+      'job',
+      'details',
+      'color',
+      'image',
+    ]);
+    expect(seen[0]?.fields[0]).toEqual(['person_id', '7']);
+  });
+
+  it('with a date of death puts "person_id" last and answers the updated person', async () => {
+    answer('post', '/api/update/person', { data: personJson({ dod: '2020-01-01' }) });
+    const result = await repository.editPersonDetails(editMap({ dod: '2020-01-01' }));
+    expect(names()).toEqual([
+      'name',
+      'gender',
+      'dob',
+      'dod',
+      'job',
+      'details',
+      'color',
+      'image',
+      'person_id',
+    ]);
+    expect(result.isRight && result.value.dod).toBe('2020-01-01');
+  });
+});
+
+describe('loading and deleting', () => {
+  it('loads the tree from "data"', async () => {
+    answer('get', '/api/user/get_tree', {
+      data: { nodes: [personJson()], edges: [], config: configJson() },
+    });
+    const result = await repository.getUserTree();
+    expect(result.isRight && result.value.nodes[0]?.name).toBe('Sami');
+  });
+
+  it('loads one person by a "person_id" query', async () => {
+    answer('get', '/api/person/details', { data: personJson({ id: 42 }) });
+    const result = await repository.getPersonDetails(42);
+    expect(seen[0]?.url.searchParams.get('person_id')).toBe('42');
+    expect(result.isRight && result.value.id).toBe(42);
+  });
+
+  it('deletes with the single field "person_id" and answers the remaining tree', async () => {
+    answer('post', '/api/delete/person', { data: { nodes: [], edges: [] } });
+    const result = await repository.deletePersonFromTree(7);
+    expect(seen[0]?.fields).toEqual([['person_id', '7']]);
+    expect(result.isRight && result.value.nodes).toEqual([]);
+  });
+
+  it.each([
+    ['without "data"', { message: 'ok' }],
+    [
+      'with a malformed spouse',
+      { data: { nodes: [personJson({ couples: [{ id: 1 }] })], edges: [] } },
+    ],
+    ['with "data" of the wrong kind', { data: [] }],
+  ])('an answer %s is an unexpected failure', async (_n, body) => {
+    answer('get', '/api/user/get_tree', body);
+    expect((await repository.getUserTree()).value).toEqual(new UnexpectedFailure());
+  });
+});
+
+describe('offline', () => {
+  it.each<[string, () => Promise<{ value: unknown }>]>([
+    ['getUserTree', () => repository.getUserTree()],
+    ['addPersonToTree', () => repository.addPersonToTree(addMap())],
+    ['deletePersonFromTree', () => repository.deletePersonFromTree(7)],
+    ['getPersonDetails', () => repository.getPersonDetails(7)],
+    ['editPersonDetails', () => repository.editPersonDetails(editMap())],
+  ])('%s answers no internet without a request', async (_n, run) => {
+    platform.connectivity.online = false;
+    expect((await run()).value).toEqual(new NoInternetFailure());
+  });
+});

@@ -1,0 +1,101 @@
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { NavigatorView } from '../../../../core/navigation/navigator_view';
+import { createFakePlatform } from '../../../../core/platform/fakes';
+import { setPlatform } from '../../../../core/platform/platform';
+import { collectStates } from '../../../../core/state/collect_states';
+import { CHILD, FEMALE, MALE, OPAQUE_WHITE, SPOUSE, UiCubit } from './ui_cubit';
+import { ChangeGenderState, ChangeTypeState, ColorPickedState, ImagePickedState } from './ui_state';
+
+const platform = createFakePlatform();
+beforeEach(() => {
+  setPlatform(platform);
+  platform.imagePicker.queue.length = 0;
+});
+
+describe('form choices', () => {
+  it('starts as male spouse, white, no picture', () => {
+    const c = new UiCubit();
+    expect([c.gender, c.type, c.currentColor, c.pickerColor, c.image]).toEqual([
+      MALE,
+      SPOUSE,
+      OPAQUE_WHITE,
+      OPAQUE_WHITE,
+      null,
+    ]);
+  });
+
+  it('notifies child then spouse, but the same gender twice only once', () => {
+    const c = new UiCubit();
+    const { states } = collectStates(c);
+    c.changePersonType(CHILD);
+    c.changePersonType(SPOUSE);
+    c.changePersonGender(FEMALE);
+    c.changePersonGender(FEMALE);
+    expect(states).toEqual([
+      new ChangeTypeState(CHILD),
+      new ChangeTypeState(SPOUSE),
+      new ChangeGenderState(FEMALE),
+    ]);
+  });
+
+  it('a cancelled pick keeps the picture picked before', async () => {
+    const c = new UiCubit();
+    platform.imagePicker.queue.push('/picked/0/a.png', null);
+    await c.getImageFormGallery_1();
+    const { states } = collectStates(c);
+    await c.getImageFormGallery_1();
+    expect(c.image).toBe('/picked/0/a.png');
+    expect(states).toEqual([]);
+  });
+
+  it('a pick is announced with its path', async () => {
+    const c = new UiCubit();
+    platform.imagePicker.queue.push('/picked/0/a.png');
+    const { states } = collectStates(c);
+    await c.getImageFormGallery_1();
+    expect(states).toEqual([new ImagePickedState('/picked/0/a.png')]);
+  });
+});
+
+describe('the colour dialog', () => {
+  function openDialog(c: UiCubit) {
+    pageStack.reset();
+    render(<NavigatorView stack={pageStack} />);
+    let closed = false;
+    act(() => {
+      void c.addColor(null).then(() => (closed = true));
+    });
+    return () => closed;
+  }
+
+  it('moving the picker without "Got it" leaves the current colour', async () => {
+    const c = new UiCubit();
+    openDialog(c);
+    expect(await screen.findByText('Pick a color!')).toBeInTheDocument();
+    const { states } = collectStates(c);
+    // The picker steps by the arrow keys' key codes.
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Color' }), { keyCode: 40 });
+    expect(c.pickerColor).not.toBe(OPAQUE_WHITE);
+    expect(c.currentColor).toBe(OPAQUE_WHITE);
+    expect(states.at(-1)).toEqual(new ColorPickedState(c.pickerColor, OPAQUE_WHITE));
+    act(() => pageStack.systemBack());
+    expect(c.currentColor).toBe(OPAQUE_WHITE);
+  });
+
+  it('"Got it" confirms the colour under the cursor and closes', async () => {
+    const c = new UiCubit();
+    c.pickerColor = 0xff2196f3;
+    const closed = openDialog(c);
+    expect(await screen.findByTestId('label-rgb')).toHaveTextContent('33, 150, 243, 100%');
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Alpha' }), { keyCode: 37 });
+    await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(c.currentColor).toBe(c.pickerColor);
+    expect(c.currentColor >>> 24).toBeLessThan(0xff);
+    expect(c.state).toEqual(new ColorPickedState(c.pickerColor, c.pickerColor));
+    await vi.waitFor(() => expect(closed()).toBe(true));
+  });
+});
