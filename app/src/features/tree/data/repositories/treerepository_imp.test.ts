@@ -43,7 +43,7 @@ function answer(method: 'get' | 'post', path: string, body: unknown, status = 20
         }
       }
       seen.push({ method: request.method, url: new URL(request.url), fields });
-      return HttpResponse.json(body, { status });
+      return HttpResponse.json(body as Record<string, never>, { status });
     }),
   );
 }
