@@ -16,7 +16,10 @@ const otherFeatureInternals = (feature) =>
   features
     .filter((f) => f !== feature)
     .flatMap((f) => [
-      { group: [`**/features/${f}/data/**`], message: 'Another feature’s data layer is off limits.' },
+      {
+        group: [`**/features/${f}/data/**`],
+        message: 'Another feature’s data layer is off limits.',
+      },
       { group: [`**/features/${f}/domain/**`], message: 'Another feature’s domain is off limits.' },
     ]);
 
@@ -45,13 +48,18 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs', 'app/scripts/*.mjs'] },
+        projectService: {
+          allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs', 'app/scripts/*.mjs'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.node, ...globals.browser },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -92,7 +100,10 @@ export default tseslint.config(
         axiosBan,
         capacitorBan,
         ...otherFeatureInternals(feature),
-        { group: ['**/data/**', '../data/**'], message: 'Screens and state holders never reach the data layer.' },
+        {
+          group: ['**/data/**', '../data/**'],
+          message: 'Screens and state holders never reach the data layer.',
+        },
       ]),
     },
     {
@@ -100,8 +111,14 @@ export default tseslint.config(
       rules: restrict([
         axiosBan,
         capacitorBan,
-        { group: ['**/data/**', '**/presentation/**', 'react', '@mui/*'], message: 'Domain stands on domain and core only.' },
-        { group: ['**/injection_container', '**/providers', '**/router'], message: 'Domain stands on domain and core only.' },
+        {
+          group: ['**/data/**', '**/presentation/**', 'react', '@mui/*'],
+          message: 'Domain stands on domain and core only.',
+        },
+        {
+          group: ['**/injection_container', '**/providers', '**/router'],
+          message: 'Domain stands on domain and core only.',
+        },
         ...otherFeatureInternals(feature),
       ]),
     },

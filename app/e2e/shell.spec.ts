@@ -79,7 +79,8 @@ test.describe('main layout', () => {
       await saveScreen(page, `main-${locale}`);
       // back opens the exit dialog and keeps the layout
       await page.goBack();
-      const exitText = locale === 'ar' ? 'هل تريد بالتأكيد الخروج؟' : 'Are you sure you want to exit ?';
+      const exitText =
+        locale === 'ar' ? 'هل تريد بالتأكيد الخروج؟' : 'Are you sure you want to exit ?';
       await expect(page.getByText(exitText)).toBeVisible();
       await saveScreen(page, `exit-dialog-${locale}`);
       await page.getByRole('button', { name: locale === 'ar' ? 'إلغاء' : 'Cancle' }).click();

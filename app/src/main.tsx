@@ -25,7 +25,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
-    <StrictMode>{mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>)}</StrictMode>,
+    <StrictMode>
+      {mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>)}
+    </StrictMode>,
   );
 }
 

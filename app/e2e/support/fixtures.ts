@@ -28,10 +28,10 @@ export async function openSignedIn(
 /** Sets the saved language before the app reads it. */
 export async function setSavedLocale(page: Page, backend: Backend, locale: 'ar' | 'en') {
   await page.goto(`${backend.baseURL}/`);
-  await page.evaluate(
-    ([prefix, loc]) => localStorage.setItem(`${prefix}locale`, loc),
-    [PREFS_PREFIX, locale] as const,
-  );
+  await page.evaluate(([prefix, loc]) => localStorage.setItem(`${prefix}locale`, loc), [
+    PREFS_PREFIX,
+    locale,
+  ] as const);
   await page.reload();
 }
 

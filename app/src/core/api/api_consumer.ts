@@ -8,7 +8,10 @@
  * ```
  */
 export abstract class ApiConsumer {
-  abstract get(path: string, options?: { queryParameter?: Record<string, unknown> }): Promise<unknown>;
+  abstract get(
+    path: string,
+    options?: { queryParameter?: Record<string, unknown> },
+  ): Promise<unknown>;
 
   abstract post(
     path: string,

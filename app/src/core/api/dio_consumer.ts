@@ -41,7 +41,11 @@ export function hundleException(status: number, body: unknown): Error {
     case 422: {
       const data = isObject(body) ? body.data : undefined;
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
-      if (!Array.isArray(data) || !data.every((d) => typeof d === 'string') || first === undefined) {
+      if (
+        !Array.isArray(data) ||
+        !data.every((d) => typeof d === 'string') ||
+        first === undefined
+      ) {
         return new TypeError('422 answer without a list of texts');
       }
       return new InvalidParametersException(first as string);
@@ -94,10 +98,15 @@ export class DioConsumer extends ApiConsumer {
         form.append(key, await this.pickedFiles.resolve(value.path), value.filename);
       } else if (value === null || value === undefined) {
         form.append(key, '');
-      } else if (typeof value === 'object') {
-        form.append(key, JSON.stringify(value));
+      } else if (
+        typeof value === 'string' ||
+        typeof value === 'number' ||
+        typeof value === 'boolean' ||
+        typeof value === 'bigint'
+      ) {
+        form.append(key, String(value));
       } else {
-        form.append(key, String(value as string | number | boolean));
+        form.append(key, JSON.stringify(value) ?? '');
       }
     }
     return form;

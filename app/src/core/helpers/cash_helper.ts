@@ -50,7 +50,6 @@ export class CashHelper {
     return true;
   }
 
-
   private static ready(): PreferencesStore {
     if (!CashHelper.prefs) throw new Error('CashHelper used before init()');
     return CashHelper.prefs;

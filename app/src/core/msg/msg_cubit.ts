@@ -1,7 +1,13 @@
 import { mapFailureToMessage } from '../helpers/map_failure_to_msg';
 import { Cubit } from '../state/cubit';
 import { NoParams, type RequestMap, type UseCase } from '../usecases/usecase';
-import { MsgErrorState, MsgInitial, MsgLoadedState, MsgLoadingState, type MsgState } from './msg_state';
+import {
+  MsgErrorState,
+  MsgInitial,
+  MsgLoadedState,
+  MsgLoadingState,
+  type MsgState,
+} from './msg_state';
 
 type TextUseCase<P> = UseCase<string, P>;
 

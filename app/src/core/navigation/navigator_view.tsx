@@ -41,10 +41,7 @@ function PageView(props: { entry: PageEntry; isTop: boolean; animateIn: boolean 
  * Draws the page stack (all pages mounted, the top one in front) and its dialogs,
  * and turns the platform's back action into the top page's back.
  */
-export function NavigatorView(props: {
-  stack?: PageStack;
-  initialRoute?: string;
-}): ReactElement {
+export function NavigatorView(props: { stack?: PageStack; initialRoute?: string }): ReactElement {
   const stack = props.stack ?? pageStack;
   const state = useCubitState(stack);
   const { initialRoute } = props;

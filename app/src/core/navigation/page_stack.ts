@@ -100,7 +100,10 @@ export class PageStack extends Cubit<StackState> {
   }
 
   /** Opens a page on top; yields what it is popped with. */
-  push<T = unknown>(element: ReactNode, transition: TransitionKind = 'platform'): Promise<T | undefined> {
+  push<T = unknown>(
+    element: ReactNode,
+    transition: TransitionKind = 'platform',
+  ): Promise<T | undefined> {
     const [entry, done] = this.entryFor<T>(element, transition);
     this.publish([...this.pages, entry]);
     return done;
@@ -164,7 +167,7 @@ export class PageStack extends Cubit<StackState> {
       resolve = r as (r: unknown) => void;
     });
     const entry: DialogEntry = new DialogEntry(
-      (close) => builder(close as (result?: T) => void),
+      (close) => builder(close),
       options.barrierDismissible ?? true,
       resolve,
       options.paperSx,

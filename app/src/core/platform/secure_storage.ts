@@ -74,7 +74,8 @@ export class WebCryptoSecureStorage extends SecureStorage {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await this.tx<Sealed | undefined>('readonly', (s) => s.get(`v:${key}`));
+    const sealed = (await this.tx<unknown>('readonly', (s) => s.get(`v:${key}`))) as
+      Sealed | undefined;
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(

@@ -12,20 +12,26 @@ function ExitAppDialog(props: { close: () => void }): ReactElement {
   const buttonSx = { color: '#fff', fontWeight: 700, fontSize: 14, px: 2 };
   return (
     <>
-      <DialogTitle
-        sx={{ typography: 'h2', textAlign: 'center', color: Palette.lightGreen }}
-      >
+      <DialogTitle sx={{ typography: 'h2', textAlign: 'center', color: Palette.lightGreen }}>
         {t('exitApp')}
       </DialogTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, pb: 3, px: 3 }}>
         <Button
-          sx={{ ...buttonSx, backgroundColor: Palette.redAccent, '&:hover': { backgroundColor: Palette.redAccent } }}
+          sx={{
+            ...buttonSx,
+            backgroundColor: Palette.redAccent,
+            '&:hover': { backgroundColor: Palette.redAccent },
+          }}
           onClick={() => getPlatform().device.exit(1)}
         >
           {t('continuee')}
         </Button>
         <Button
-          sx={{ ...buttonSx, backgroundColor: Palette.teal, '&:hover': { backgroundColor: Palette.teal } }}
+          sx={{
+            ...buttonSx,
+            backgroundColor: Palette.teal,
+            '&:hover': { backgroundColor: Palette.teal },
+          }}
           onClick={props.close}
         >
           {t('cancle')}

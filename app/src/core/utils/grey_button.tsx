@@ -3,7 +3,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { Palette } from '../config/themes/app_colors';
 
-export function GreyButton(props: { label: string; width: number; onTap: () => void }): ReactElement {
+export function GreyButton(props: {
+  label: string;
+  width: number;
+  onTap: () => void;
+}): ReactElement {
   return (
     <ButtonBase
       onClick={props.onTap}

@@ -7,8 +7,7 @@ export class Token<T> {
 }
 
 type Registration<T> =
-  | { kind: 'factory'; build: () => T }
-  | { kind: 'lazySingleton'; build: () => T; instance?: T };
+  { kind: 'factory'; build: () => T } | { kind: 'lazySingleton'; build: () => T; instance?: T };
 
 function keyName(key: Key<unknown>): string {
   return key instanceof Token ? key.name : key.name;

@@ -50,7 +50,14 @@ export function SnackHost(props: { controller?: SnackController }): ReactElement
   const snack = useCubitState(controller);
   return (
     <div
-      style={{ position: 'fixed', top: 0, left: 35, right: 35, zIndex: 2000, pointerEvents: 'none' }}
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 35,
+        right: 35,
+        zIndex: 2000,
+        pointerEvents: 'none',
+      }}
     >
       <AnimatePresence>
         {snack && (

@@ -70,7 +70,9 @@ export class AppTheme {
           },
         },
         MuiInputAdornment: { styleOverrides: { root: { color: Palette.indigo } } },
-        MuiDrawer: { styleOverrides: { paper: { backgroundColor: LightAppColor.backgroundColor } } },
+        MuiDrawer: {
+          styleOverrides: { paper: { backgroundColor: LightAppColor.backgroundColor } },
+        },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {

@@ -55,7 +55,13 @@ export function MainPage(): ReactElement {
       </Box>
       <NotchedBottomBar
         onTab={onTapTapped}
-        labels={{ add: 'add', home: 'home', tree: 'tree', profile: 'profile', settings: 'settings' }}
+        labels={{
+          add: 'add',
+          home: 'home',
+          tree: 'tree',
+          profile: 'profile',
+          settings: 'settings',
+        }}
       />
     </Box>
   );

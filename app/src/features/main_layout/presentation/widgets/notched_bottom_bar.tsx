@@ -21,11 +21,7 @@ export function NotchedBottomBar(props: {
   const r = FAB_SIZE / 2 + NOTCH_MARGIN;
   const iconSx = { color: Utils.iconColor };
   return (
-    <Box
-      component="nav"
-      dir="ltr"
-      sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}
-    >
+    <Box component="nav" dir="ltr" sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
       <svg
         width="100%"
         height={BAR_HEIGHT}

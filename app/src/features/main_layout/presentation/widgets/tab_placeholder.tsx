@@ -8,7 +8,11 @@ export function TabPlaceholder(props: { name: string }): ReactElement {
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }} data-tab={props.name}>
       <Typography variant="h3">{props.name}</Typography>
-      <TextField size="small" label={props.name} slotProps={{ htmlInput: { 'data-testid': `field-${props.name}` } }} />
+      <TextField
+        size="small"
+        label={props.name}
+        slotProps={{ htmlInput: { 'data-testid': `field-${props.name}` } }}
+      />
     </Box>
   );
 }

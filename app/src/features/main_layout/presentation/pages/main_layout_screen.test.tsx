@@ -1,0 +1,68 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { startApp, topPage } from '../../../../test/render_app';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+async function openMain() {
+  const app = await startApp(async (p) => {
+    await p.secureStorage.set('token', 'tok');
+  });
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(2100);
+  });
+  expect(topPage()).toBe('/main');
+  return app;
+}
+
+function visibleTab(): HTMLElement {
+  const tabs = [...document.querySelectorAll<HTMLElement>('[data-tab-index]')];
+  const shown = tabs.filter(
+    (t) => t.style.visibility !== 'hidden' && !t.hasAttribute('aria-hidden'),
+  );
+  expect(shown).toHaveLength(1);
+  return shown[0] as HTMLElement;
+}
+
+describe('the main layout', () => {
+  it('builds all five tabs at once and opens on tab 0', async () => {
+    await openMain();
+    expect(document.querySelectorAll('[data-tab-index]')).toHaveLength(5);
+    expect(visibleTab().dataset.tabIndex).toBe('0');
+  });
+
+  it('switching tabs and back keeps what each tab holds', async () => {
+    await openMain();
+    const field = within(visibleTab()).getByRole('textbox');
+    fireEvent.change(field, { target: { value: 'half-typed name' } });
+    fireEvent.click(screen.getByRole('button', { name: 'tree' }));
+    expect(visibleTab().dataset.tabIndex).toBe('2');
+    fireEvent.click(screen.getByRole('button', { name: 'settings' }));
+    expect(visibleTab().dataset.tabIndex).toBe('4');
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    expect(visibleTab().dataset.tabIndex).toBe('0');
+    expect(within(visibleTab()).getByRole('textbox')).toHaveProperty('value', 'half-typed name');
+  });
+
+  it('back shows the exit dialog; its cancel returns to the same tab, continue exits with 1', async () => {
+    const { platform } = await openMain();
+    fireEvent.click(screen.getByRole('button', { name: 'profile' }));
+    act(() => platform.device.pressBack());
+    expect(screen.getByText('هل تريد بالتأكيد الخروج؟')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByText('هل تريد بالتأكيد الخروج؟')).toBeNull();
+    expect(topPage()).toBe('/main');
+    expect(visibleTab().dataset.tabIndex).toBe('3');
+
+    act(() => platform.device.pressBack());
+    fireEvent.click(screen.getByRole('button', { name: 'استمرار' }));
+    expect(platform.device.exitCode).toBe(1);
+    expect(pageStack.pages).toHaveLength(1);
+  });
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { startApp, topPage } from '../../../../test/render_app';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+async function wait(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('the start-up gate', () => {
+  it.each([
+    ['offline', '/nointernet', false, null],
+    ['online without a token', '/login', true, null],
+    ['online with a token', '/main', true, 'tok'],
+    ['online with an empty token', '/main', true, ''],
+  ])('%s leads to %s after two seconds, in place of the gate', async (_t, dest, online, token) => {
+    await startApp(async (p) => {
+      p.connectivity.online = online;
+      if (token !== null) await p.secureStorage.set('token', token);
+    });
+    expect(topPage()).toBe('/');
+    expect(screen.getByText('كينفيل')).toBeTruthy();
+    await wait(1900);
+    expect(topPage()).toBe('/');
+    await wait(200);
+    expect(topPage()).toBe(dest);
+    expect(pageStack.pages.map((p) => p.name)).toEqual([dest]);
+  });
+
+  it('asks for the connection once per visit and never contacts the server', async () => {
+    const { platform } = await startApp();
+    await wait(2100);
+    expect(platform.connectivity.calls).toBe(1);
+  });
+});
+
+describe('the offline page', () => {
+  it('"Reload" while still offline does nothing; online it runs the gate again', async () => {
+    const { platform } = await startApp((p) => {
+      p.connectivity.online = false;
+    });
+    await wait(2100);
+    expect(topPage()).toBe('/nointernet');
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    await wait(100);
+    expect(topPage()).toBe('/nointernet');
+
+    platform.connectivity.online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    await wait(30);
+    expect(topPage()).toBe('/nointernet');
+    await wait(20);
+    expect(topPage()).toBe('/');
+    await wait(2100);
+    expect(topPage()).toBe('/login');
+  });
+});
+
+describe('the route table', () => {
+  it('a name not in the table opens nothing and leaves the page as it was', async () => {
+    await startApp();
+    await wait(2100);
+    expect(pageStack.pushNamed('/nowhere', 'a@b.c')).toBe(false);
+    expect(topPage()).toBe('/login');
+    expect(pageStack.pages).toHaveLength(1);
+  });
+
+  it('"/forgetPassword" hands its text argument to the page', async () => {
+    await startApp();
+    await wait(2100);
+    act(() => {
+      pageStack.pushNamed('/forgetPassword', 'sara@example.test');
+    });
+    expect(topPage()).toBe('/forgetPassword');
+    expect(pageStack.top?.argument).toBe('sara@example.test');
+  });
+});

@@ -1,0 +1,38 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { CashHelper } from '../core/helpers/cash_helper';
+import { pageStack } from '../core/navigation/page_stack';
+import { createFakePlatform } from '../core/platform/fakes';
+import { setPlatform } from '../core/platform/platform';
+import { snackController } from '../core/utils/snack_host';
+import { i18n, initLocalization } from '../core/translations/localization';
+import { init } from '../injection_container';
+import { MyApp } from '../my_app';
+import { ProviderList, mProvider, providerEntries } from '../providers';
+import { FRouter } from '../router';
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+/** Starts the whole client as `main` does, on in-memory device fakes. */
+export async function startApp(
+  prepare: (platform: FakePlatform) => Promise<void> | void = () => undefined,
+): Promise<{ platform: FakePlatform; view: RenderResult; providers: ProviderList }> {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  await prepare(platform);
+  await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  FRouter.defineRoutes();
+  pageStack.reset();
+  pageStack.setRoutes(FRouter.router);
+  snackController.dismiss();
+  const providers = new ProviderList(providerEntries());
+  const view = render(
+    mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>, providers),
+  );
+  return { platform, view, providers };
+}
+
+/** The name of the page on top of the stack. */
+export function topPage(): string | undefined {
+  return pageStack.top?.name;
+}
