@@ -53,6 +53,11 @@ const en = {
   verifyCodeSent: 'Enter the code we sent to',
   verifyEmail: 'Verify Your Email',
   welcome: 'Welcome back ',
+  // person forms' date picker
+  nextMonth: 'Next month',
+  ok: 'OK',
+  previousMonth: 'Previous month',
+  selectDate: 'Select date',
 } as const;
 
 type Key = keyof typeof en;
@@ -109,6 +114,11 @@ const ar: Record<Key, string> = {
   verifyCodeSent: 'أدخل الرمز الذي أرسلناه إلى',
   verifyEmail: 'تأكيد البريد الإلكتروني',
   welcome: 'مرحبًا بك ',
+  // person forms' date picker
+  nextMonth: 'الشهر التالي',
+  ok: 'موافق',
+  previousMonth: 'الشهر السابق',
+  selectDate: 'اختر التاريخ',
 };
 
 export type TranslationKey = Key;
