@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { dbPlugin } from './db/db_plugin.js';
@@ -62,7 +62,6 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
   });
   app.decorate('config', config);
   app.decorate('fetchImpl', options.fetchImpl ?? fetch);
@@ -127,7 +126,12 @@ export async function buildApp(
       return reply.code(404).send({ message: 'Not found.' });
     }
     // Client routes are the client's business: every other page gets the app.
-    if (hasClient && existsSync(clientIndex)) return reply.sendFile('index.html', config.clientDir);
+    if (hasClient && existsSync(clientIndex)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(clientIndex));
+    }
     return reply
       .code(200)
       .type('text/plain; charset=utf-8')

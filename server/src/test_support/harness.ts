@@ -27,6 +27,7 @@ export async function startHarness(
     DATA_DIR: dataDir,
     PUBLIC_BASE_URL: BASE,
     UPLOAD_LIMIT_MB: '1',
+    CLIENT_DIR: path.join(dataDir, 'no-client'),
     ...env,
   });
   const logLines: string[] = [];

@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/open_database.js';
+import { randomName } from './security/secrets.js';
+import { DEMO_EMAIL, seedDemo } from './seed_demo.js';
+
+const config = loadConfig();
+const db = openDatabase(path.join(config.dataDir, 'kinvale.sqlite'));
+const password = config.seedPassword ?? randomName(9);
+try {
+  const outcome = await seedDemo(db, password, config.seedPassword !== undefined);
+  if (outcome.created) {
+    console.log(`Demo account created in ${config.dataDir}`);
+    console.log(`  e-mail:   ${DEMO_EMAIL}`);
+    // Printed once for the developer at the terminal; it is never written to the server log.
+    console.log(
+      `  password: ${config.seedPassword === undefined ? password : '(the value of SEED_PASSWORD)'}`,
+    );
+  } else if (outcome.passwordChanged) {
+    console.log(
+      `Demo account ${DEMO_EMAIL} exists; its password is now the value of SEED_PASSWORD.`,
+    );
+  } else {
+    console.log(
+      `Demo account ${DEMO_EMAIL} exists already. Set SEED_PASSWORD and run again to reset its password.`,
+    );
+  }
+} finally {
+  db.close();
+}
