@@ -1,6 +1,123 @@
-import type { ReactElement } from 'react';
-import { TabPlaceholder } from '../../../main_layout/presentation/widgets/tab_placeholder';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Palette } from '../../../../core/config/themes/app_colors';
+import { MsgCubit } from '../../../../core/msg/msg_cubit';
+import { MsgErrorState, MsgLoadedState } from '../../../../core/msg/msg_state';
+import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { Constants } from '../../../../core/utils/constants';
+import { spinkit } from '../../../../core/utils/spinkit_loading';
+import { useBloc } from '../../../../providers';
+import type { Nodde } from '../../domain/entities/nodde';
+import { TreeCubit } from '../cubits/tree_cubit';
+import { TreeErrorState, TreeLoadedState, type TreeState } from '../cubits/tree_state';
+import { UiCubit } from '../cubits/ui_cubit';
+import { useFieldText } from '../widgets/field_text';
+import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
+import { addPersonRequest } from '../widgets/person_request';
+import { PersonTextFields } from '../widgets/person_text_fields';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { SubmitArea } from '../widgets/submit_area';
 
+/** Nothing after a failed load, the indicator until loaded, then `loaded`. */
+function followTree(state: TreeState, loaded: (nodes: readonly Nodde[]) => ReactElement) {
+  if (state instanceof TreeErrorState) return null;
+  if (!(state instanceof TreeLoadedState)) return spinkit;
+  return loaded(state.tree.nodes);
+}
+
+function RelativeList(props: { nodes: readonly Nodde[]; onPicked: (id: number) => void }) {
+  const { t } = useTranslation();
+  return (
+    <Card elevation={5} sx={{ borderRadius: '10px', backgroundColor: '#fff', px: 1.5, py: 0.5 }}>
+      <Autocomplete
+        options={props.nodes}
+        getOptionLabel={(n) => n.name}
+        getOptionKey={(n) => n.id}
+        isOptionEqualToValue={(a, b) => a.id === b.id}
+        onChange={(_e, n) => {
+          if (n) props.onPicked(n.id);
+        }}
+        size="small"
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            variant="standard"
+            placeholder={t('search')}
+            slotProps={{
+              ...params.slotProps,
+              input: {
+                ...params.slotProps.input,
+                disableUnderline: true,
+                sx: {
+                  fontSize: 20,
+                  '& input::placeholder': { color: Palette.lightGreen, opacity: 1, fontSize: 20 },
+                },
+              },
+              htmlInput: { ...params.slotProps.htmlInput, 'aria-label': t('search') },
+            }}
+          />
+        )}
+      />
+    </Card>
+  );
+}
+
+/** The add-person tab: pick a relative, describe the new person, submit. */
 export function AddPersonToTreeScreen(): ReactElement {
-  return <TabPlaceholder name="AddPersonToTreeScreen" />;
+  const { t } = useTranslation();
+  const treeCubit = useBloc(TreeCubit);
+  const msgCubit = useBloc(MsgCubit);
+  const ui = useBloc(UiCubit);
+  const treeState = useCubitState(treeCubit);
+  const [selectedId, setSelectedId] = useState(0);
+  const c = {
+    name: useFieldText(),
+    details: useFieldText(),
+    job: useFieldText(),
+    dob: useFieldText(),
+    dod: useFieldText(),
+  };
+
+  useEffect(() => {
+    void treeCubit.getUserTree();
+  }, [treeCubit]);
+
+  useCubitListener(msgCubit, (s) => {
+    if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
+    if (s instanceof MsgLoadedState) Constants.showAwesomeSuccessSnack(null, s.message);
+  });
+
+  const submit = () => {
+    const fields = {
+      name: c.name.text,
+      job: c.job.text,
+      dob: c.dob.text,
+      dod: c.dod.text,
+      details: c.details.text,
+    };
+    void msgCubit.addPersonToTree(addPersonRequest(fields, ui, selectedId));
+  };
+
+  return (
+    <PullToRefresh onRefresh={() => treeCubit.getUserTree()}>
+      <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {followTree(treeState, (nodes) => (
+          <RelativeList nodes={nodes} onPicked={setSelectedId} />
+        ))}
+        <PersonTextFields c={c} />
+        <PictureRow ui={ui} />
+        <ColorRow ui={ui} />
+        <GenderRow ui={ui} />
+        {followTree(treeState, () => (
+          <RelationRow ui={ui} />
+        ))}
+        <SubmitArea msg={msgCubit} text={t('accept')} onPressed={submit} />
+        <Box sx={{ height: 50 }} />
+      </Box>
+    </PullToRefresh>
+  );
 }

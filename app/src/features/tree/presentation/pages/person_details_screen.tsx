@@ -1,0 +1,114 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MsgCubit } from '../../../../core/msg/msg_cubit';
+import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { Constants } from '../../../../core/utils/constants';
+import { spinkit } from '../../../../core/utils/spinkit_loading';
+import { useBloc } from '../../../../providers';
+import type { Nodde } from '../../domain/entities/nodde';
+import { DetailsCubit } from '../cubits/details_cubit';
+import { DetailsErrorState, DetailsLoadedState } from '../cubits/details_state';
+import { FEMALE, MALE, OPAQUE_BLACK, UiCubit } from '../cubits/ui_cubit';
+import { parseColorText } from '../widgets/argb_color';
+import { useFieldText } from '../widgets/field_text';
+import { ColorRow, GenderRow, PictureRow } from '../widgets/person_form_rows';
+import { editPersonRequest } from '../widgets/person_request';
+import { PersonTextFields } from '../widgets/person_text_fields';
+import { SubmitArea } from '../widgets/submit_area';
+
+/** One person in an editable form; saving sends the changed person. */
+export function PersonDetailsScreen(props: { personId: number }): ReactElement {
+  const { t } = useTranslation();
+  const details = useBloc(DetailsCubit);
+  const msgCubit = useBloc(MsgCubit);
+  const ui = useBloc(UiCubit);
+  const state = useCubitState(details);
+  const nameController = useFieldText();
+  const jobController = useFieldText();
+  const dateBirthController = useFieldText();
+  const dateDeathController = useFieldText();
+  const detailsController = useFieldText();
+  // The person this screen took over; none until its own load answers, so a person
+  // loaded by an earlier details screen is never shown.
+  const [person, setPerson] = useState<Nodde | null>(null);
+  // A failed save keeps the form and what was typed, so the user can try again.
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    void details.getPersonDetails(props.personId);
+  }, [details, props.personId]);
+
+  useCubitListener(details, (s) => {
+    if (s instanceof DetailsLoadedState) {
+      const p = s.person;
+      nameController.setText(p.name);
+      jobController.setText(p.job);
+      dateBirthController.setText(p.dob);
+      dateDeathController.setText(p.dod);
+      detailsController.setText(p.details);
+      // Straight into the shared choices, without announcing them.
+      ui.gender = p.gender !== 0 ? FEMALE : MALE;
+      ui.currentColor = p.color === '' ? OPAQUE_BLACK : parseColorText(p.color);
+      setPerson(p);
+      setSaveFailed(false);
+      setSaving(false);
+    }
+    if (s instanceof DetailsErrorState) {
+      setSaveFailed(saving && person !== null);
+      setSaving(false);
+      Constants.showAwesomeErrorSnack(null, s.message);
+    }
+  });
+
+  const save = () => {
+    if (!person) return;
+    setSaving(true);
+    setSaveFailed(false);
+    const fields = {
+      name: nameController.text,
+      job: jobController.text,
+      dob: dateBirthController.text,
+      dod: dateDeathController.text,
+      details: detailsController.text,
+    };
+    void details.editPersonDetails(editPersonRequest(fields, ui, person.id));
+  };
+
+  const showForm = person !== null && (state instanceof DetailsLoadedState || saveFailed);
+  if (!showForm) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {spinkit}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', backgroundColor: 'background.default' }}>
+      <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 60 }}>
+          {person.image !== '' && (
+            <Avatar src={person.image} alt={person.name} sx={{ width: 60, height: 60 }} />
+          )}
+        </Box>
+        <PersonTextFields
+          c={{
+            name: nameController,
+            details: detailsController,
+            job: jobController,
+            dob: dateBirthController,
+            dod: dateDeathController,
+          }}
+        />
+        <PictureRow ui={ui} />
+        <ColorRow ui={ui} />
+        <GenderRow ui={ui} />
+        <SubmitArea msg={msgCubit} text={t('editProfile')} onPressed={save} />
+        <Box sx={{ height: 25 }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,72 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
+import { pink } from '@mui/material/colors';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/en';
+import { useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { pageStack } from '../../../../core/navigation/page_stack';
+
+export const DATE_PATTERN = 'YYYY-MM-DD';
+export const FIRST_DATE = dayjs('1880-01-01');
+
+/** 1 January of the year after `today`. */
+export function lastDate(today: Dayjs = dayjs()): Dayjs {
+  return today.add(1, 'year').startOf('year');
+}
+
+const pinkTheme = (outer: Theme): Theme => ({
+  ...outer,
+  palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: pink[50] } }) },
+});
+
+function PersonDatePicker(props: { close: (date?: string) => void }): ReactElement {
+  const { t } = useTranslation();
+  const [value, setValue] = useState<Dayjs>(() => dayjs());
+  return (
+    // Dates are written in the "en" locale, so Western digits in both languages.
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale="en"
+      localeText={{
+        previousMonth: t('previousMonth'),
+        nextMonth: t('nextMonth'),
+        okButtonLabel: t('ok'),
+        cancelButtonLabel: t('cancle'),
+        datePickerToolbarTitle: t('selectDate'),
+      }}
+    >
+      <ThemeProvider theme={pinkTheme}>
+        <Box sx={{ px: 3, pt: 2 }}>
+          <Typography variant="overline">{t('selectDate')}</Typography>
+          <Typography data-testid="picked-date" sx={{ fontSize: 28 }}>
+            {value.locale('en').format(DATE_PATTERN)}
+          </Typography>
+        </Box>
+        <DateCalendar
+          value={value}
+          minDate={FIRST_DATE}
+          maxDate={lastDate()}
+          onChange={(d: Dayjs | null) => d && setValue(d)}
+        />
+        <DialogActions>
+          <Button onClick={() => props.close()}>{t('cancle')}</Button>
+          <Button onClick={() => props.close(value.locale('en').format(DATE_PATTERN))}>
+            {t('ok')}
+          </Button>
+        </DialogActions>
+      </ThemeProvider>
+    </LocalizationProvider>
+  );
+}
+
+/** Opens the date picker; yields the confirmed date as "yyyy-MM-dd", or undefined when cancelled. */
+export function showPersonDatePicker(): Promise<string | undefined> {
+  return pageStack.showDialog<string>((close) => <PersonDatePicker close={close} />);
+}

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import { lightGreen } from '@mui/material/colors';
+import type { ReactElement } from 'react';
+import { Palette } from '../../../../core/config/themes/app_colors';
+
+/** A two-option radio row; the option texts are the values. */
+export function SelectCard(props: {
+  value: string;
+  title: string;
+  first: string;
+  second: string;
+  onChanged: (value: string) => void;
+}): ReactElement {
+  const { value, title, first, second, onChanged } = props;
+  const option = (text: string) => (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+      <Typography>{text}</Typography>
+      <Radio
+        value={text}
+        checked={value === text}
+        onChange={() => onChanged(text)}
+        name={title}
+        slotProps={{ input: { 'aria-label': text } }}
+        sx={{ color: Palette.lightGreen, '&.Mui-checked': { color: Palette.lightGreen } }}
+      />
+    </Box>
+  );
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={title}
+      sx={{
+        backgroundColor: lightGreen[50],
+        borderRadius: '15px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+        px: 1,
+      }}
+    >
+      <Typography sx={{ color: Palette.lightGreen, fontWeight: 700 }}>{title}</Typography>
+      {option(first)}
+      {option(second)}
+    </Box>
+  );
+}
