@@ -38,6 +38,9 @@ test.describe('start-up', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !w.kvOffline });
     });
     await page.goto(`${backend.baseURL}/`);
+    await page.waitForFunction(() =>
+      [...document.images].every((i) => i.complete && i.naturalWidth > 0),
+    );
     await context.setOffline(true);
     await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 6000 });
     await saveScreen(page, 'offline-ar');
@@ -75,13 +78,15 @@ test.describe('main layout', () => {
       const account = await createVerifiedAccount(backend);
       await openSignedIn(page, backend, account, locale);
       await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 6000 });
-      await expect(page.getByRole('button', { name: 'add' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'add', exact: true })).toBeVisible();
+      await page.waitForTimeout(300);
       await saveScreen(page, `main-${locale}`);
       // back opens the exit dialog and keeps the layout
       await page.goBack();
       const exitText =
         locale === 'ar' ? 'هل تريد بالتأكيد الخروج؟' : 'Are you sure you want to exit ?';
       await expect(page.getByText(exitText)).toBeVisible();
+      await page.waitForTimeout(400);
       await saveScreen(page, `exit-dialog-${locale}`);
       await page.getByRole('button', { name: locale === 'ar' ? 'إلغاء' : 'Cancle' }).click();
       await expect(page.getByText(exitText)).toBeHidden();

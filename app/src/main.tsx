@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { CashHelper } from './core/helpers/cash_helper';
+import { preloadAppIcon } from './core/utils/app_icon';
 import { pageStack } from './core/navigation/page_stack';
 import { getPlatform } from './core/platform/platform';
 import { i18n, initLocalization } from './core/translations/localization';
@@ -15,7 +16,7 @@ import { mProvider } from './providers';
 import { FRouter } from './router';
 
 async function main(): Promise<void> {
-  await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  await Promise.all([init(), initLocalization(), CashHelper.init(), preloadAppIcon()]);
   FRouter.defineRoutes();
   pageStack.setRoutes(FRouter.router);
   const device = getPlatform().device;

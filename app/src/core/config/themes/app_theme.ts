@@ -62,6 +62,8 @@ export class AppTheme {
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: LightAppColor.backgroundColor } },
         },
+        // Labels read as written, never in capitals.
+        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
         MuiDivider: { styleOverrides: { root: { borderColor: Palette.grey, borderWidth: 1 } } },
         MuiSvgIcon: { defaultProps: { htmlColor: LightAppColor.primaryColor } },
         MuiInputLabel: {

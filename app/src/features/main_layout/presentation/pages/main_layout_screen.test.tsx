@@ -38,18 +38,18 @@ describe('the main layout', () => {
     await openMain();
     const field = within(visibleTab()).getByRole('textbox');
     fireEvent.change(field, { target: { value: 'half-typed name' } });
-    fireEvent.click(screen.getByRole('button', { name: 'tree' }));
+    fireEvent.click(screen.getByRole('button', { name: 'tree', exact: true }));
     expect(visibleTab().dataset.tabIndex).toBe('2');
-    fireEvent.click(screen.getByRole('button', { name: 'settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'settings', exact: true }));
     expect(visibleTab().dataset.tabIndex).toBe('4');
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(screen.getByRole('button', { name: 'add', exact: true }));
     expect(visibleTab().dataset.tabIndex).toBe('0');
     expect(within(visibleTab()).getByRole('textbox')).toHaveProperty('value', 'half-typed name');
   });
 
   it('back shows the exit dialog; its cancel returns to the same tab, continue exits with 1', async () => {
     const { platform } = await openMain();
-    fireEvent.click(screen.getByRole('button', { name: 'profile' }));
+    fireEvent.click(screen.getByRole('button', { name: 'profile', exact: true }));
     act(() => platform.device.pressBack());
     expect(screen.getByText('هل تريد بالتأكيد الخروج؟')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));

@@ -21,7 +21,7 @@ export function NotchedBottomBar(props: {
   const r = FAB_SIZE / 2 + NOTCH_MARGIN;
   const iconSx = { color: Utils.iconColor };
   return (
-    <Box component="nav" dir="ltr" sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
+    <Box component="nav" sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
       <svg
         width="100%"
         height={BAR_HEIGHT}
@@ -69,9 +69,10 @@ export function NotchedBottomBar(props: {
         onClick={() => props.onTab(0)}
         sx={{
           position: 'absolute',
-          left: '50%',
-          top: 0,
-          transform: 'translate(-50%, -50%)',
+          left: 0,
+          right: 0,
+          mx: 'auto',
+          top: -28,
           backgroundColor: Utils.iconColor,
           '&:hover': { backgroundColor: Utils.iconColor },
         }}
