@@ -28,6 +28,42 @@ export interface TreeConfigRow {
   updated_at: string;
 }
 
+const COLUMNS = [
+  'id',
+  'user_id',
+  'name',
+  'gender',
+  'parent_id',
+  'couple_id',
+  'gen_id',
+  'dob',
+  'dod',
+  'job',
+  'details',
+  'image',
+  'color',
+  'created_at',
+  'updated_at',
+] as const;
+
+type PersonTuple = [
+  number,
+  number,
+  string,
+  number,
+  number,
+  number,
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
+
 export type NewPerson = Pick<
   PersonRow,
   | 'name'
@@ -77,10 +113,50 @@ export class TreeRepository {
       .run(type, passwordHash, new Date().toISOString(), userId);
   }
 
+  /**
+   * Every person of a tree, on the hot path of the tree answer: rows come as arrays and are
+   * shaped here, which is about twice as fast as letting the driver build keyed rows.
+   */
   personsOf(userId: number): PersonRow[] {
-    return this.db
-      .prepare('SELECT * FROM persons WHERE user_id = ? ORDER BY id')
-      .all(userId) as PersonRow[];
+    const rows = this.db
+      .prepare(`SELECT ${COLUMNS.join(', ')} FROM persons WHERE user_id = ? ORDER BY id`)
+      .raw()
+      .all(userId) as PersonTuple[];
+    return rows.map(
+      ([
+        id,
+        user_id,
+        name,
+        gender,
+        parent_id,
+        couple_id,
+        gen_id,
+        dob,
+        dod,
+        job,
+        details,
+        image,
+        color,
+        created_at,
+        updated_at,
+      ]) => ({
+        id,
+        user_id,
+        name,
+        gender,
+        parent_id,
+        couple_id,
+        gen_id,
+        dob,
+        dod,
+        job,
+        details,
+        image,
+        color,
+        created_at,
+        updated_at,
+      }),
+    );
   }
 
   /** The person only when it belongs to the user's tree. */
@@ -88,6 +164,12 @@ export class TreeRepository {
     return this.db
       .prepare('SELECT * FROM persons WHERE id = ? AND user_id = ?')
       .get(personId, userId) as PersonRow | undefined;
+  }
+
+  spousesOf(userId: number, personId: number): PersonRow[] {
+    return this.db
+      .prepare('SELECT * FROM persons WHERE couple_id = ? AND user_id = ? ORDER BY id')
+      .all(personId, userId) as PersonRow[];
   }
 
   addPerson(userId: number, person: NewPerson): PersonRow {

@@ -28,7 +28,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
   const treeOf = (userId: number) => treeJson(tree.personsOf(userId), tree.configFor(userId), base);
   const withSpouses = (userId: number, personId: number) => {
     const person = ownPerson(app, userId, personId);
-    const spouses = tree.personsOf(userId).filter((other) => other.couple_id === person.id);
+    const spouses = tree.spousesOf(userId, person.id);
     return personJson(
       person,
       base,
