@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import { pink } from '@mui/material/colors';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -21,10 +21,12 @@ export function lastDate(today: Dayjs = dayjs()): Dayjs {
   return today.add(1, 'year').startOf('year');
 }
 
-const pinkTheme = (outer: Theme): Theme => ({
-  ...outer,
-  palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: pink[50] } }) },
-});
+function pinkTheme(outer: Theme | undefined): Theme {
+  // Outside the application's theme (a lone component) start from the default one.
+  const base = typeof outer?.palette?.augmentColor === 'function' ? outer : createTheme();
+  const primary = base.palette.augmentColor({ color: { main: pink[50] } });
+  return { ...base, palette: { ...base.palette, primary } };
+}
 
 function PersonDatePicker(props: { close: (date?: string) => void }): ReactElement {
   const { t } = useTranslation();
