@@ -48,7 +48,12 @@ const mailerPlugin = fp(
   (app, _options, done) => {
     app.decorate(
       'mailer',
-      createMailer({ dataDir: app.config.dataDir, smtpUrl: app.config.smtpUrl, log: app.log }),
+      createMailer({
+        dataDir: app.config.dataDir,
+        smtpUrl: app.config.smtpUrl,
+        from: app.config.mailFrom,
+        log: app.log,
+      }),
     );
     done();
   },

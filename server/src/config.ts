@@ -11,6 +11,7 @@ export interface Config {
   clientDir: string;
   uploadLimitBytes: number;
   smtpUrl: string | undefined;
+  mailFrom: string;
   paypalClientId: string;
   paypalSecret: string;
   paypalApiBase: string;
@@ -77,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       positiveNumber(env.UPLOAD_LIMIT_MB, 256, 'UPLOAD_LIMIT_MB') * 1024 * 1024,
     ),
     smtpUrl: nonEmpty(env.SMTP_URL),
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? `Kinvale <no-reply@${new URL(publicBaseUrl).hostname}>`,
     paypalClientId,
     paypalSecret,
     paypalApiBase: (nonEmpty(env.PAYPAL_API_BASE) ?? `${publicBaseUrl}/paypal-sandbox`).replace(

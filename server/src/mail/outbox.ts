@@ -24,6 +24,7 @@ interface Logger {
 export function createMailer(options: {
   dataDir: string;
   smtpUrl: string | undefined;
+  from: string;
   log: Logger;
 }): Mailer {
   const outbox = path.join(options.dataDir, 'outbox.log');
@@ -35,7 +36,12 @@ export function createMailer(options: {
         await appendFile(outbox, `${JSON.stringify(mail)}\n`, { mode: 0o600 });
         options.log.info({ to: mail.to, subject: mail.subject }, 'mail written to the outbox');
       } else {
-        await transport.sendMail({ to: mail.to, subject: mail.subject, text: mail.text });
+        await transport.sendMail({
+          from: options.from,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
         options.log.info({ to: mail.to, subject: mail.subject }, 'mail sent');
       }
     },
