@@ -22,4 +22,5 @@ export class Palette {
   static readonly successGreen = '#638E5A';
   static readonly errorRed = '#FF0000';
   static readonly greyButton = '#EEEEEE';
+  static readonly accent = '#2196F3';
 }

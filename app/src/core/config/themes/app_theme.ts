@@ -42,6 +42,8 @@ export class AppTheme {
           light: LightAppColor.primaryColorLight,
           dark: LightAppColor.primaryColorDark,
         },
+        // the light theme's default accent
+        secondary: { main: Palette.accent },
         background: { default: LightAppColor.backgroundColor },
         divider: LightAppColor.primaryColorDark,
       },

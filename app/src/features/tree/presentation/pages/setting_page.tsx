@@ -1,6 +1,81 @@
-import type { ReactElement } from 'react';
-import { TabPlaceholder } from '../../../main_layout/presentation/widgets/tab_placeholder';
+import LanguageIcon from '@mui/icons-material/Language';
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import type { ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
+import { Palette } from '../../../../core/config/themes/app_colors';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { currentLocale, setLocale } from '../../../../core/translations/localization';
 
+function SettingRow(props: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{
+        width: '100%',
+        height: 50,
+        justifyContent: 'flex-start',
+        gap: '20px',
+        '&:active': { backgroundColor: 'rgba(0,0,0,0.26)' },
+      }}
+    >
+      {props.icon}
+      <Typography sx={{ color: Palette.accent, fontSize: 20 }}>{props.label}</Typography>
+    </ButtonBase>
+  );
+}
+
+export async function toggleLanguage(): Promise<void> {
+  await setLocale(currentLocale() === 'ar' ? 'en' : 'ar');
+}
+
+export async function signOut(): Promise<void> {
+  await CashHelper.clearPrefs();
+  pageStack.pushNamedAndRemoveAll('/login');
+}
+
+/** Tab 4: the language switch and sign-out. */
 export function SettingPage(): ReactElement {
-  return <TabPlaceholder name="SettingPage" />;
+  const { t } = useTranslation();
+  const { height } = useScreenUtil();
+  const iconSx = { fontSize: 30, color: Palette.accent };
+  return (
+    <Box sx={{ m: '15px', height: 'calc(100% - 30px)', overflowY: 'auto' }}>
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ textAlign: 'center', color: Palette.accent, fontSize: 30 }}>
+        {t('setting')}
+      </Typography>
+      <Box sx={{ height: 10 }} />
+      <Box
+        sx={{
+          m: '10px',
+          p: '25px',
+          height: height * 0.75,
+          backgroundColor: '#fff',
+          borderRadius: '10px',
+          border: '1px solid rgba(0,0,0,0.12)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <SettingRow
+          icon={<LanguageIcon sx={iconSx} />}
+          label={t('applang')}
+          onTap={() => void toggleLanguage()}
+        />
+        <Divider />
+        <SettingRow
+          icon={<LogoutIcon sx={iconSx} />}
+          label={t('signOut')}
+          onTap={() => void signOut()}
+        />
+        <Divider />
+      </Box>
+    </Box>
+  );
 }
