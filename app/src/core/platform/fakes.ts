@@ -1,10 +1,13 @@
 import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
+import { DocumentsFolder } from './documents_folder';
+import { GallerySaver } from './gallery_saver';
 import { ImagePicker } from './image_picker';
 import { PickedFiles } from './picked_files';
 import type { Platform } from './platform';
 import { PreferencesStore } from './preferences';
 import { SecureStorage } from './secure_storage';
+import { ShareSheet, type SharedFile } from './share_sheet';
 
 export class MemoryPreferences extends PreferencesStore {
   readonly data = new Map<string, string>();
@@ -98,6 +101,42 @@ export class FakeImagePicker extends ImagePicker {
   }
 }
 
+/** Keeps what was saved; `answer` null stands for a save that gave no result. */
+export class FakeGallerySaver extends GallerySaver {
+  readonly saved: Array<{ name: string; png: Blob }> = [];
+  permissionRequests = 0;
+  answer: string | null = 'saved';
+  requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+    return Promise.resolve();
+  }
+  saveImage(png: Blob, name: string): Promise<string | null> {
+    this.saved.push({ name, png });
+    return Promise.resolve(this.answer);
+  }
+}
+
+export class MemoryDocumentsFolder extends DocumentsFolder {
+  readonly files = new Map<string, Blob>();
+  writeFile(name: string, data: Blob): Promise<string> {
+    const path = `/documents/${name}`;
+    this.files.set(path, data);
+    return Promise.resolve(path);
+  }
+  readFile(path: string): Promise<Blob> {
+    const f = this.files.get(path);
+    return f ? Promise.resolve(f) : Promise.reject(new Error(`no file at ${path}`));
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: SharedFile[][] = [];
+  shareFiles(files: SharedFile[]): Promise<boolean> {
+    this.shared.push(files);
+    return Promise.resolve(true);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -105,6 +144,9 @@ export function createFakePlatform(): Platform & {
   pickedFiles: MemoryPickedFiles;
   device: FakeDevice;
   imagePicker: FakeImagePicker;
+  gallerySaver: FakeGallerySaver;
+  documentsFolder: MemoryDocumentsFolder;
+  shareSheet: FakeShareSheet;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -113,5 +155,8 @@ export function createFakePlatform(): Platform & {
     pickedFiles: new MemoryPickedFiles(),
     device: new FakeDevice(),
     imagePicker: new FakeImagePicker(),
+    gallerySaver: new FakeGallerySaver(),
+    documentsFolder: new MemoryDocumentsFolder(),
+    shareSheet: new FakeShareSheet(),
   };
 }

@@ -5,6 +5,8 @@ import {
   ConnectivityChecker,
 } from './connectivity';
 import { CapacitorDevice, Device } from './device';
+import { CapacitorDocumentsFolder, DocumentsFolder, WebDocumentsFolder } from './documents_folder';
+import { CapacitorGallerySaver, GallerySaver, WebGallerySaver } from './gallery_saver';
 import { CapacitorImagePicker, ImagePicker, WebImagePicker } from './image_picker';
 import { PickedFiles, WebPickedFiles } from './picked_files';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences';
@@ -13,6 +15,7 @@ import {
   SecureStorage,
   WebCryptoSecureStorage,
 } from './secure_storage';
+import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share_sheet';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -21,6 +24,9 @@ export interface Platform {
   pickedFiles: PickedFiles;
   device: Device;
   imagePicker: ImagePicker;
+  gallerySaver: GallerySaver;
+  documentsFolder: DocumentsFolder;
+  shareSheet: ShareSheet;
 }
 
 let current: Platform | undefined;
@@ -35,6 +41,9 @@ function createDefault(): Platform {
     pickedFiles,
     device: new CapacitorDevice(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(pickedFiles),
+    gallerySaver: native ? new CapacitorGallerySaver() : new WebGallerySaver(),
+    documentsFolder: native ? new CapacitorDocumentsFolder() : new WebDocumentsFolder(),
+    shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(),
   };
 }
 
@@ -50,3 +59,4 @@ export function setPlatform(platform: Platform): void {
 }
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
+export { DocumentsFolder, GallerySaver, ShareSheet };
