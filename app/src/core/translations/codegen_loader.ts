@@ -58,6 +58,10 @@ const en = {
   ok: 'OK',
   previousMonth: 'Previous month',
   selectDate: 'Select date',
+  // tree view: labels of the icon-only controls
+  captureTree: 'Capture the tree',
+  deletePerson: 'Delete',
+  refreshTree: 'Refresh',
 } as const;
 
 type Key = keyof typeof en;
@@ -119,6 +123,10 @@ const ar: Record<Key, string> = {
   ok: 'موافق',
   previousMonth: 'الشهر السابق',
   selectDate: 'اختر التاريخ',
+  // tree view: labels of the icon-only controls
+  captureTree: 'التقاط صورة الشجرة',
+  deletePerson: 'حذف',
+  refreshTree: 'تحديث',
 };
 
 export type TranslationKey = Key;
