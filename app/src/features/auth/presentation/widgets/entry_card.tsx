@@ -52,7 +52,8 @@ export function EntryCard(props: {
           controller.text = e.target.value;
         }}
         placeholder={props.hintText}
-        type={props.obscure ? 'password' : props.keyboard === 'email' ? 'email' : 'text'}
+        // Never type="email": the browser would trim the value, and the text goes as typed.
+        type={props.obscure ? 'password' : 'text'}
         sx={{
           flex: 1,
           fontSize: width * 0.05,
