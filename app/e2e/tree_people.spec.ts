@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+import { createVerifiedAccount, type Account } from './support/accounts';
+import { startBackend, disposeBackend, type Backend } from './support/backend';
+import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
+import { saveScreen } from './support/screens';
+import { openHarness, pullDown, startTreeHarness, treeOf } from './support/tree_harness';
+
+async function signIn(page: Page, backend: Backend, account: Account) {
+  await setSavedLocale(page, backend, 'en');
+  await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByPlaceholder('••••••••••••').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function pickDay(page: Page, day: string, ok = 'OK') {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+  await dialog.getByRole('button', { name: ok }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function addPerson(
+  page: Page,
+  name: string,
+  opts: { relative?: string; child?: boolean; female?: boolean } = {},
+) {
+  if (opts.relative) {
+    await page.getByRole('combobox', { name: 'Search' }).click();
+    await page.getByRole('option', { name: opts.relative }).click();
+  }
+  await page.getByRole('radio', { name: opts.female ? 'أنثى' : 'ذكر' }).check();
+  if (opts.relative) await page.getByRole('radio', { name: opts.child ? 'ابن' : 'زوج' }).check();
+  await field(page, 'Name').fill(name);
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText(`${name} was added to your tree.`)).toBeVisible();
+}
+
+test.describe('building the tree from the add-person tab', () => {
+  test('a first person, then a spouse and two children picked from the list', async ({
+    page,
+    backend,
+  }) => {
+    const account = await createVerifiedAccount(backend);
+    await signIn(page, backend, account);
+
+    await field(page, 'Person Job').fill('Farmer');
+    await field(page, 'Date Of Birth').click();
+    await pickDay(page, '15');
+    await expect(field(page, 'Date Of Birth')).toHaveValue(/^\d{4}-\d{2}-15$/);
+    await addPerson(page, 'Grandpa');
+
+    // The new person reaches the list after a pull to refresh.
+    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await page.getByRole('combobox', { name: 'Search' }).click();
+    await expect(page.getByRole('option', { name: 'Grandpa' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await field(page, 'Person Job').fill('');
+    await addPerson(page, 'Grandma', { relative: 'Grandpa', female: true });
+    await addPerson(page, 'Son', { relative: 'Grandpa', child: true });
+    await addPerson(page, 'Daughter', { relative: 'Grandpa', child: true, female: true });
+
+    const tree = await treeOf(backend, account);
+    const grandpa = tree.nodes.find((n) => n.name === 'Grandpa');
+    expect(grandpa?.couples.map((c) => c.name)).toEqual(['Grandma']);
+    const children = tree.nodes.filter((n) =>
+      tree.edges.some((e) => e.from === grandpa?.id && e.to === n.id),
+    );
+    expect(children.map((c) => [c.name, c.gender])).toEqual([
+      ['Son', 0],
+      ['Daughter', 1],
+    ]);
+  });
+
+  test('a failing submission (back end stopped) shows the error and keeps the form', async ({
+    page,
+  }) => {
+    const own = await startBackend();
+    try {
+      const account = await createVerifiedAccount(own);
+      await openSignedIn(page, own, account, 'en');
+      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+      await field(page, 'Name').fill('Uncle');
+      await page.getByRole('radio', { name: 'أنثى' }).check();
+      await own.stop();
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await expect(page.getByText('Unexpected Error, Please try again later .')).toBeVisible();
+      await expect(field(page, 'Name')).toHaveValue('Uncle');
+      await expect(page.getByRole('radio', { name: 'أنثى' })).toBeChecked();
+    } finally {
+      await disposeBackend(own);
+    }
+  });
+});
+
+test.describe('the details of a person', () => {
+  test('change name, date of death and colour, save, and see them after reopening', async ({
+    page,
+    backend,
+  }) => {
+    const account = await createVerifiedAccount(backend);
+    const harness = await startTreeHarness(backend);
+    try {
+      await signIn(page, backend, account);
+      await addPerson(page, 'Aunt', { female: true });
+      const id = (await treeOf(backend, account)).nodes[0]?.id ?? 0;
+
+      await openHarness(page, harness, account, `details=${id}`, 'en');
+      await expect(field(page, 'Name')).toHaveValue('Aunt', { timeout: 30_000 });
+      await expect(page.getByRole('radio', { name: 'أنثى' })).toBeChecked();
+      await field(page, 'Name').fill('Aunt Salma');
+      await field(page, 'Date Of Death').click();
+      await pickDay(page, '20');
+      const dod = await field(page, 'Date Of Death').inputValue();
+      await page.getByRole('button', { name: 'Pick Color' }).click();
+      const area = page.getByRole('slider', { name: 'Color' });
+      const box = await area.boundingBox();
+      if (!box) throw new Error('no colour area');
+      await page.mouse.click(box.x + box.width * 0.9, box.y + box.height * 0.1);
+      await page.getByRole('button', { name: 'Got it' }).click();
+      const colour = await page.getByTestId('current-color').last().getAttribute('data-color');
+      expect(colour).not.toBe('rgba(255, 255, 255, 1)');
+      await page.getByRole('button', { name: 'Edit Your Profile' }).click();
+      await expect(field(page, 'Name')).toHaveValue('Aunt Salma');
+
+      await page.reload();
+      await expect(field(page, 'Name')).toHaveValue('Aunt Salma', { timeout: 30_000 });
+      await expect(field(page, 'Date Of Death')).toHaveValue(dod);
+      await expect(page.getByTestId('current-color').last()).toHaveAttribute(
+        'data-color',
+        colour ?? '',
+      );
+    } finally {
+      await harness.stop();
+    }
+  });
+
+  test('a failing save (back end stopped) shows the error and keeps what was typed', async ({
+    page,
+  }) => {
+    const own = await startBackend();
+    const harness = await startTreeHarness(own);
+    try {
+      const account = await createVerifiedAccount(own);
+      await openSignedIn(page, own, account, 'en');
+      await addPerson(page, 'Cousin');
+      const id = (await treeOf(own, account)).nodes[0]?.id ?? 0;
+      await openHarness(page, harness, account, `details=${id}`, 'en');
+      await expect(field(page, 'Name')).toHaveValue('Cousin', { timeout: 30_000 });
+      await field(page, 'Add Details').fill('Lives abroad');
+      await own.stop();
+      await page.getByRole('button', { name: 'Edit Your Profile' }).click();
+      await expect(
+        page
+          .getByText('Internal Server Error')
+          .or(page.getByText('Unexpected Error, Please try again later .')),
+      ).toBeVisible();
+      await expect(field(page, 'Add Details')).toHaveValue('Lives abroad');
+    } finally {
+      await harness.stop();
+      await disposeBackend(own);
+    }
+  });
+});
+
+for (const locale of ['ar', 'en'] as const) {
+  test(`screens of the person forms in ${locale}`, async ({ page, backend }) => {
+    const t =
+      locale === 'ar'
+        ? { name: 'اسم', dob: 'تاريخ الميلاد', color: 'اختر لون', accept: 'قبول' }
+        : { name: 'Name', dob: 'Date Of Birth', color: 'Pick Color', accept: 'Accept' };
+    const account = await createVerifiedAccount(backend);
+    await openSignedIn(page, backend, account, locale);
+    await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+    await field(page, t.name).fill(locale === 'ar' ? 'جدي' : 'Grandpa');
+    await page.getByRole('button', { name: t.accept }).click();
+    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await expect(page.getByRole('combobox')).toBeVisible();
+    await page.waitForTimeout(2200);
+    await saveScreen(page, `add-person-tab-${locale}`);
+    await field(page, t.dob).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await saveScreen(page, `date-picker-${locale}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: t.color }).click();
+    await expect(page.getByText('Pick a color!')).toBeVisible();
+    await saveScreen(page, `color-dialog-${locale}`);
+    await page.keyboard.press('Escape');
+
+    const id = (await treeOf(backend, account)).nodes[0]?.id ?? 0;
+    const harness = await startTreeHarness(backend);
+    try {
+      await openHarness(page, harness, account, `details=${id}`, locale);
+      await expect(field(page, t.name)).not.toHaveValue('', { timeout: 30_000 });
+      await saveScreen(page, `person-details-${locale}`);
+      await openHarness(page, harness, account, `dialog=${id}`, locale);
+      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
+      await saveScreen(page, `add-person-dialog-${locale}`);
+    } finally {
+      await harness.stop();
+    }
+  });
+}
