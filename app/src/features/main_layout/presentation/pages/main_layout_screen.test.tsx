@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { startApp, topPage } from '../../../../test/render_app';
@@ -36,15 +36,17 @@ describe('the main layout', () => {
 
   it('switching tabs and back keeps what each tab holds', async () => {
     await openMain();
-    const field = within(visibleTab()).getByRole('textbox');
-    fireEvent.change(field, { target: { value: 'half-typed name' } });
+    const firstField = () => visibleTab().querySelector<HTMLInputElement>('input[type="text"]');
+    const field = firstField();
+    expect(field).not.toBeNull();
+    fireEvent.change(field as HTMLInputElement, { target: { value: 'half-typed name' } });
     fireEvent.click(screen.getByRole('button', { name: 'tree', exact: true }));
     expect(visibleTab().dataset.tabIndex).toBe('2');
     fireEvent.click(screen.getByRole('button', { name: 'settings', exact: true }));
     expect(visibleTab().dataset.tabIndex).toBe('4');
     fireEvent.click(screen.getByRole('button', { name: 'add', exact: true }));
     expect(visibleTab().dataset.tabIndex).toBe('0');
-    expect(within(visibleTab()).getByRole('textbox')).toHaveProperty('value', 'half-typed name');
+    expect(firstField()?.value).toBe('half-typed name');
   });
 
   it('back shows the exit dialog; its cancel returns to the same tab, continue exits with 1', async () => {
