@@ -16,7 +16,7 @@ async function openSettings() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(2100);
   });
-  fireEvent.click(screen.getByRole('button', { name: 'settings', exact: true }));
+  fireEvent.click(screen.getByRole('button', { name: 'settings' }));
   return app;
 }
 
