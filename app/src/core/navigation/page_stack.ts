@@ -91,12 +91,12 @@ export class PageStack extends Cubit<StackState> {
   }
 
   private named(name: string, argument: unknown): PageEntry | undefined {
-    const spec = this.routes.get(name);
-    if (!spec) {
+    const route = this.routes.get(name);
+    if (!route) {
       console.debug(`route "${name}" is not in the route table`);
       return undefined;
     }
-    return this.entryFor(spec.builder(argument), spec.transition, name, argument)[0];
+    return this.entryFor(route.builder(argument), route.transition, name, argument)[0];
   }
 
   /** Opens a page on top; yields what it is popped with. */
