@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, render, within, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
 import { I18nextProvider } from 'react-i18next';
 import { ScreenUtilInit } from '../../../core/config/extensions/screen_util';
@@ -65,7 +65,16 @@ export async function renderAuth(
   pageStack.reset();
   pageStack.setRoutes(routes);
   snackController.dismiss();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // Page motions run on animation frames: faked too, so a closed page leaves on cue.
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
   // Testing Library drains work with a zero timeout; it advances fake clocks only when it
   // finds jest's, so lend it the same call.
   (globalThis as { jest?: unknown }).jest = { advanceTimersByTime: vi.advanceTimersByTime };
@@ -88,4 +97,12 @@ export async function renderAuth(
 
 export function pageNames(): Array<string | undefined> {
   return pageStack.pages.map((p) => p.name);
+}
+
+/** Queries inside the page on top (the pages below stay mounted, hidden from assistive tech). */
+export function onTop() {
+  const shown = [...document.querySelectorAll<HTMLElement>('[data-page]:not([aria-hidden])')];
+  const top = shown.at(-1);
+  if (!top) throw new Error('no page is shown');
+  return within(top);
 }

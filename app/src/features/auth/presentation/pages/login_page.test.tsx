@@ -16,7 +16,7 @@ import {
 import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { snackController } from '../../../../core/utils/snack_host';
 import { aUser } from '../../test/auth_fixtures';
-import { mainBuildCount, pageNames, renderAuth } from '../../test/render_auth';
+import { mainBuildCount, onTop, pageNames, renderAuth } from '../../test/render_auth';
 import { SIGN_IN_DELAY_MS } from './sign_in_completion';
 
 function user() {
@@ -25,7 +25,7 @@ function user() {
 
 async function fillLogin(u: ReturnType<typeof user>, email: string, password: string) {
   if (email) await u.type(screen.getByRole('textbox', { name: 'Email' }), email);
-  if (password) await u.type(screen.getByLabelText('••••••••••••'), password);
+  if (password) await u.type(onTop().getByLabelText('••••••••••••'), password);
 }
 
 describe('LoginPage', () => {

@@ -75,6 +75,8 @@ export function PinCodeEntry(props: {
         onChange={onChange}
         inputMode="numeric"
         autoComplete="one-time-code"
+        // no room to make for a password manager badge: this is a code, not a password
+        pushPasswordManagerStrategy="none"
         aria-label={props.label}
         containerClassName="pin-code-entry"
         render={({ slots }) => (

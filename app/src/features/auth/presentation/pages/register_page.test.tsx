@@ -1,0 +1,87 @@
+import '@testing-library/jest-dom/vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { UnprocessableFailure } from '../../../../core/error/failures';
+import { onTop, pageNames, renderAuth } from '../../test/render_auth';
+import { SIGN_IN_DELAY_MS } from './sign_in_completion';
+
+function user() {
+  return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+}
+
+async function openRegister() {
+  const r = await renderAuth('/login');
+  const u = user();
+  await u.click(screen.getByRole('button', { name: 'Register' }));
+  return { ...r, u };
+}
+
+const passwordBoxes = () => onTop().getAllByLabelText('••••••••••••');
+
+describe('RegisterPage', () => {
+  it('sends email, password and name as typed; the second password box is not sent', async () => {
+    const { repo, u } = await openRegister();
+    repo.answer('registerUser', new UnprocessableFailure('no'));
+    await u.type(screen.getByRole('textbox', { name: 'User Name' }), 'Salma Haddad');
+    await u.type(screen.getByRole('textbox', { name: 'Email' }), 'Salma@Example.test');
+    const [first, second] = passwordBoxes();
+    await u.type(first!, 'Secret-1 ');
+    await u.type(second!, 'something else');
+    expect(first).toHaveValue('Secret-1 ');
+    await u.click(screen.getByRole('button', { name: 'Register' }));
+    expect(repo.calls).toEqual([
+      {
+        op: 'registerUser',
+        input: { email: 'Salma@Example.test', password: 'Secret-1 ', name: 'Salma Haddad' },
+      },
+    ]);
+    expect(Object.keys(repo.calls[0]!.input)).toEqual(['email', 'password', 'name']);
+  });
+
+  it('each eye icon shows and hides its own box', async () => {
+    await openRegister();
+    const [first, second] = passwordBoxes();
+    expect(first).toHaveAttribute('type', 'password');
+    const eyes = screen.getAllByRole('button', { name: 'show password' });
+    await user().click(eyes[0]!);
+    expect(first).toHaveAttribute('type', 'text');
+    expect(second).toHaveAttribute('type', 'password');
+    await user().click(screen.getByRole('button', { name: 'hide password' }));
+    expect(first).toHaveAttribute('type', 'password');
+  });
+
+  it("shows the server's message, then after one second opens the verification page for the typed address", async () => {
+    const { repo, u } = await openRegister();
+    repo.answer('registerUser', 'Your account was created.');
+    await u.type(screen.getByRole('textbox', { name: 'Email' }), 'New@Example.test');
+    await u.click(screen.getByRole('button', { name: 'Register' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Your account was created.');
+    await act(() => vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 50));
+    expect(pageNames()).toEqual(['/login', '/register']);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(pageNames()).toEqual(['/login', '/register', '/pin']);
+    expect(screen.getByText('New@Example.test')).toBeInTheDocument();
+  });
+
+  it('an error shows the snack bar and keeps the page and its texts', async () => {
+    const { repo, u } = await openRegister();
+    repo.answer('registerUser', new UnprocessableFailure('The email has already been taken.'));
+    await u.type(screen.getByRole('textbox', { name: 'User Name' }), 'Salma');
+    await u.click(screen.getByRole('button', { name: 'Register' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The email has already been taken.');
+    await act(() => vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2));
+    expect(pageNames()).toEqual(['/login', '/register']);
+    expect(screen.getByRole('textbox', { name: 'User Name' })).toHaveValue('Salma');
+  });
+
+  it('back within the second cancels the move to the verification page', async () => {
+    const { repo, u, platform } = await openRegister();
+    repo.answer('registerUser', 'created');
+    await u.click(screen.getByRole('button', { name: 'Register' }));
+    await screen.findByRole('status');
+    act(() => platform.device.pressBack());
+    await act(() => vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2));
+    expect(pageNames()).toEqual(['/login']);
+  });
+});
