@@ -33,7 +33,9 @@ describe('PinCodeEntry', () => {
     await u.type(screen.getByRole('textbox', { name: 'Code' }), '4');
     expect(slots()).toEqual(['shown', 'empty', 'empty', 'empty', 'empty', 'empty']);
     expect(screen.getByText('4')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(REVEAL_MS));
+    act(() => {
+      vi.advanceTimersByTime(REVEAL_MS);
+    });
     expect(slots()[0]).toBe('hidden');
     expect(screen.queryByText('4')).toBeNull();
     await u.type(screen.getByRole('textbox', { name: 'Code' }), '2');
