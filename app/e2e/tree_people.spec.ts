@@ -184,11 +184,13 @@ for (const locale of ['ar', 'en'] as const) {
     await saveScreen(page, `add-person-tab-${locale}`);
     await field(page, t.dob).click();
     await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(500); // let the dialog finish opening
     await saveScreen(page, `date-picker-${locale}`);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: t.color }).click();
     await expect(page.getByText('Pick a color!')).toBeVisible();
+    await page.waitForTimeout(500); // let the dialog finish opening
     await saveScreen(page, `color-dialog-${locale}`);
     await page.keyboard.press('Escape');
 
@@ -200,6 +202,7 @@ for (const locale of ['ar', 'en'] as const) {
       await saveScreen(page, `person-details-${locale}`);
       await openHarness(page, harness, account, `dialog=${id}`, locale);
       await expect(page.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(500); // let the dialog finish opening
       await saveScreen(page, `add-person-dialog-${locale}`);
     } finally {
       await harness.stop();

@@ -1,6 +1,105 @@
-import type { ReactElement } from 'react';
-import { TabPlaceholder } from '../../../main_layout/presentation/widgets/tab_placeholder';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { domToBlob } from 'modern-screenshot';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Palette } from '../../../../core/config/themes/app_colors';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { useCubitState } from '../../../../core/state/hooks';
+import { spinkit } from '../../../../core/utils/spinkit_loading';
+import { useBloc } from '../../../../providers';
+import { TreeCubit } from '../cubits/tree_cubit';
+import { TreeErrorState, TreeLoadedState } from '../cubits/tree_state';
+import { AddTowPerson } from '../widgets/add_tow_person';
+import { runCaptureFlow } from '../widgets/capture_flow';
+import { buildFamilyGraph } from '../widgets/family_graph';
+import { FamilyTreeView } from '../widgets/family_tree_view';
+import { showInsureDeleteDialog } from '../widgets/insure_delete_dialog';
+import type { CardActions } from '../widgets/person_card';
+import { showAddPersonDialog } from './add_person_dialog';
+import { PersonDetailsScreen } from './person_details_screen';
+import { UploadFilesScreen } from './upload_files_screen';
+import { ViewFilesScreen } from './view_files_screen';
 
+const GREEN = '#4CAF50';
+
+/** The tree tab: the user's relatives as a laid-out graph of cards. */
 export function TreeViewPage(): ReactElement {
-  return <TabPlaceholder name="TreeViewPage" />;
+  const { t, i18n } = useTranslation();
+  const treeCubit = useBloc(TreeCubit);
+  const state = useCubitState(treeCubit);
+  const captureArea = useRef<HTMLDivElement>(null);
+  const [capturing, setCapturing] = useState(false);
+  const dir = i18n.dir(i18n.language);
+
+  const actions = useMemo<CardActions>(
+    () => ({
+      openDetails: (id) => void pageStack.push(<PersonDetailsScreen personId={id} />),
+      uploadFiles: (id) => void pageStack.push(<UploadFilesScreen personId={id} />),
+      viewFiles: (id) => void pageStack.push(<ViewFilesScreen personId={id} />),
+      addPerson: (id) => void showAddPersonDialog(id),
+      deletePerson: (person, kind) => {
+        if (kind === 'person') console.debug(`userId=${person.userId} === id = ${person.id}`);
+        showInsureDeleteDialog(null, person.id);
+      },
+      deleteLabel: t('deletePerson'),
+    }),
+    [t],
+  );
+
+  const graph = useMemo(
+    () => (state instanceof TreeLoadedState ? buildFamilyGraph(state.tree) : null),
+    [state],
+  );
+
+  const capture = async () => {
+    setCapturing(true);
+    await runCaptureFlow(async () => {
+      const el = captureArea.current;
+      if (!el) return null;
+      return domToBlob(el, { type: 'image/png', scale: window.devicePixelRatio || 1 });
+    });
+    setCapturing(false);
+  };
+
+  let body: ReactElement;
+  if (state instanceof TreeErrorState || (state instanceof TreeLoadedState && !graph)) {
+    body = <AddTowPerson />;
+  } else if (state instanceof TreeLoadedState && graph) {
+    body = <FamilyTreeView graph={graph} actions={actions} dir={dir} captureRef={captureArea} />;
+  } else {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {spinkit}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} color="transparent">
+        <Toolbar>
+          <Typography component="h1" sx={{ color: Palette.lightGreen, fontSize: 20, flex: 1 }}>
+            {t('family')}
+          </Typography>
+          <IconButton
+            aria-label={t('captureTree')}
+            disabled={capturing || !graph}
+            onClick={() => void capture()}
+          >
+            <CameraAltIcon htmlColor={GREEN} />
+          </IconButton>
+          <IconButton aria-label={t('refreshTree')} onClick={() => void treeCubit.getUserTree()}>
+            <RefreshIcon htmlColor={GREEN} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+    </Box>
+  );
 }

@@ -25,7 +25,9 @@ export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void })
 
   return (
     <>
-      <DialogTitle>Pick a color!</DialogTitle>
+      <DialogTitle dir="auto" sx={{ color: 'text.primary' }}>
+        Pick a color!
+      </DialogTitle>
       <DialogContent dir="ltr" sx={{ overflowY: 'auto' }}>
         <Box
           data-testid="color-picker"

@@ -11,6 +11,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
 
 export const DATE_PATTERN = 'YYYY-MM-DD';
@@ -58,8 +59,14 @@ function PersonDatePicker(props: { close: (date?: string) => void }): ReactEleme
           onChange={(d: Dayjs | null) => d && setValue(d)}
         />
         <DialogActions>
-          <Button onClick={() => props.close()}>{t('cancle')}</Button>
-          <Button onClick={() => props.close(value.locale('en').format(DATE_PATTERN))}>
+          {/* The pale theme colour would hide the actions: they keep the accent colour. */}
+          <Button sx={{ color: Palette.teal }} onClick={() => props.close()}>
+            {t('cancle')}
+          </Button>
+          <Button
+            sx={{ color: Palette.teal }}
+            onClick={() => props.close(value.locale('en').format(DATE_PATTERN))}
+          >
             {t('ok')}
           </Button>
         </DialogActions>

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PersonNamePlaceholder } from '../widgets/person_name_placeholder';
+
+/** The upload of a person's files; for now it only names the person. */
+export function UploadFilesScreen(props: { personId: number }): ReactElement {
+  return <PersonNamePlaceholder personId={props.personId} screen="UploadFilesScreen" />;
+}

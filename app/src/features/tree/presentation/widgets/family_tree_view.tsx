@@ -1,0 +1,256 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchRef,
+} from 'react-zoom-pan-pinch';
+import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
+import { Nodde } from '../../domain/entities/nodde';
+import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './family_canvas';
+import type { FamilyGraph } from './family_graph';
+import { layoutFamily, type CardSizes, type FamilyLayout, type PlacedNode } from './family_layout';
+import {
+  CARD_HEIGHT_GUESS,
+  PERSON_CARD_WIDTH,
+  PersonCard,
+  personColor,
+  rectangleWidget,
+  SPOUSE_CARD_WIDTH,
+  type CardActions,
+} from './person_card';
+
+export const INITIAL_SCALE = 0.1;
+export const MAX_SCALE = 5.6;
+const MIN_SCALE = 0.00000000001;
+/** Up to this many nodes in sight are drawn as the real cards; beyond, as a picture. */
+const DOM_BUDGET = 48;
+const OVERSCAN = 0.25;
+
+const probeSample = new Nodde(0, 0, 'Probe', 0, 0, 0, 1, '', '', '', '', '', '');
+
+/** Measures a person card and a spouse card once the fonts are in. */
+function useCardSizes(probe: RefObject<HTMLDivElement | null>): CardSizes {
+  const [sizes, setSizes] = useState<CardSizes>({
+    personWidth: PERSON_CARD_WIDTH,
+    spouseWidth: SPOUSE_CARD_WIDTH,
+    height: CARD_HEIGHT_GUESS,
+  });
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = probe.current;
+      const [p, s] = el ? [...el.querySelectorAll<HTMLElement>('[data-person-card]')] : [];
+      if (!p || !s || p.offsetHeight === 0) return;
+      const next = {
+        personWidth: p.offsetWidth,
+        spouseWidth: s.offsetWidth,
+        height: Math.max(p.offsetHeight, s.offsetHeight),
+      };
+      setSizes((old) =>
+        old.personWidth === next.personWidth &&
+        old.spouseWidth === next.spouseWidth &&
+        old.height === next.height
+          ? old
+          : next,
+      );
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => live && measure());
+    return () => {
+      live = false;
+    };
+  }, [probe]);
+  return sizes;
+}
+
+const NodeRow = memo(function NodeRow(props: {
+  node: PlacedNode;
+  person: Nodde | undefined;
+  actions: CardActions;
+  dir: 'ltr' | 'rtl';
+}) {
+  const { node, person } = props;
+  return (
+    <div
+      data-node={node.key}
+      style={{ position: 'absolute', left: node.x + MARGIN, top: node.y + MARGIN }}
+    >
+      {person ? (
+        rectangleWidget(person, props.actions, props.dir)
+      ) : (
+        // A link to someone the tree does not hold: an empty card keeps the line's end.
+        <div
+          style={{
+            width: node.width,
+            height: node.height,
+            background: '#EEEEEE',
+            borderRadius: 12,
+            border: '1px dashed #9E9E9E',
+          }}
+        />
+      )}
+    </div>
+  );
+});
+
+/**
+ * The laid-out tree in a pan-and-zoom viewer. Lines, and cards while many are in sight,
+ * go on one canvas; the cards in sight become real, tappable cards as the user zooms in.
+ */
+export function FamilyTreeView(props: {
+  graph: FamilyGraph;
+  actions: CardActions;
+  dir: 'ltr' | 'rtl';
+  captureRef?: RefObject<HTMLDivElement | null>;
+}): ReactElement {
+  const { graph, actions, dir } = props;
+  const probe = useRef<HTMLDivElement>(null);
+  const sizes = useCardSizes(probe);
+  const layout = useMemo(() => layoutFamily(graph, sizes, dir === 'rtl'), [graph, sizes, dir]);
+  const persons = useMemo(() => new Map(graph.nodes.map((n) => [n.key, n.person])), [graph]);
+  const colors = useMemo(
+    () => new Map(layout.cards.map((c) => [c, personColor(c.person)])),
+    [layout],
+  );
+
+  const ownViewport = useRef<HTMLDivElement>(null);
+  const viewport = props.captureRef ?? ownViewport;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const view = useRef<ViewTransform>({ scale: INITIAL_SCALE, x: 0, y: 0 });
+  const frame = useRef(0);
+  const [shown, setShown] = useState<PlacedNode[]>([]);
+  const shownKey = useRef('');
+
+  const redraw = useCallback(
+    (l: FamilyLayout) => {
+      const el = viewport.current;
+      const c = canvas.current;
+      if (!el || !c) return;
+      const box = { width: el.clientWidth, height: el.clientHeight };
+      const inSight = nodesIn(l.nodes, visibleRect(view.current, box, OVERSCAN));
+      const asCards = inSight.length <= DOM_BUDGET;
+      const next = asCards ? inSight : [];
+      const key = next.map((n) => n.key).join(',');
+      if (key !== shownKey.current) {
+        shownKey.current = key;
+        setShown(next);
+      }
+      const dpr = window.devicePixelRatio || 1;
+      const w = Math.round(box.width * dpr);
+      const h = Math.round(box.height * dpr);
+      if (c.width !== w || c.height !== h) {
+        c.width = w;
+        c.height = h;
+      }
+      const ctx = c.getContext('2d');
+      if (!ctx) return;
+      drawFamily(ctx, l, view.current, box, {
+        dpr,
+        drawCards: !asCards,
+        colorOf: (card) => colors.get(card) ?? '#000',
+      });
+    },
+    [viewport, colors],
+  );
+
+  const schedule = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      redraw(layout);
+    });
+  }, [redraw, layout]);
+
+  useLayoutEffect(() => {
+    redraw(layout);
+  }, [redraw, layout]);
+
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => schedule());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [viewport, schedule]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // Back to a tenth of full size at the start and whenever the screen's metrics change.
+  const { width, height } = useScreenUtil();
+  useEffect(() => {
+    view.current = { scale: INITIAL_SCALE, x: 0, y: 0 };
+    void zoom.current?.setTransform(0, 0, INITIAL_SCALE, 0);
+    schedule();
+  }, [width, height, schedule]);
+
+  const contentWidth = layout.width + 2 * MARGIN;
+  const contentHeight = layout.height + 2 * MARGIN;
+  return (
+    <div
+      ref={viewport}
+      dir="ltr"
+      data-testid="tree-viewer"
+      data-scale={INITIAL_SCALE}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <canvas
+        ref={canvas}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <TransformWrapper
+        ref={zoom}
+        initialScale={INITIAL_SCALE}
+        initialPositionX={0}
+        initialPositionY={0}
+        minScale={MIN_SCALE}
+        maxScale={MAX_SCALE}
+        limitToBounds={false}
+        doubleClick={{ disabled: true }}
+        wheel={{ step: 0.1 }}
+        onTransform={(_ref, s) => {
+          view.current = { scale: s.scale, x: s.positionX, y: s.positionY };
+          viewport.current?.setAttribute('data-scale', String(s.scale));
+          schedule();
+        }}
+      >
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: contentWidth, height: contentHeight }}
+        >
+          <div style={{ position: 'relative', width: contentWidth, height: contentHeight }}>
+            {shown.map((n) => (
+              <NodeRow
+                key={n.key}
+                node={n}
+                person={persons.get(n.key)}
+                actions={actions}
+                dir={dir}
+              />
+            ))}
+          </div>
+        </TransformComponent>
+      </TransformWrapper>
+      <div
+        ref={probe}
+        aria-hidden
+        inert
+        style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none', top: 0 }}
+      >
+        <PersonCard person={probeSample} kind="person" actions={actions} />
+        <PersonCard person={probeSample} kind="spouse" actions={actions} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import type { CSSProperties, ReactElement } from 'react';
+import type { Nodde } from '../../domain/entities/nodde';
+import { argbToRgba, parseColorText } from './argb_color';
+import { DeleteWidget } from './delete_widget';
+import { photoUrl } from './photo_url';
+
+export const PERSON_CARD_WIDTH = 240;
+export const SPOUSE_CARD_WIDTH = 180;
+/** Until the view has measured a card. */
+export const CARD_HEIGHT_GUESS = 150;
+
+/** What the card buttons, the card tap and the delete badge do, given the card's person. */
+export interface CardActions {
+  openDetails: (personId: number) => void;
+  uploadFiles: (personId: number) => void;
+  viewFiles: (personId: number) => void;
+  addPerson: (personId: number) => void;
+  deletePerson: (person: Nodde, kind: 'person' | 'spouse') => void;
+  deleteLabel: string;
+}
+
+/** The person's colour as CSS; black when none was chosen. */
+export function personColor(person: Nodde | undefined): string {
+  const { r, g, b, a } = argbToRgba(parseColorText(person?.color ?? ''));
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+const cardStyle: CSSProperties = {
+  position: 'relative',
+  boxSizing: 'border-box',
+  background: '#EEEEEE',
+  borderRadius: 12,
+  padding: 10,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 6,
+  cursor: 'pointer',
+  flex: 'none',
+};
+
+const avatarStyle: CSSProperties = {
+  width: 60,
+  height: 60,
+  borderRadius: '50%',
+  background: '#BDBDBD',
+  objectFit: 'cover',
+  flex: 'none',
+};
+
+const nameStyle: CSSProperties = {
+  color: '#000',
+  fontSize: 15,
+  lineHeight: '22px',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+const buttonStyle: CSSProperties = {
+  fontFamily: 'inherit',
+  fontSize: 12,
+  lineHeight: '20px',
+  background: 'transparent',
+  borderRadius: 4,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  padding: '2px 6px',
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+};
+
+function CardButton(props: { text: string; color: string; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      style={{ ...buttonStyle, color: props.color, borderColor: props.color }}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+/** One person's card: photo, name, buttons and the delete badge. */
+export function PersonCard(props: {
+  person: Nodde;
+  kind: 'person' | 'spouse';
+  actions: CardActions;
+}): ReactElement {
+  const { person, kind, actions } = props;
+  const color = personColor(person);
+  const src = photoUrl(person.image);
+  const spouse = kind === 'spouse';
+  return (
+    <div
+      data-person-card={person.id}
+      data-kind={kind}
+      role="group"
+      aria-label={person.name}
+      style={{
+        ...cardStyle,
+        width: spouse ? SPOUSE_CARD_WIDTH : PERSON_CARD_WIDTH,
+        border: `1px solid ${color}`,
+        margin: spouse ? '0 15px' : undefined,
+      }}
+      onClick={() => actions.openDetails(person.id)}
+    >
+      {src ? (
+        <img src={src} alt="" style={avatarStyle} loading="lazy" decoding="async" />
+      ) : (
+        <div style={avatarStyle} />
+      )}
+      <div style={nameStyle} title={person.name}>
+        {person.name}
+      </div>
+      <div style={{ display: 'flex', gap: 4, direction: 'rtl' }}>
+        <CardButton text="إضافة ملف" color={color} onTap={() => actions.uploadFiles(person.id)} />
+        <CardButton text="عرض ملف" color={color} onTap={() => actions.viewFiles(person.id)} />
+        {!spouse && (
+          <CardButton text="إضافة شخص" color={color} onTap={() => actions.addPerson(person.id)} />
+        )}
+      </div>
+      <DeleteWidget
+        label={`${actions.deleteLabel} ${person.name}`}
+        onTap={() => actions.deletePerson(person, kind)}
+        style={{
+          position: 'absolute',
+          top: -5,
+          ...(spouse ? { left: -5 } : { right: -5 }),
+        }}
+      />
+    </div>
+  );
+}
+
+/** A node of the graph: the person's card, then a card for each spouse. */
+export function rectangleWidget(
+  person: Nodde,
+  actions: CardActions,
+  dir: 'ltr' | 'rtl' = 'ltr',
+): ReactElement {
+  return (
+    <div dir={dir} style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <PersonCard person={person} kind="person" actions={actions} />
+      {person.couples.map((s) => (
+        <PersonCard key={s.id} person={s} kind="spouse" actions={actions} />
+      ))}
+    </div>
+  );
+}
