@@ -2,6 +2,7 @@ import { left, right, type Either } from '../../../core/error/either';
 import type { Failure } from '../../../core/error/failures';
 import type { RequestMap } from '../../../core/usecases/usecase';
 import type { Nodde } from '../domain/entities/nodde';
+import type { Profile } from '../domain/entities/profile';
 import type { Tree } from '../domain/entities/tree';
 import { Treerepository } from '../domain/repositories/treerepository';
 
@@ -14,6 +15,9 @@ export class FakeTreerepository extends Treerepository {
   addAnswer: Answer<string> = 'added';
   personAnswer: Answer<Nodde> | undefined;
   editAnswer: Answer<Nodde> | undefined;
+  profileAnswer: Answer<Profile> | undefined;
+  publicAnswer: Answer<string> = 'public';
+  privateAnswer: Answer<string> = 'private';
   readonly calls: Array<[string, unknown]> = [];
 
   private async give<T>(
@@ -42,5 +46,14 @@ export class FakeTreerepository extends Treerepository {
   }
   editPersonDetails(map: RequestMap) {
     return this.give('editPersonDetails', map, this.editAnswer);
+  }
+  getUserProfile() {
+    return this.give('getUserProfile', undefined, this.profileAnswer);
+  }
+  setTreePublic() {
+    return this.give('setTreePublic', undefined, this.publicAnswer);
+  }
+  setTreePrivate(password: string) {
+    return this.give('setTreePrivate', password, this.privateAnswer);
   }
 }

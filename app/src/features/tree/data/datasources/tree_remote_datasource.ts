@@ -1,5 +1,6 @@
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { NodeModel } from '../models/node_model';
+import type { ProfileModel } from '../models/profile_model';
 import type { TreeModel } from '../models/tree_model';
 
 /** The tree operations against the service; raises on any problem. */
@@ -9,4 +10,7 @@ export abstract class TreeRemoteDatasource {
   abstract deletePersonFromTree(personId: number): Promise<TreeModel>;
   abstract getPersonDetails(personId: number): Promise<NodeModel>;
   abstract editPersonDetails(map: RequestMap): Promise<NodeModel>;
+  abstract getUserProfile(): Promise<ProfileModel>;
+  abstract setTreePublic(): Promise<string>;
+  abstract setTreePrivate(password: string): Promise<string>;
 }

@@ -3,6 +3,7 @@ import { EndPoints } from '../../../../core/api/end_points';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import { asObject, readString } from '../models/json_reader';
 import { NodeModel } from '../models/node_model';
+import { ProfileModel } from '../models/profile_model';
 import { TreeModel } from '../models/tree_model';
 import { TreeRemoteDatasource } from './tree_remote_datasource';
 
@@ -114,5 +115,23 @@ export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
       isFormDataEnabled: true,
     });
     return NodeModel.fromJson(dataOf(answer));
+  }
+
+  async getUserProfile(): Promise<ProfileModel> {
+    const answer = await this.api.get(`${EndPoints.baseUrl}/api/user/details`);
+    return ProfileModel.fromJson(dataOf(answer));
+  }
+
+  async setTreePublic(): Promise<string> {
+    const answer = await this.api.post(`${EndPoints.baseUrl}/api/tree/set-public`);
+    return readString(asObject(answer, 'answer'), 'message');
+  }
+
+  async setTreePrivate(password: string): Promise<string> {
+    const answer = await this.api.post(`${EndPoints.baseUrl}/api/tree/set-private`, {
+      body: { password },
+      isFormDataEnabled: true,
+    });
+    return readString(asObject(answer, 'answer'), 'message');
   }
 }

@@ -4,6 +4,7 @@ import { guardedCall } from '../../../../core/helpers/repository_call';
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { Nodde } from '../../domain/entities/nodde';
+import type { Profile } from '../../domain/entities/profile';
 import type { Tree } from '../../domain/entities/tree';
 import { Treerepository } from '../../domain/repositories/treerepository';
 import type { TreeRemoteDatasource } from '../datasources/tree_remote_datasource';
@@ -34,5 +35,17 @@ export class TreerepositoryImp extends Treerepository {
 
   editPersonDetails(map: RequestMap): Promise<Either<Failure, Nodde>> {
     return guardedCall(this.networkInfo, () => this.remote.editPersonDetails(map));
+  }
+
+  getUserProfile(): Promise<Either<Failure, Profile>> {
+    return guardedCall(this.networkInfo, () => this.remote.getUserProfile());
+  }
+
+  setTreePublic(): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.setTreePublic());
+  }
+
+  setTreePrivate(password: string): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.setTreePrivate(password));
   }
 }

@@ -2,6 +2,7 @@ import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { Nodde } from '../entities/nodde';
+import type { Profile } from '../entities/profile';
 import type { Tree } from '../entities/tree';
 
 export abstract class Treerepository {
@@ -10,4 +11,7 @@ export abstract class Treerepository {
   abstract deletePersonFromTree(personId: number): Promise<Either<Failure, Tree>>;
   abstract getPersonDetails(personId: number): Promise<Either<Failure, Nodde>>;
   abstract editPersonDetails(map: RequestMap): Promise<Either<Failure, Nodde>>;
+  abstract getUserProfile(): Promise<Either<Failure, Profile>>;
+  abstract setTreePublic(): Promise<Either<Failure, string>>;
+  abstract setTreePrivate(password: string): Promise<Either<Failure, string>>;
 }
