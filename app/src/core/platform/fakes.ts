@@ -8,6 +8,7 @@ import type { Platform } from './platform';
 import { PreferencesStore } from './preferences';
 import { SecureStorage } from './secure_storage';
 import { ShareSheet, type SharedFile } from './share_sheet';
+import { isLaunchable, UrlLauncher } from './url_launcher';
 
 export class MemoryPreferences extends PreferencesStore {
   readonly data = new Map<string, string>();
@@ -137,6 +138,19 @@ export class FakeShareSheet extends ShareSheet {
   }
 }
 
+/** Records what was opened; `canOpen` decides which links the "device" has a handler for. */
+export class FakeUrlLauncher extends UrlLauncher {
+  readonly launched: string[] = [];
+  canOpen: (url: URL) => boolean = isLaunchable;
+  canLaunchUrl(url: URL): Promise<boolean> {
+    return Promise.resolve(this.canOpen(url));
+  }
+  launchUrl(url: URL): Promise<boolean> {
+    this.launched.push(url.href);
+    return Promise.resolve(true);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -147,6 +161,7 @@ export function createFakePlatform(): Platform & {
   gallerySaver: FakeGallerySaver;
   documentsFolder: MemoryDocumentsFolder;
   shareSheet: FakeShareSheet;
+  urlLauncher: FakeUrlLauncher;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -158,5 +173,6 @@ export function createFakePlatform(): Platform & {
     gallerySaver: new FakeGallerySaver(),
     documentsFolder: new MemoryDocumentsFolder(),
     shareSheet: new FakeShareSheet(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }

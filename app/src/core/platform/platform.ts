@@ -16,6 +16,7 @@ import {
   WebCryptoSecureStorage,
 } from './secure_storage';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share_sheet';
+import { CapacitorUrlLauncher, UrlLauncher, WebUrlLauncher } from './url_launcher';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -27,6 +28,7 @@ export interface Platform {
   gallerySaver: GallerySaver;
   documentsFolder: DocumentsFolder;
   shareSheet: ShareSheet;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;
@@ -44,6 +46,7 @@ function createDefault(): Platform {
     gallerySaver: native ? new CapacitorGallerySaver() : new WebGallerySaver(),
     documentsFolder: native ? new CapacitorDocumentsFolder() : new WebDocumentsFolder(),
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
   };
 }
 
@@ -59,4 +62,4 @@ export function setPlatform(platform: Platform): void {
 }
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
-export { DocumentsFolder, GallerySaver, ShareSheet };
+export { DocumentsFolder, GallerySaver, ShareSheet, UrlLauncher };
