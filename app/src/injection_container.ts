@@ -26,9 +26,13 @@ import { AddUserToTreeUsecase } from './features/tree/domain/usecases/add_user_t
 import { DeletePersonUsecase } from './features/tree/domain/usecases/delete_person_usecase';
 import { EditPersonDetailsUsecase } from './features/tree/domain/usecases/edit_person_details_usecase';
 import { GetPersonDetailsUsecase } from './features/tree/domain/usecases/get_person_details_usecase';
+import { GetUserProfileUsecase } from './features/tree/domain/usecases/get_user_profile_usecase';
 import { GetUserTreeUsecase } from './features/tree/domain/usecases/get_user_tree_usecase';
 import { NotYetAvailableUsecase } from './features/tree/domain/usecases/not_yet_available_usecase';
+import { SetTreePrivateUsecase } from './features/tree/domain/usecases/set_tree_private_usecase';
+import { SetTreePublicUsecase } from './features/tree/domain/usecases/set_tree_public_usecase';
 import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
+import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 
 export const sl = new ServiceLocator();
@@ -97,15 +101,15 @@ export function init(): Promise<void> {
     DetailsCubit,
     () => new DetailsCubit(sl.get(GetPersonDetailsUsecase), sl.get(EditPersonDetailsUsecase)),
   );
-  // Uploads, privacy and payment come with their features; until then they answer a failure.
+  // Uploads and payment come with their features; until then they answer a failure.
   sl.registerFactory(
     MsgCubit,
     () =>
       new MsgCubit({
         addUserToTreeUsecase: sl.get(AddUserToTreeUsecase),
         payForBundleUsecase: new NotYetAvailableUsecase(),
-        setTreePrivateUsecase: new NotYetAvailableUsecase(),
-        setTreePublicUsecase: new NotYetAvailableUsecase(),
+        setTreePrivateUsecase: sl.get(SetTreePrivateUsecase),
+        setTreePublicUsecase: sl.get(SetTreePublicUsecase),
         uploadAudioUsecase: new NotYetAvailableUsecase(),
         uploadImageUsecase: new NotYetAvailableUsecase(),
         uploadPdfUsecase: new NotYetAvailableUsecase(),
@@ -131,6 +135,20 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     EditPersonDetailsUsecase,
     () => new EditPersonDetailsUsecase(sl.get(Treerepository)),
+  );
+  // profile and privacy
+  sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(GetUserProfileUsecase)));
+  sl.registerLazySingleton(
+    GetUserProfileUsecase,
+    () => new GetUserProfileUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    SetTreePublicUsecase,
+    () => new SetTreePublicUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    SetTreePrivateUsecase,
+    () => new SetTreePrivateUsecase(sl.get(Treerepository)),
   );
   sl.registerLazySingleton(
     Treerepository,

@@ -4,6 +4,7 @@ import type { Key } from './core/utils/service_locator';
 import { AuthCubit } from './features/auth/presentation/cubits/auth_cubit';
 import { MsgCubit } from './core/msg/msg_cubit';
 import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
+import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 import { UiCubit } from './features/tree/presentation/cubits/ui_cubit';
 
@@ -44,6 +45,7 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(AuthCubit),
     fromRegistry(MsgCubit),
     fromRegistry(DetailsCubit),
+    fromRegistry(ProfileCubit),
     fromRegistry(TreeCubit),
     { key: UiCubit, create: () => new UiCubit() },
   ];
