@@ -35,6 +35,7 @@ const MIN_SCALE = 0.00000000001;
 /** Up to this many nodes in sight are drawn as the real cards; beyond, as a picture. */
 const DOM_BUDGET = 48;
 const OVERSCAN = 0.25;
+const WHEEL_RATE = 0.002;
 
 const probeSample = new Nodde(0, 0, 'Probe', 0, 0, 0, 1, '', '', '', '', '', '');
 
@@ -186,6 +187,28 @@ export function FamilyTreeView(props: {
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  // The wheel zooms by a factor, about the pointer, so that a notch feels the same at
+  // a hundredth of full size as at full size (the viewer's own wheel step is additive).
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const { scale, x, y } = view.current;
+      const next = Math.min(
+        MAX_SCALE,
+        Math.max(MIN_SCALE, scale * Math.exp(-e.deltaY * WHEEL_RATE)),
+      );
+      const r = el.getBoundingClientRect();
+      const mx = e.clientX - r.left;
+      const my = e.clientY - r.top;
+      const k = next / scale;
+      void zoom.current?.setTransform(mx - (mx - x) * k, my - (my - y) * k, next, 0);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [viewport]);
+
   // Back to a tenth of full size at the start and whenever the screen's metrics change.
   const { width, height } = useScreenUtil();
   useEffect(() => {
@@ -218,7 +241,7 @@ export function FamilyTreeView(props: {
         maxScale={MAX_SCALE}
         limitToBounds={false}
         doubleClick={{ disabled: true }}
-        wheel={{ step: 0.1 }}
+        wheel={{ disabled: true }}
         onTransform={(_ref, s) => {
           view.current = { scale: s.scale, x: s.positionX, y: s.positionY };
           viewport.current?.setAttribute('data-scale', String(s.scale));

@@ -1,0 +1,299 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createVerifiedAccount, type Account } from './support/accounts';
+import type { Backend } from './support/backend';
+import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
+import { saveScreen } from './support/screens';
+import { pullDown, treeOf } from './support/tree_harness';
+
+async function signIn(page: Page, backend: Backend, account: Account) {
+  await setSavedLocale(page, backend, 'en');
+  await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByPlaceholder('••••••••••••').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+}
+
+const addTab = (page: Page) => page.locator('[data-tab-index="0"]');
+const treeTab = (page: Page) => page.locator('[data-tab-index="2"]');
+
+async function addPerson(
+  page: Page,
+  name: string,
+  opts: { relative?: string; child?: boolean; female?: boolean } = {},
+) {
+  const tab = addTab(page);
+  if (opts.relative) {
+    await tab.getByRole('combobox', { name: 'Search' }).click();
+    await page.getByRole('option', { name: opts.relative, exact: true }).click();
+  }
+  await tab.getByRole('radio', { name: opts.female ? 'أنثى' : 'ذكر' }).check();
+  if (opts.relative) await tab.getByRole('radio', { name: opts.child ? 'ابن' : 'زوج' }).check();
+  await tab.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
+  await tab.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText(`${name} was added to your tree.`)).toBeVisible();
+}
+
+/** Adds through the service, for journeys about what is drawn rather than the forms. */
+async function addByApi(
+  backend: Backend,
+  account: Account,
+  name: string,
+  rel: { parent?: number; couple?: number; female?: boolean } = {},
+): Promise<number> {
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    name,
+    gender: rel.female ? '1' : '0',
+    dob: '1960-01-01',
+    gen_id: '1',
+    job: '',
+    details: '',
+    color: '0xff2196f3',
+    parent_id: String(rel.parent ?? 0),
+    couple_id: String(rel.couple ?? 0),
+  };
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${backend.baseURL}/api/add/person`, {
+    method: 'POST',
+    body: form,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  expect(res.status).toBe(200);
+  const tree = await treeOf(backend, account);
+  const all = tree.nodes.flatMap((n) => [n, ...n.couples]);
+  return all.find((n) => n.name === name)?.id ?? 0;
+}
+
+const card = (page: Page, name: string) =>
+  treeTab(page).locator(`[data-node] [data-person-card][aria-label="${name}"]`);
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** Whether the canvas has a green line pixel within a few pixels of (x, y) on the page. */
+async function greenNear(page: Page, x: number, y: number): Promise<boolean> {
+  return treeTab(page)
+    .locator('canvas')
+    .evaluate(
+      (c: HTMLCanvasElement, [px, py]) => {
+        const r = c.getBoundingClientRect();
+        const k = c.width / r.width;
+        const ctx = c.getContext('2d');
+        if (!ctx) return false;
+        const d = ctx.getImageData(
+          Math.round((px - r.left) * k) - 3,
+          Math.round((py - r.top) * k) - 3,
+          7,
+          7,
+        ).data;
+        for (let i = 0; i < d.length; i += 4) {
+          if (d[i + 3]! > 40 && d[i + 1]! > d[i]! + 30 && d[i + 1]! > d[i + 2]! + 30) return true;
+        }
+        return false;
+      },
+      [x, y] as const,
+    );
+}
+
+async function zoomTo(page: Page, target: number) {
+  const viewer = treeTab(page).getByTestId('tree-viewer');
+  const v = await box(viewer);
+  await page.mouse.move(v.x + 20, v.y + 20);
+  for (let i = 0; i < 60; i++) {
+    const scale = Number(await viewer.getAttribute('data-scale'));
+    if (scale >= target) return;
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** Drags the tree slowly (no glide) so that `name`'s card comes to the middle of the viewer. */
+async function bringToMiddle(page: Page, name: string) {
+  const v = await box(treeTab(page).getByTestId('tree-viewer'));
+  const c = await box(card(page, name));
+  const from = { x: v.x + v.width / 2, y: v.y + v.height / 2 };
+  const dx = v.x + v.width / 2 - (c.x + c.width / 2);
+  const dy = v.y + v.height / 2 - (c.y + c.height / 2);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 20 });
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+}
+
+test.describe('the tree tab', () => {
+  test('three generations built through the forms: laid out, zoomed, panned, a spouse opened, a branch deleted, captured', async ({
+    page,
+    backend,
+  }) => {
+    const account = await createVerifiedAccount(backend);
+    await signIn(page, backend, account);
+
+    await addPerson(page, 'Grandpa');
+    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await addPerson(page, 'Grandma', { relative: 'Grandpa', female: true });
+    await addPerson(page, 'Son', { relative: 'Grandpa', child: true });
+    await addPerson(page, 'Daughter', { relative: 'Grandpa', child: true, female: true });
+    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await addPerson(page, 'Wife', { relative: 'Son', female: true });
+    await addPerson(page, 'Grandson', { relative: 'Son', child: true });
+
+    await page.getByRole('button', { name: 'tree', exact: true }).click();
+    await treeTab(page).getByRole('button', { name: 'Refresh' }).click();
+    const names = ['Grandpa', 'Grandma', 'Son', 'Wife', 'Daughter', 'Grandson'];
+    for (const n of names) await expect(card(page, n)).toHaveCount(1);
+
+    // Where the layout puts them: no overlap, children a level below, lines between.
+    const boxes = Object.fromEntries(
+      await Promise.all(names.map(async (n) => [n, await box(card(page, n))] as const)),
+    );
+    for (let i = 0; i < names.length; i++) {
+      for (let j = i + 1; j < names.length; j++) {
+        const a = boxes[names[i]!]!;
+        const b = boxes[names[j]!]!;
+        const apart =
+          a.x + a.width <= b.x ||
+          b.x + b.width <= a.x ||
+          a.y + a.height <= b.y ||
+          b.y + b.height <= a.y;
+        expect(apart, `${names[i]} and ${names[j]} overlap`).toBe(true);
+      }
+    }
+    expect(boxes.Grandma!.y).toBe(boxes.Grandpa!.y);
+    for (const [parent, child] of [
+      ['Grandpa', 'Son'],
+      ['Grandpa', 'Daughter'],
+      ['Son', 'Grandson'],
+    ] as const) {
+      const p = boxes[parent]!;
+      const c = boxes[child]!;
+      expect(c.y, `${child} below ${parent}`).toBeGreaterThan(p.y + p.height);
+      // The line leaves the middle of the child's row (the child and their spouses).
+      const row = await box(
+        treeTab(page)
+          .locator('[data-node]')
+          .filter({ has: page.locator(`[aria-label="${child}"]`) }),
+      );
+      expect(await greenNear(page, row.x + row.width / 2, c.y - 2), `a line up from ${child}`).toBe(
+        true,
+      );
+    }
+
+    // Zoom in with the wheel, then drag: the cards follow.
+    await zoomTo(page, 0.5);
+    const viewer = treeTab(page).getByTestId('tree-viewer');
+    expect(Number(await viewer.getAttribute('data-scale'))).toBeGreaterThanOrEqual(0.5);
+    const before = await box(card(page, 'Grandpa'));
+    expect(before.width).toBeGreaterThan(boxes.Grandpa!.width * 4);
+    const v = await box(viewer);
+    await page.mouse.move(v.x + 300, v.y + 400);
+    await page.mouse.down();
+    await page.mouse.move(v.x + 250, v.y + 350, { steps: 5 });
+    await page.mouse.move(v.x + 200, v.y + 300, { steps: 5 });
+    await page.mouse.up();
+    const after = await box(card(page, 'Grandpa'));
+    // The drag moves the tree with the pointer (and a little further as it glides out).
+    expect(after.x - before.x).toBeLessThan(-95);
+    expect(after.y - before.y).toBeLessThan(-95);
+    await saveScreen(page, 'tree-view-en');
+
+    // Tapping the spouse card opens the spouse, not the person beside them.
+    await bringToMiddle(page, 'Wife');
+    await card(page, 'Wife').getByText('Wife', { exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Name', exact: true }).last()).toHaveValue(
+      'Wife',
+      {
+        timeout: 10_000,
+      },
+    );
+    await page.goBack();
+    await expect(card(page, 'Wife')).toBeVisible();
+    await expect(card(page, 'Wife').getByRole('button', { name: 'إضافة شخص' })).toHaveCount(0);
+
+    // Deleting Son after confirming takes his wife and son with him.
+    await bringToMiddle(page, 'Son');
+    await card(page, 'Son').getByRole('button', { name: 'Delete Son' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
+    await saveScreen(page, 'tree-delete-dialog-en');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(dialog).toHaveCount(0);
+    for (const gone of ['Son', 'Wife', 'Grandson']) await expect(card(page, gone)).toHaveCount(0);
+    for (const kept of ['Grandpa', 'Grandma', 'Daughter'])
+      await expect(card(page, kept)).toHaveCount(1);
+
+    // The capture is downloaded as a PNG named with the time in microseconds.
+    const download = page.waitForEvent('download');
+    await treeTab(page).getByRole('button', { name: 'Capture the tree' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Screenshot\d{16}\.png$/);
+    const bytes = await readFile((await file.path()) ?? '');
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await expect(page.getByText('تم حفظ الصورة بنجاح')).toBeVisible();
+  });
+
+  for (const locale of ['ar', 'en'] as const) {
+    test(`the notice, the drawn tree and the delete dialog in ${locale}`, async ({
+      page,
+      backend,
+    }) => {
+      const account = await createVerifiedAccount(backend);
+      const grandpa = await addByApi(
+        backend,
+        account,
+        locale === 'ar' ? 'الجد سالم' : 'Grandpa Salem',
+      );
+      await openSignedIn(page, backend, account, locale);
+      await page.getByRole('button', { name: 'tree', exact: true }).click();
+      const notice =
+        locale === 'en'
+          ? 'At least two people must be added to draw the tree'
+          : 'يجب إضافة شخصين على الأقل لرسم الشجرة';
+      await expect(treeTab(page).getByText(notice)).toBeVisible();
+      await saveScreen(page, `tree-notice-${locale}`);
+
+      const ar = locale === 'ar';
+      await addByApi(backend, account, ar ? 'الجدة ليلى' : 'Grandma Layla', {
+        couple: grandpa,
+        female: true,
+      });
+      const son = await addByApi(backend, account, ar ? 'الابن كريم' : 'Son Karim', {
+        parent: grandpa,
+      });
+      await addByApi(backend, account, ar ? 'البنت هدى' : 'Daughter Huda', {
+        parent: grandpa,
+        female: true,
+      });
+      await addByApi(backend, account, ar ? 'الكنة سارة' : 'Wife Sara', {
+        couple: son,
+        female: true,
+      });
+      await addByApi(backend, account, ar ? 'الحفيد علي' : 'Grandson Ali', { parent: son });
+      await treeTab(page)
+        .getByRole('button', { name: ar ? 'تحديث' : 'Refresh' })
+        .click();
+      await expect(treeTab(page).locator('[data-node] [data-person-card]')).toHaveCount(6);
+      await saveScreen(page, `tree-overview-${locale}`);
+      await zoomTo(page, 0.3);
+      await saveScreen(page, `tree-view-${locale}`);
+      await treeTab(page)
+        .getByRole('button', {
+          name: `${ar ? 'حذف' : 'Delete'} ${ar ? 'الابن كريم' : 'Son Karim'}`,
+        })
+        .click();
+      await expect(page.getByRole('dialog').getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
+      await saveScreen(page, `tree-delete-dialog-${locale}`);
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: ar ? 'إلغاء' : 'Cancle' })
+        .click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(treeTab(page).locator('[data-node] [data-person-card]')).toHaveCount(6);
+    });
+  }
+});
