@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioConsumer } from '../../../../core/api/dio_consumer';
@@ -37,7 +37,7 @@ interface Seen {
 }
 let seen: Seen[] = [];
 
-function answer(path: string, body: unknown, status = 200) {
+function answer(path: string, body: JsonBodyType, status = 200) {
   server.use(
     http.post(`${base}${path}`, async ({ request }) => {
       const contentType = request.headers.get('content-type') ?? '';
