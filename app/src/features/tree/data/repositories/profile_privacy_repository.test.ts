@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DioConsumer } from '../../../../core/api/dio_consumer';
+import { EndPoints } from '../../../../core/api/end_points';
+import { createHttpClient } from '../../../../core/api/http_client';
+import {
+  InvalidParametersFailure,
+  NoInternetFailure,
+  UnexpectedFailure,
+  UnprocessableFailure,
+} from '../../../../core/error/failures';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { NetworkInfoImpl } from '../../../../core/network/network_info';
+import { createFakePlatform } from '../../../../core/platform/fakes';
+import { setPlatform } from '../../../../core/platform/platform';
+import { profile, profileJson } from '../../test/profile_fixtures';
+import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
+import { TreerepositoryImp } from './treerepository_imp';
+
+const base = EndPoints.baseUrl;
+const server = setupServer();
+const platform = createFakePlatform();
+const repository = new TreerepositoryImp(
+  new TreeRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
+  new NetworkInfoImpl(platform.connectivity),
+);
+
+interface Seen {
+  method: string;
+  path: string;
+  contentType: string | null;
+  authorization: string | null;
+  body: string;
+  fields: Array<[string, string]>;
+}
+let seen: Seen[] = [];
+
+function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
+  server.use(
+    http[method](`${base}${path}`, async ({ request }) => {
+      const contentType = request.headers.get('content-type');
+      const fields: Seen['fields'] = [];
+      let text = '';
+      if (contentType?.startsWith('multipart/form-data')) {
+        for (const [k, v] of (await request.formData()).entries())
+          fields.push([k, typeof v === 'string' ? v : `file ${v.name}`]);
+      } else {
+        text = await request.text();
+      }
+      seen.push({
+        method: request.method,
+        path: new URL(request.url).pathname,
+        contentType,
+        authorization: request.headers.get('authorization'),
+        body: text,
+        fields,
+      });
+      return HttpResponse.json(body as Record<string, never>, { status });
+    }),
+  );
+}
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  setPlatform(platform);
+  await platform.secureStorage.set('token', 'tok-1');
+  await CashHelper.init();
+});
+beforeEach(() => {
+  seen = [];
+  platform.connectivity.online = true;
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+describe('the profile', () => {
+  it('is read from "data" of a signed-in GET without parameters', async () => {
+    answer('get', '/api/user/details', { data: profileJson({ paid_status: 1 }) });
+    const result = await repository.getUserProfile();
+    expect(result.value).toEqual(profile({ paidStatus: 1 }));
+    expect(seen).toMatchObject([
+      { method: 'GET', path: '/api/user/details', authorization: 'Bearer tok-1' },
+    ]);
+  });
+
+  it.each([
+    ['without "data"', { message: 'ok' }],
+    ['with a malformed account', { data: profileJson({ id: null }) }],
+  ])('an answer %s is an unexpected failure', async (_n, body) => {
+    answer('get', '/api/user/details', body);
+    expect((await repository.getUserProfile()).value).toEqual(new UnexpectedFailure());
+  });
+});
+
+describe('making the tree public or private', () => {
+  it('public is a POST with no body at all', async () => {
+    answer('post', '/api/tree/set-public', { message: 'Your tree is now public.' });
+    const result = await repository.setTreePublic();
+    expect(result.value).toBe('Your tree is now public.');
+    expect(seen).toMatchObject([{ method: 'POST', path: '/api/tree/set-public', body: '' }]);
+    expect(seen[0]?.contentType ?? '').not.toContain('multipart');
+  });
+
+  it.each([
+    ['as typed, spaces kept', ' my tree pw '],
+    ['empty, still sent', ''],
+  ])('private sends the single field "password" %s', async (_n, password) => {
+    answer('post', '/api/tree/set-private', { message: 'Your tree is now private.' });
+    const result = await repository.setTreePrivate(password);
+    expect(result.value).toBe('Your tree is now private.');
+    expect(seen[0]?.fields).toEqual([['password', password]]);
+  });
+
+  it('a refused password gives the server text as received', async () => {
+    answer(
+      'post',
+      '/api/tree/set-private',
+      { message: 'The given data was invalid.', data: ['The password field is required.'] },
+      422,
+    );
+    expect((await repository.setTreePrivate('')).value).toEqual(
+      new InvalidParametersFailure('The password field is required.'),
+    );
+  });
+
+  it('a 400 answer carries its message', async () => {
+    answer('post', '/api/tree/set-public', { message: 'لا توجد شجرة' }, 400);
+    expect((await repository.setTreePublic()).value).toEqual(
+      new UnprocessableFailure('لا توجد شجرة'),
+    );
+  });
+
+  it.each([
+    ['no message', {}],
+    ['a message that is not text', { message: ['ok'] }],
+  ])('an answer with %s is an unexpected failure', async (_n, body) => {
+    answer('post', '/api/tree/set-private', body);
+    expect((await repository.setTreePrivate('pw')).value).toEqual(new UnexpectedFailure());
+  });
+});
+
+describe('offline', () => {
+  it.each<[string, () => Promise<{ value: unknown }>]>([
+    ['getUserProfile', () => repository.getUserProfile()],
+    ['setTreePublic', () => repository.setTreePublic()],
+    ['setTreePrivate', () => repository.setTreePrivate('pw')],
+  ])('%s answers no internet without a request', async (_n, run) => {
+    platform.connectivity.online = false;
+    expect((await run()).value).toEqual(new NoInternetFailure());
+    expect(seen).toEqual([]);
+  });
+});
