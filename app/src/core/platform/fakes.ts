@@ -1,6 +1,7 @@
 import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
 import { DocumentsFolder } from './documents_folder';
+import { FilePicker, type FileType, type PlatformFile } from './file_picker';
 import { GallerySaver } from './gallery_saver';
 import { ImagePicker } from './image_picker';
 import { PickedFiles } from './picked_files';
@@ -151,6 +152,16 @@ export class FakeUrlLauncher extends UrlLauncher {
   }
 }
 
+/** Answers the queued picks in turn (null is a cancelled pick) and records each type asked. */
+export class FakeFilePicker extends FilePicker {
+  readonly queue: Array<PlatformFile[] | null> = [];
+  readonly asked: FileType[] = [];
+  pickFiles(type: FileType): Promise<PlatformFile[] | null> {
+    this.asked.push(type);
+    return Promise.resolve(this.queue.length > 0 ? (this.queue.shift() ?? null) : null);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -162,6 +173,7 @@ export function createFakePlatform(): Platform & {
   documentsFolder: MemoryDocumentsFolder;
   shareSheet: FakeShareSheet;
   urlLauncher: FakeUrlLauncher;
+  filePicker: FakeFilePicker;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -174,5 +186,6 @@ export function createFakePlatform(): Platform & {
     documentsFolder: new MemoryDocumentsFolder(),
     shareSheet: new FakeShareSheet(),
     urlLauncher: new FakeUrlLauncher(),
+    filePicker: new FakeFilePicker(),
   };
 }

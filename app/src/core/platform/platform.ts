@@ -6,6 +6,7 @@ import {
 } from './connectivity';
 import { CapacitorDevice, Device } from './device';
 import { CapacitorDocumentsFolder, DocumentsFolder, WebDocumentsFolder } from './documents_folder';
+import { CapacitorFilePicker, FilePicker, WebFilePicker } from './file_picker';
 import { CapacitorGallerySaver, GallerySaver, WebGallerySaver } from './gallery_saver';
 import { CapacitorImagePicker, ImagePicker, WebImagePicker } from './image_picker';
 import { PickedFiles, WebPickedFiles } from './picked_files';
@@ -29,6 +30,7 @@ export interface Platform {
   documentsFolder: DocumentsFolder;
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
+  filePicker: FilePicker;
 }
 
 let current: Platform | undefined;
@@ -47,6 +49,7 @@ function createDefault(): Platform {
     documentsFolder: native ? new CapacitorDocumentsFolder() : new WebDocumentsFolder(),
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(),
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    filePicker: native ? new CapacitorFilePicker() : new WebFilePicker(pickedFiles),
   };
 }
 
@@ -62,4 +65,4 @@ export function setPlatform(platform: Platform): void {
 }
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
-export { DocumentsFolder, GallerySaver, ShareSheet, UrlLauncher };
+export { DocumentsFolder, FilePicker, GallerySaver, ShareSheet, UrlLauncher };

@@ -1,0 +1,76 @@
+import { Capacitor } from '@capacitor/core';
+import { FilePicker as NativeFilePicker } from '@capawesome/capacitor-file-picker';
+import type { PickedFiles } from './picked_files';
+
+/** What the user may pick: videos, sound recordings, pictures or any file. */
+export type FileType = 'video' | 'audio' | 'image' | 'any';
+
+/** One picked file, known by its path text (never its bytes). */
+export interface PlatformFile {
+  path: string;
+  name: string;
+}
+
+/** Picks one file of a type; yields the picked files, or null when the user cancels. */
+export abstract class FilePicker {
+  abstract pickFiles(type: FileType): Promise<PlatformFile[] | null>;
+}
+
+const ACCEPT: Record<FileType, string> = {
+  video: 'video/*',
+  audio: 'audio/*',
+  image: 'image/*',
+  any: '',
+};
+
+/** Browser: a hidden file input; the chosen file is registered with the picked files. */
+export class WebFilePicker extends FilePicker {
+  constructor(private readonly pickedFiles: PickedFiles) {
+    super();
+  }
+
+  pickFiles(type: FileType): Promise<PlatformFile[] | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (ACCEPT[type] !== '') input.accept = ACCEPT[type];
+      input.style.display = 'none';
+      const finish = (files: PlatformFile[] | null) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) return finish(null);
+        finish([{ path: this.pickedFiles.register(file, file.name), name: file.name }]);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+/** Phone: the system pickers; the path is turned into one the web view can read. */
+export class CapacitorFilePicker extends FilePicker {
+  async pickFiles(type: FileType): Promise<PlatformFile[] | null> {
+    try {
+      const result =
+        type === 'image'
+          ? await NativeFilePicker.pickImages({ limit: 1 })
+          : type === 'video'
+            ? await NativeFilePicker.pickVideos({ limit: 1 })
+            : await NativeFilePicker.pickFiles(
+                type === 'audio' ? { types: ['audio/*'] } : { limit: 1 },
+              );
+      const files = result.files
+        .filter((f) => f.path !== undefined)
+        .slice(0, 1)
+        .map((f) => ({ path: Capacitor.convertFileSrc(f.path ?? ''), name: f.name }));
+      return files.length > 0 ? files : null;
+    } catch {
+      // The plugin rejects when the user closes the picker without a choice.
+      return null;
+    }
+  }
+}
