@@ -138,7 +138,11 @@ export function FamilyTreeView(props: {
       const el = viewport.current;
       const c = canvas.current;
       if (!el || !c) return;
-      const box = { width: el.clientWidth, height: el.clientHeight };
+      // Before the first layout (and in a page without one) take the window's size.
+      const box = {
+        width: el.clientWidth || window.innerWidth,
+        height: el.clientHeight || window.innerHeight,
+      };
       const inSight = nodesIn(l.nodes, visibleRect(view.current, box, OVERSCAN));
       const asCards = inSight.length <= DOM_BUDGET;
       const next = asCards ? inSight : [];
