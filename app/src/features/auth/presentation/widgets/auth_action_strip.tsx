@@ -10,10 +10,7 @@ import { AuthLoadingState } from '../cubits/auth_state';
 export function AuthActionStrip(props: { button: ReactElement }): ReactElement {
   const state = useCubitState(useBloc(AuthCubit));
   return (
-    <Box
-      sx={{ height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      data-testid="auth-action-strip"
-    >
+    <Box sx={{ height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {state instanceof AuthLoadingState ? spinkit : props.button}
     </Box>
   );
