@@ -37,6 +37,8 @@ describe('the capture flow', () => {
         [],
       ]);
     }
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
   it('a gallery save without a result shows no snack but still writes and shares', async () => {
