@@ -1,6 +1,7 @@
 import { left, right, type Either } from '../../../core/error/either';
 import type { Failure } from '../../../core/error/failures';
 import type { RequestMap } from '../../../core/usecases/usecase';
+import type { Media } from '../domain/entities/media';
 import type { Nodde } from '../domain/entities/nodde';
 import type { Profile } from '../domain/entities/profile';
 import type { Tree } from '../domain/entities/tree';
@@ -18,6 +19,8 @@ export class FakeTreerepository extends Treerepository {
   profileAnswer: Answer<Profile> | undefined;
   publicAnswer: Answer<string> = 'public';
   privateAnswer: Answer<string> = 'private';
+  mediaAnswer: Answer<Media[]> = [];
+  uploadAnswer: Answer<string> = 'uploaded';
   readonly calls: Array<[string, unknown]> = [];
 
   private async give<T>(
@@ -55,5 +58,29 @@ export class FakeTreerepository extends Treerepository {
   }
   setTreePrivate(password: string) {
     return this.give('setTreePrivate', password, this.privateAnswer);
+  }
+  getPersonDocs(personId: number) {
+    return this.give('getPersonDocs', personId, this.mediaAnswer);
+  }
+  getPersonImages(personId: number) {
+    return this.give('getPersonImages', personId, this.mediaAnswer);
+  }
+  getPersonSounds(personId: number) {
+    return this.give('getPersonSounds', personId, this.mediaAnswer);
+  }
+  getPersonVideos(personId: number) {
+    return this.give('getPersonVideos', personId, this.mediaAnswer);
+  }
+  uploadPdftoPerson(uploadRequest: RequestMap) {
+    return this.give('uploadPdftoPerson', uploadRequest, this.uploadAnswer);
+  }
+  uploadImgtoPerson(uploadRequest: RequestMap) {
+    return this.give('uploadImgtoPerson', uploadRequest, this.uploadAnswer);
+  }
+  uploadAudiotoPerson(uploadRequest: RequestMap) {
+    return this.give('uploadAudiotoPerson', uploadRequest, this.uploadAnswer);
+  }
+  uploadVideotoPerson(uploadRequest: RequestMap) {
+    return this.give('uploadVideotoPerson', uploadRequest, this.uploadAnswer);
   }
 }

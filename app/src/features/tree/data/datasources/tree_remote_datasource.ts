@@ -1,4 +1,5 @@
 import type { RequestMap } from '../../../../core/usecases/usecase';
+import type { MediaModel } from '../models/media_model';
 import type { NodeModel } from '../models/node_model';
 import type { ProfileModel } from '../models/profile_model';
 import type { TreeModel } from '../models/tree_model';
@@ -13,4 +14,12 @@ export abstract class TreeRemoteDatasource {
   abstract getUserProfile(): Promise<ProfileModel>;
   abstract setTreePublic(): Promise<string>;
   abstract setTreePrivate(password: string): Promise<string>;
+  abstract getPersonDocs(personId: number): Promise<MediaModel[]>;
+  abstract getPersonImages(personId: number): Promise<MediaModel[]>;
+  abstract getPersonSounds(personId: number): Promise<MediaModel[]>;
+  abstract getPersonVideos(personId: number): Promise<MediaModel[]>;
+  abstract uploadPdftoPerson(uploadRequest: RequestMap): Promise<string>;
+  abstract uploadImgtoPerson(uploadRequest: RequestMap): Promise<string>;
+  abstract uploadAudiotoPerson(uploadRequest: RequestMap): Promise<string>;
+  abstract uploadVideotoPerson(uploadRequest: RequestMap): Promise<string>;
 }

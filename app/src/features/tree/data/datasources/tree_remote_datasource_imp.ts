@@ -1,7 +1,8 @@
 import { MultipartFile, type ApiConsumer } from '../../../../core/api/api_consumer';
 import { EndPoints } from '../../../../core/api/end_points';
 import type { RequestMap } from '../../../../core/usecases/usecase';
-import { asObject, readString } from '../models/json_reader';
+import { asObject, JsonFormatError, readArray, readString } from '../models/json_reader';
+import { MediaModel } from '../models/media_model';
 import { NodeModel } from '../models/node_model';
 import { ProfileModel } from '../models/profile_model';
 import { TreeModel } from '../models/tree_model';
@@ -76,6 +77,22 @@ function dataOf(answer: unknown): unknown {
   return json.data;
 }
 
+/**
+ * The two-entry form of an upload: the person id as text and the picked file as a part
+ * streamed from its path, under the kind's key.
+ */
+export function uploadForm(uploadRequest: RequestMap, fileKey: string): Record<string, unknown> {
+  const personId = uploadRequest.person_id;
+  const path = uploadRequest[fileKey];
+  if (typeof personId !== 'number' || !Number.isInteger(personId)) {
+    throw new JsonFormatError('upload request without an integer "person_id"');
+  }
+  if (typeof path !== 'string' || path === '') {
+    throw new JsonFormatError(`upload request without a file path under "${fileKey}"`);
+  }
+  return { person_id: personId, [fileKey]: MultipartFile.fromPath(path) };
+}
+
 export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
   constructor(private readonly api: ApiConsumer) {
     super();
@@ -133,5 +150,52 @@ export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
       isFormDataEnabled: true,
     });
     return readString(asObject(answer, 'answer'), 'message');
+  }
+
+  private async mediaList(path: string, personId: number): Promise<MediaModel[]> {
+    const answer = await this.api.get(`${EndPoints.baseUrl}${path}`, {
+      queryParameter: { person_id: personId },
+    });
+    return readArray(asObject(answer, 'answer'), 'data').map((item) => MediaModel.fromJson(item));
+  }
+
+  private async upload(path: string, fileKey: string, uploadRequest: RequestMap): Promise<string> {
+    const answer = await this.api.post(`${EndPoints.baseUrl}${path}`, {
+      body: uploadForm(uploadRequest, fileKey),
+      isFormDataEnabled: true,
+    });
+    return readString(asObject(answer, 'answer'), 'message');
+  }
+
+  getPersonDocs(personId: number): Promise<MediaModel[]> {
+    return this.mediaList('/api/person/get-files', personId);
+  }
+
+  getPersonImages(personId: number): Promise<MediaModel[]> {
+    return this.mediaList('/api/person/get-images', personId);
+  }
+
+  getPersonSounds(personId: number): Promise<MediaModel[]> {
+    return this.mediaList('/api/person/get-sounds', personId);
+  }
+
+  getPersonVideos(personId: number): Promise<MediaModel[]> {
+    return this.mediaList('/api/person/get-videos', personId);
+  }
+
+  uploadPdftoPerson(uploadRequest: RequestMap): Promise<string> {
+    return this.upload('/api/person/upload-file', 'file', uploadRequest);
+  }
+
+  uploadImgtoPerson(uploadRequest: RequestMap): Promise<string> {
+    return this.upload('/api/person/upload-image', 'image', uploadRequest);
+  }
+
+  uploadAudiotoPerson(uploadRequest: RequestMap): Promise<string> {
+    return this.upload('/api/person/upload-sound', 'sound', uploadRequest);
+  }
+
+  uploadVideotoPerson(uploadRequest: RequestMap): Promise<string> {
+    return this.upload('/api/person/upload-video', 'video', uploadRequest);
   }
 }

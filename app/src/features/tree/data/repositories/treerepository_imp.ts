@@ -3,6 +3,7 @@ import type { Failure } from '../../../../core/error/failures';
 import { guardedCall } from '../../../../core/helpers/repository_call';
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { RequestMap } from '../../../../core/usecases/usecase';
+import type { Media } from '../../domain/entities/media';
 import type { Nodde } from '../../domain/entities/nodde';
 import type { Profile } from '../../domain/entities/profile';
 import type { Tree } from '../../domain/entities/tree';
@@ -47,5 +48,37 @@ export class TreerepositoryImp extends Treerepository {
 
   setTreePrivate(password: string): Promise<Either<Failure, string>> {
     return guardedCall(this.networkInfo, () => this.remote.setTreePrivate(password));
+  }
+
+  getPersonDocs(personId: number): Promise<Either<Failure, Media[]>> {
+    return guardedCall(this.networkInfo, () => this.remote.getPersonDocs(personId));
+  }
+
+  getPersonImages(personId: number): Promise<Either<Failure, Media[]>> {
+    return guardedCall(this.networkInfo, () => this.remote.getPersonImages(personId));
+  }
+
+  getPersonSounds(personId: number): Promise<Either<Failure, Media[]>> {
+    return guardedCall(this.networkInfo, () => this.remote.getPersonSounds(personId));
+  }
+
+  getPersonVideos(personId: number): Promise<Either<Failure, Media[]>> {
+    return guardedCall(this.networkInfo, () => this.remote.getPersonVideos(personId));
+  }
+
+  uploadPdftoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.uploadPdftoPerson(uploadRequest));
+  }
+
+  uploadImgtoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.uploadImgtoPerson(uploadRequest));
+  }
+
+  uploadAudiotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.uploadAudiotoPerson(uploadRequest));
+  }
+
+  uploadVideotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.uploadVideotoPerson(uploadRequest));
   }
 }

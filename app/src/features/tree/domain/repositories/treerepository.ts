@@ -1,6 +1,7 @@
 import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
 import type { RequestMap } from '../../../../core/usecases/usecase';
+import type { Media } from '../entities/media';
 import type { Nodde } from '../entities/nodde';
 import type { Profile } from '../entities/profile';
 import type { Tree } from '../entities/tree';
@@ -14,4 +15,12 @@ export abstract class Treerepository {
   abstract getUserProfile(): Promise<Either<Failure, Profile>>;
   abstract setTreePublic(): Promise<Either<Failure, string>>;
   abstract setTreePrivate(password: string): Promise<Either<Failure, string>>;
+  abstract getPersonDocs(personId: number): Promise<Either<Failure, Media[]>>;
+  abstract getPersonImages(personId: number): Promise<Either<Failure, Media[]>>;
+  abstract getPersonSounds(personId: number): Promise<Either<Failure, Media[]>>;
+  abstract getPersonVideos(personId: number): Promise<Either<Failure, Media[]>>;
+  abstract uploadPdftoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
+  abstract uploadImgtoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
+  abstract uploadAudiotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
+  abstract uploadVideotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
 }
