@@ -1,0 +1,10 @@
+import type { RequestMap } from '../../../../core/usecases/usecase';
+import type { BundleModel } from '../models/bundle_model';
+import type { PaymentModel } from '../models/payment_model';
+
+/** The payment operations against the service; raises on any problem. */
+export abstract class PaymentRemoteDatasource {
+  abstract getBundles(): Promise<BundleModel[]>;
+  abstract getPaymentSettings(): Promise<PaymentModel[]>;
+  abstract payForBundle(map: RequestMap): Promise<string>;
+}

@@ -1,0 +1,14 @@
+import { Payment } from '../../domain/entities/payment';
+import { requireInt, requireObject, requireString } from './json_fields';
+
+export class PaymentModel extends Payment {
+  static fromJson(value: unknown): PaymentModel {
+    const json = requireObject(value, 'payment setting');
+    return new PaymentModel(
+      requireInt(json, 'id'),
+      requireString(json, 'name'),
+      requireString(json, 'title'),
+      requireString(json, 'value'),
+    );
+  }
+}
