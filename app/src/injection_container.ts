@@ -34,6 +34,14 @@ import { SetTreePublicUsecase } from './features/tree/domain/usecases/set_tree_p
 import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
 import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
+import { PaymentRemoteDatasource } from './features/payment/data/datasources/payment_remote_datasource';
+import { PaymentRemoteDatasourceImp } from './features/payment/data/datasources/payment_remote_datasource_imp';
+import { PaymentRepositoryImp } from './features/payment/data/repositories/payment_repository_imp';
+import { PaymentRepository } from './features/payment/domain/repositories/payment_repository';
+import { GetBundlesUsecase } from './features/payment/domain/usecases/get_bundles_usecase';
+import { GetPaymentSettingsUsecase } from './features/payment/domain/usecases/get_payment_settings_usecase';
+import { PayForBundleUsecase } from './features/payment/domain/usecases/pay_for_bundle_usecase';
+import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
 
 export const sl = new ServiceLocator();
 
@@ -101,13 +109,13 @@ export function init(): Promise<void> {
     DetailsCubit,
     () => new DetailsCubit(sl.get(GetPersonDetailsUsecase), sl.get(EditPersonDetailsUsecase)),
   );
-  // Uploads and payment come with their features; until then they answer a failure.
+  // Uploads come with their feature; until then they answer a failure.
   sl.registerFactory(
     MsgCubit,
     () =>
       new MsgCubit({
         addUserToTreeUsecase: sl.get(AddUserToTreeUsecase),
-        payForBundleUsecase: new NotYetAvailableUsecase(),
+        payForBundleUsecase: sl.get(PayForBundleUsecase),
         setTreePrivateUsecase: sl.get(SetTreePrivateUsecase),
         setTreePublicUsecase: sl.get(SetTreePublicUsecase),
         uploadAudioUsecase: new NotYetAvailableUsecase(),
@@ -157,6 +165,32 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     TreeRemoteDatasource,
     () => new TreeRemoteDatasourceImp(sl.get(ApiConsumer)),
+  );
+
+  // payment
+  sl.registerFactory(
+    PaymentCubit,
+    () => new PaymentCubit(sl.get(GetBundlesUsecase), sl.get(GetPaymentSettingsUsecase)),
+  );
+  sl.registerLazySingleton(
+    GetBundlesUsecase,
+    () => new GetBundlesUsecase(sl.get(PaymentRepository)),
+  );
+  sl.registerLazySingleton(
+    GetPaymentSettingsUsecase,
+    () => new GetPaymentSettingsUsecase(sl.get(PaymentRepository)),
+  );
+  sl.registerLazySingleton(
+    PayForBundleUsecase,
+    () => new PayForBundleUsecase(sl.get(PaymentRepository)),
+  );
+  sl.registerLazySingleton(
+    PaymentRepository,
+    () => new PaymentRepositoryImp(sl.get(PaymentRemoteDatasource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    PaymentRemoteDatasource,
+    () => new PaymentRemoteDatasourceImp(sl.get(ApiConsumer)),
   );
 
   // core

@@ -7,6 +7,7 @@ import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit'
 import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 import { UiCubit } from './features/tree/presentation/cubits/ui_cubit';
+import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
 
 interface ProviderEntry<T> {
   key: Key<T>;
@@ -47,6 +48,7 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(DetailsCubit),
     fromRegistry(ProfileCubit),
     fromRegistry(TreeCubit),
+    fromRegistry(PaymentCubit),
     { key: UiCubit, create: () => new UiCubit() },
   ];
 }
