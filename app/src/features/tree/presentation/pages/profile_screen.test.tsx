@@ -1,0 +1,241 @@
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { I18nextProvider } from 'react-i18next';
+import { describe, expect, it } from 'vitest';
+import { right, type Either } from '../../../../core/error/either';
+import {
+  InvalidParametersFailure,
+  NoInternetFailure,
+  type Failure,
+} from '../../../../core/error/failures';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { MsgCubit } from '../../../../core/msg/msg_cubit';
+import { NavigatorView } from '../../../../core/navigation/navigator_view';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { createFakePlatform } from '../../../../core/platform/fakes';
+import { setPlatform } from '../../../../core/platform/platform';
+import {
+  i18n,
+  initLocalization,
+  setLocale,
+  type AppLocale,
+} from '../../../../core/translations/localization';
+import { snackController } from '../../../../core/utils/snack_host';
+import { ProviderList, ProvidersScope } from '../../../../providers';
+import type { Profile } from '../../domain/entities/profile';
+import { GetUserProfileUsecase } from '../../domain/usecases/get_user_profile_usecase';
+import { NotYetAvailableUsecase } from '../../domain/usecases/not_yet_available_usecase';
+import { SetTreePrivateUsecase } from '../../domain/usecases/set_tree_private_usecase';
+import { SetTreePublicUsecase } from '../../domain/usecases/set_tree_public_usecase';
+import { FakeTreerepository } from '../../test/fake_treerepository';
+import { profile } from '../../test/profile_fixtures';
+import { ProfileCubit } from '../cubits/profile_cubit';
+import { ProfileScreen } from './profile_screen';
+
+/** The profile tab over a fake repository, with the real privacy use cases. */
+async function profileTab(
+  answer: Profile | Failure | (() => Promise<Either<Failure, Profile>>),
+  locale: AppLocale = 'en',
+) {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  await initLocalization();
+  await setLocale(locale);
+  await CashHelper.init();
+  pageStack.reset();
+  snackController.dismiss();
+  const repo = new FakeTreerepository();
+  repo.profileAnswer = answer;
+  const none = new NotYetAvailableUsecase<never>();
+  const msg = new MsgCubit({
+    addUserToTreeUsecase: none,
+    payForBundleUsecase: none,
+    setTreePrivateUsecase: new SetTreePrivateUsecase(repo),
+    setTreePublicUsecase: new SetTreePublicUsecase(repo),
+    uploadAudioUsecase: none,
+    uploadImageUsecase: none,
+    uploadPdfUsecase: none,
+    uploadVideoUsecase: none,
+  });
+  const profileCubit = new ProfileCubit(new GetUserProfileUsecase(repo));
+  const list = new ProviderList([
+    { key: MsgCubit, create: () => msg },
+    { key: ProfileCubit, create: () => profileCubit },
+  ]);
+  render(
+    <I18nextProvider i18n={i18n}>
+      <ProvidersScope list={list}>
+        <NavigatorView stack={pageStack} />
+        <ProfileScreen />
+      </ProvidersScope>
+    </I18nextProvider>,
+  );
+  return { platform, repo, msg, snack: () => snackController.state };
+}
+
+/** A repository answer that waits until the test lets it go. */
+function held<T>(value: T) {
+  let release!: () => void;
+  const answer = () => new Promise<Either<Failure, T>>((r) => (release = () => r(right(value))));
+  const go = () =>
+    act(async () => {
+      release();
+      await Promise.resolve();
+    });
+  return { answer, release: go };
+}
+
+const rowValue = (title: string) =>
+  screen.getByText(title, { exact: true }).nextElementSibling?.textContent;
+
+describe('the profile tab', () => {
+  it('fetches once on opening and shows only the indicator until the answer', async () => {
+    const wait = held(profile());
+    const h = await profileTab(wait.answer);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Name')).not.toBeInTheDocument();
+    await wait.release();
+    expect(await screen.findByText('Sara Haddad')).toBeInTheDocument();
+    expect(h.repo.calls).toEqual([['getUserProfile', undefined]]);
+  });
+
+  it('a failed fetch shows the error and stays on the indicator', async () => {
+    const h = await profileTab(new NoInternetFailure());
+    await waitFor(() => expect(h.snack()?.message).toBe('Please Check Your Internet Connection'));
+    expect(h.snack()?.kind).toBe('error');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Name')).not.toBeInTheDocument();
+  });
+
+  it('shows the account, with the confirmation time as the account date', async () => {
+    await profileTab(profile({ createdAt: '2020-01-01 00:00:00' }));
+    await screen.findByText('Sara Haddad');
+    expect(rowValue('Email')).toBe('sara@example.com');
+    expect(rowValue('Account Date')).toBe('2024-05-01T10:00:00.000000Z');
+    expect(screen.queryByText('2020-01-01 00:00:00')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, number, string, string | null]>([
+    ['paid, with an end date', 1, '2025-06-01', '2025-06-01'],
+    ['free', 0, '', null],
+    ['any other status counts as free', 2, '', null],
+  ])('payment: %s', async (_n, paidStatus, paidEndDate, endRow) => {
+    await profileTab(profile({ paidStatus, paidEndDate }));
+    await screen.findByText('Sara Haddad');
+    expect(rowValue('Payment Status')).toBe(paidStatus === 1 ? 'تم الدفع' : 'مجاني');
+    if (endRow === null) expect(screen.queryByText('Payment End Date')).not.toBeInTheDocument();
+    else expect(rowValue('Payment End Date')).toBe(endRow);
+  });
+
+  it('in Arabic the titles follow the language and the payment text stays the same', async () => {
+    await profileTab(profile({ paidStatus: 1 }), 'ar');
+    await screen.findByText('Sara Haddad');
+    expect(rowValue('حالة الدفع')).toBe('تم الدفع');
+    expect(screen.getByRole('button', { name: 'شجرة عامة' })).toBeInTheDocument();
+  });
+
+  it('the share row opens the tree link; a link that cannot be opened says so', async () => {
+    const h = await profileTab(profile({}, 'http://tree.example/t/abc'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Share your tree' }));
+    expect(h.platform.urlLauncher.launched).toEqual(['http://tree.example/t/abc']);
+
+    h.platform.urlLauncher.canOpen = () => false;
+    await userEvent.click(screen.getByRole('button', { name: 'Share your tree' }));
+    await waitFor(() =>
+      expect(h.snack()?.message).toBe('Could not launch http://tree.example/t/abc'),
+    );
+    expect(h.platform.urlLauncher.launched).toHaveLength(1);
+  });
+
+  it('pulling down replaces the page with the indicator until the new profile arrives', async () => {
+    const h = await profileTab(profile());
+    await screen.findByText('Sara Haddad');
+    const wait = held(profile({ name: 'Sara H.' }));
+    h.repo.profileAnswer = wait.answer;
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(screen.queryByText('Sara Haddad')).not.toBeInTheDocument());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await wait.release();
+    expect(await screen.findByText('Sara H.')).toBeInTheDocument();
+  });
+});
+
+describe('making the tree public', () => {
+  it('shows the indicator in the button, then the server text; two taps, two requests', async () => {
+    const h = await profileTab(profile());
+    const wait = held('Your tree is now public.');
+    h.repo.publicAnswer = wait.answer;
+    const button = await screen.findByRole('button', { name: 'Public Tree' });
+    await userEvent.click(button);
+    expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+    await wait.release();
+    await waitFor(() => expect(h.snack()?.message).toBe('Your tree is now public.'));
+    expect(h.snack()?.kind).toBe('success');
+    expect(within(button).queryByRole('progressbar')).not.toBeInTheDocument();
+
+    h.repo.publicAnswer = new NoInternetFailure();
+    await userEvent.click(button);
+    await waitFor(() => expect(h.snack()?.kind).toBe('error'));
+    expect(h.repo.calls.filter(([n]) => n === 'setTreePublic')).toHaveLength(2);
+  });
+});
+
+describe('the tree password dialog', () => {
+  async function openDialog(h: Awaited<ReturnType<typeof profileTab>>) {
+    await userEvent.click(await screen.findByRole('button', { name: 'Private Tree' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('User Password')).toBeInTheDocument();
+    return { dialog, h };
+  }
+  const privateCalls = (h: Awaited<ReturnType<typeof profileTab>>) =>
+    h.repo.calls.filter(([n]) => n === 'setTreePrivate');
+
+  it('sends the typed password, hidden while typed, shows the answer and closes', async () => {
+    const h = await profileTab(profile());
+    const { dialog } = await openDialog(h);
+    const field = within(dialog).getByLabelText('Create new password');
+    expect(field).toHaveAttribute('type', 'password');
+    await userEvent.type(field, ' s3cret ');
+    expect(within(dialog).queryByText(' s3cret ')).not.toBeInTheDocument();
+    const wait = held('Your tree is now private.');
+    h.repo.privateAnswer = wait.answer;
+    const confirm = within(dialog).getByRole('button', { name: 'Security' });
+    await userEvent.click(confirm);
+    // Both the confirm button and the public button wait for the answer.
+    expect(within(confirm).getByRole('progressbar')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('button', { name: 'Public Tree', hidden: true })).getByRole(
+        'progressbar',
+        { hidden: true },
+      ),
+    ).toBeInTheDocument();
+    await wait.release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(h.snack()?.message).toBe('Your tree is now private.');
+    expect(privateCalls(h)).toEqual([['setTreePrivate', ' s3cret ']]);
+  });
+
+  it('confirming an empty field sends the empty password; a refusal closes it too', async () => {
+    const h = await profileTab(profile());
+    h.repo.privateAnswer = new InvalidParametersFailure('The password field is required.');
+    const { dialog } = await openDialog(h);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Security' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(privateCalls(h)).toEqual([['setTreePrivate', '']]);
+    expect(h.snack()).toMatchObject({ kind: 'error', message: 'The password field is required.' });
+  });
+
+  it('cancel closes at once and sends nothing', async () => {
+    const h = await profileTab(profile());
+    const { dialog } = await openDialog(h);
+    await userEvent.type(within(dialog).getByLabelText('Create new password'), 'typed');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(privateCalls(h)).toEqual([]);
+    expect(h.snack()).toBeNull();
+  });
+});
