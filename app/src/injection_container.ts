@@ -28,7 +28,15 @@ import { EditPersonDetailsUsecase } from './features/tree/domain/usecases/edit_p
 import { GetPersonDetailsUsecase } from './features/tree/domain/usecases/get_person_details_usecase';
 import { GetUserProfileUsecase } from './features/tree/domain/usecases/get_user_profile_usecase';
 import { GetUserTreeUsecase } from './features/tree/domain/usecases/get_user_tree_usecase';
-import { NotYetAvailableUsecase } from './features/tree/domain/usecases/not_yet_available_usecase';
+import { GetDocssUsecase } from './features/tree/domain/usecases/get_docss_usecase';
+import { GetImagesUsecase } from './features/tree/domain/usecases/get_images_usecase';
+import { GetSoundsUsecase } from './features/tree/domain/usecases/get_sounds_usecase';
+import { GetVideosUsecase } from './features/tree/domain/usecases/get_videos_usecase';
+import { UploadAudioUsecase } from './features/tree/domain/usecases/upload_audio_usecase';
+import { UploadImageUsecase } from './features/tree/domain/usecases/upload_image_usecase';
+import { UploadPdfUsecase } from './features/tree/domain/usecases/upload_pdf_usecase';
+import { UploadVideoUsecase } from './features/tree/domain/usecases/upload_video_usecase';
+import { MediaCubit } from './features/tree/presentation/cubits/media_cubit';
 import { SetTreePrivateUsecase } from './features/tree/domain/usecases/set_tree_private_usecase';
 import { SetTreePublicUsecase } from './features/tree/domain/usecases/set_tree_public_usecase';
 import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
@@ -109,7 +117,6 @@ export function init(): Promise<void> {
     DetailsCubit,
     () => new DetailsCubit(sl.get(GetPersonDetailsUsecase), sl.get(EditPersonDetailsUsecase)),
   );
-  // Uploads come with their feature; until then they answer a failure.
   sl.registerFactory(
     MsgCubit,
     () =>
@@ -118,10 +125,10 @@ export function init(): Promise<void> {
         payForBundleUsecase: sl.get(PayForBundleUsecase),
         setTreePrivateUsecase: sl.get(SetTreePrivateUsecase),
         setTreePublicUsecase: sl.get(SetTreePublicUsecase),
-        uploadAudioUsecase: new NotYetAvailableUsecase(),
-        uploadImageUsecase: new NotYetAvailableUsecase(),
-        uploadPdfUsecase: new NotYetAvailableUsecase(),
-        uploadVideoUsecase: new NotYetAvailableUsecase(),
+        uploadAudioUsecase: sl.get(UploadAudioUsecase),
+        uploadImageUsecase: sl.get(UploadImageUsecase),
+        uploadPdfUsecase: sl.get(UploadPdfUsecase),
+        uploadVideoUsecase: sl.get(UploadVideoUsecase),
       }),
   );
   sl.registerLazySingleton(
@@ -143,6 +150,34 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     EditPersonDetailsUsecase,
     () => new EditPersonDetailsUsecase(sl.get(Treerepository)),
+  );
+  // media
+  sl.registerFactory(
+    MediaCubit,
+    () =>
+      new MediaCubit(
+        sl.get(GetDocssUsecase),
+        sl.get(GetImagesUsecase),
+        sl.get(GetSoundsUsecase),
+        sl.get(GetVideosUsecase),
+      ),
+  );
+  sl.registerLazySingleton(GetDocssUsecase, () => new GetDocssUsecase(sl.get(Treerepository)));
+  sl.registerLazySingleton(GetImagesUsecase, () => new GetImagesUsecase(sl.get(Treerepository)));
+  sl.registerLazySingleton(GetSoundsUsecase, () => new GetSoundsUsecase(sl.get(Treerepository)));
+  sl.registerLazySingleton(GetVideosUsecase, () => new GetVideosUsecase(sl.get(Treerepository)));
+  sl.registerLazySingleton(UploadPdfUsecase, () => new UploadPdfUsecase(sl.get(Treerepository)));
+  sl.registerLazySingleton(
+    UploadImageUsecase,
+    () => new UploadImageUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    UploadAudioUsecase,
+    () => new UploadAudioUsecase(sl.get(Treerepository)),
+  );
+  sl.registerLazySingleton(
+    UploadVideoUsecase,
+    () => new UploadVideoUsecase(sl.get(Treerepository)),
   );
   // profile and privacy
   sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(GetUserProfileUsecase)));

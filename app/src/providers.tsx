@@ -4,6 +4,7 @@ import type { Key } from './core/utils/service_locator';
 import { AuthCubit } from './features/auth/presentation/cubits/auth_cubit';
 import { MsgCubit } from './core/msg/msg_cubit';
 import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
+import { MediaCubit } from './features/tree/presentation/cubits/media_cubit';
 import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 import { UiCubit } from './features/tree/presentation/cubits/ui_cubit';
@@ -49,6 +50,7 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(ProfileCubit),
     fromRegistry(TreeCubit),
     fromRegistry(PaymentCubit),
+    fromRegistry(MediaCubit),
     { key: UiCubit, create: () => new UiCubit() },
   ];
 }

@@ -1,0 +1,15 @@
+import type { Either } from '../../../../core/error/either';
+import type { Failure } from '../../../../core/error/failures';
+import { UseCase } from '../../../../core/usecases/usecase';
+import type { Media } from '../entities/media';
+import type { Treerepository } from '../repositories/treerepository';
+
+export class GetVideosUsecase extends UseCase<Media[], number> {
+  constructor(private readonly repository: Treerepository) {
+    super();
+  }
+
+  call(personId: number): Promise<Either<Failure, Media[]>> {
+    return this.repository.getPersonVideos(personId);
+  }
+}

@@ -1,0 +1,14 @@
+import type { Either } from '../../../../core/error/either';
+import type { Failure } from '../../../../core/error/failures';
+import { UseCase, type RequestMap } from '../../../../core/usecases/usecase';
+import type { Treerepository } from '../repositories/treerepository';
+
+export class UploadPdfUsecase extends UseCase<string, RequestMap> {
+  constructor(private readonly repository: Treerepository) {
+    super();
+  }
+
+  call(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
+    return this.repository.uploadPdftoPerson(uploadRequest);
+  }
+}
