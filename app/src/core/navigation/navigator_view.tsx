@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useEffect, type ReactElement } from 'react';
 import { getPlatform } from '../platform/platform';
 import { useCubitState } from '../state/hooks';
@@ -14,7 +14,10 @@ function exitFor(entry: PageEntry) {
 }
 
 function PageView(props: { entry: PageEntry; isTop: boolean; animateIn: boolean }): ReactElement {
-  const { entry, isTop, animateIn } = props;
+  const { entry, animateIn } = props;
+  // A page playing its closing motion is already gone for the person using the app.
+  const present = useIsPresent();
+  const isTop = props.isTop && present;
   const t = transitions[entry.transition];
   return (
     <motion.div
