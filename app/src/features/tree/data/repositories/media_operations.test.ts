@@ -1,0 +1,243 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiConsumer, MultipartFile } from '../../../../core/api/api_consumer';
+import { DioConsumer } from '../../../../core/api/dio_consumer';
+import { EndPoints } from '../../../../core/api/end_points';
+import { createHttpClient } from '../../../../core/api/http_client';
+import {
+  ForbiddenFailure,
+  InvalidParametersFailure,
+  NoInternetFailure,
+  UnexpectedFailure,
+} from '../../../../core/error/failures';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { NetworkInfoImpl } from '../../../../core/network/network_info';
+import { createFakePlatform } from '../../../../core/platform/fakes';
+import { setPlatform } from '../../../../core/platform/platform';
+import type { RequestMap } from '../../../../core/usecases/usecase';
+import { Media } from '../../domain/entities/media';
+import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
+import { TreerepositoryImp } from './treerepository_imp';
+
+const base = EndPoints.baseUrl;
+const server = setupServer();
+const platform = createFakePlatform();
+const repository = new TreerepositoryImp(
+  new TreeRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
+  new NetworkInfoImpl(platform.connectivity),
+);
+
+type Field = string | { file: string; size: number; type: string };
+interface Seen {
+  method: string;
+  url: URL;
+  fields: Array<[string, Field]>;
+}
+let seen: Seen[] = [];
+
+function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
+  server.use(
+    http[method](`${base}${path}`, async ({ request }) => {
+      const fields: Seen['fields'] = [];
+      if (method === 'post') {
+        for (const [k, v] of (await request.formData()).entries()) {
+          fields.push([
+            k,
+            typeof v === 'string' ? v : { file: v.name, size: v.size, type: v.type },
+          ]);
+        }
+      }
+      seen.push({ method: request.method, url: new URL(request.url), fields });
+      return HttpResponse.json(body as Record<string, never>, { status });
+    }),
+  );
+}
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  setPlatform(platform);
+  await CashHelper.init();
+});
+beforeEach(() => {
+  seen = [];
+  platform.connectivity.online = true;
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const item = (id: number, type: string) => ({
+  id,
+  person_id: '7',
+  url: `http://h/storage/${id}`,
+  type,
+});
+
+const LISTS = [
+  ['getPersonDocs', '/api/person/get-files'],
+  ['getPersonImages', '/api/person/get-images'],
+  ['getPersonSounds', '/api/person/get-sounds'],
+  ['getPersonVideos', '/api/person/get-videos'],
+] as const;
+
+describe('listing a person’s files', () => {
+  it.each(LISTS)('%s asks %s for the person and keeps the order', async (method, path) => {
+    answer('get', path, { data: [item(9, 'sound'), item(2, 'Image'), item(5, 'file')] });
+    const result = await repository[method](7);
+    expect(result.value).toEqual([
+      new Media(9, '7', 'http://h/storage/9', 'sound'),
+      new Media(2, '7', 'http://h/storage/2', 'Image'),
+      new Media(5, '7', 'http://h/storage/5', 'file'),
+    ]);
+    expect(seen.map((s) => [s.method, s.url.pathname, s.url.search])).toEqual([
+      ['GET', path, '?person_id=7'],
+    ]);
+  });
+
+  it('an empty list is a list', async () => {
+    answer('get', '/api/person/get-videos', { data: [] });
+    expect((await repository.getPersonVideos(7)).value).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an item whose person id is a number',
+      { data: [item(1, 'file'), { ...item(2, 'file'), person_id: 7 }] },
+    ],
+    ['no "data"', { message: 'ok' }],
+    ['"data" that is an object', { data: item(1, 'file') }],
+    ['an element that is not an object', { data: ['http://h/storage/1'] }],
+  ])('an answer with %s is an unexpected failure', async (_what, body) => {
+    answer('get', '/api/person/get-files', body);
+    expect((await repository.getPersonDocs(7)).value).toEqual(new UnexpectedFailure());
+  });
+
+  it('a refusal carries the server text', async () => {
+    answer('get', '/api/person/get-images', { message: 'Not your person' }, 403);
+    expect((await repository.getPersonImages(7)).value).toEqual(
+      new ForbiddenFailure('Not your person'),
+    );
+  });
+});
+
+const UPLOADS = [
+  ['uploadPdftoPerson', '/api/person/upload-file', 'file'],
+  ['uploadImgtoPerson', '/api/person/upload-image', 'image'],
+  ['uploadAudiotoPerson', '/api/person/upload-sound', 'sound'],
+  ['uploadVideotoPerson', '/api/person/upload-video', 'video'],
+] as const;
+
+describe('uploading a file to a person', () => {
+  it.each(UPLOADS)(
+    '%s posts the person id and the file under its key to %s',
+    async (method, path, key) => {
+      const picked = platform.pickedFiles.register(new Blob(['0123456789']), 'notes.txt');
+      answer('post', path, { message: 'Uploaded' });
+      const result = await repository[method]({ person_id: 7, [key]: picked });
+      expect(result.value).toBe('Uploaded');
+      expect(seen[0]?.url.pathname).toBe(path);
+      expect(seen[0]?.fields).toEqual([
+        ['person_id', '7'],
+        [key, { file: 'notes.txt', size: 10, type: expect.any(String) as string }],
+      ]);
+    },
+  );
+
+  it('names the part after the last segment of the picked path', async () => {
+    platform.pickedFiles.files.set('/data/user/0/cache/clip.mp4', new Blob(['v']));
+    answer('post', '/api/person/upload-video', { message: 'ok' });
+    await repository.uploadVideotoPerson({ person_id: 7, video: '/data/user/0/cache/clip.mp4' });
+    expect(seen[0]?.fields[1]).toEqual([
+      'video',
+      { file: 'clip.mp4', size: 1, type: expect.any(String) as string },
+    ]);
+  });
+
+  it('a file that can no longer be read fails before any request', async () => {
+    answer('post', '/api/person/upload-image', { message: 'ok' });
+    const result = await repository.uploadImgtoPerson({ person_id: 7, image: '/picked/gone.png' });
+    expect(result.value).toEqual(new UnexpectedFailure());
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['no message', {}],
+    ['a message that is not text', { message: ['ok'] }],
+  ])('an answer with %s is an unexpected failure', async (_what, body) => {
+    const picked = platform.pickedFiles.register(new Blob(['x']), 'a.wav');
+    answer('post', '/api/person/upload-sound', body);
+    expect((await repository.uploadAudiotoPerson({ person_id: 7, sound: picked })).value).toEqual(
+      new UnexpectedFailure(),
+    );
+  });
+
+  it('a refused file carries the first server reason', async () => {
+    const picked = platform.pickedFiles.register(new Blob(['x']), 'big.mp4');
+    answer(
+      'post',
+      '/api/person/upload-video',
+      { message: 'too large', data: ['The file may not be larger than 1 MB.'] },
+      422,
+    );
+    expect((await repository.uploadVideotoPerson({ person_id: 7, video: picked })).value).toEqual(
+      new InvalidParametersFailure('The file may not be larger than 1 MB.'),
+    );
+  });
+});
+
+describe('without a connection', () => {
+  it('every media operation fails at once and sends nothing', async () => {
+    platform.connectivity.online = false;
+    const results = await Promise.all([
+      ...LISTS.map(([m]) => repository[m](7)),
+      ...UPLOADS.map(([m, , key]) => repository[m]({ person_id: 7, [key]: '/picked/x' })),
+    ]);
+    expect(results.map((r) => r.value)).toEqual(Array(8).fill(new NoInternetFailure()));
+    expect(seen).toEqual([]);
+  });
+});
+
+/** Records what the data source hands over instead of sending it. */
+class RecordingApi extends ApiConsumer {
+  posted: Array<{ path: string; body: Record<string, unknown> | undefined; form: boolean }> = [];
+  get(): Promise<unknown> {
+    return Promise.resolve({ data: [] });
+  }
+  post(
+    path: string,
+    options: { body?: Record<string, unknown>; isFormDataEnabled?: boolean } = {},
+  ): Promise<unknown> {
+    this.posted.push({ path, body: options.body, form: options.isFormDataEnabled ?? false });
+    return Promise.resolve({ message: 'ok' });
+  }
+}
+
+describe('the upload body', () => {
+  it('hands the file over by its path, so the client streams it instead of reading it here', async () => {
+    const api = new RecordingApi();
+    const source = new TreeRemoteDatasourceImp(api);
+    const request: RequestMap = { person_id: 7, file: '/storage/emulated/0/Download/report.pdf' };
+    await source.uploadPdftoPerson(request);
+    expect(api.posted).toEqual([
+      {
+        path: `${base}/api/person/upload-file`,
+        body: {
+          person_id: 7,
+          file: new MultipartFile('/storage/emulated/0/Download/report.pdf', 'report.pdf'),
+        },
+        form: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['no person id', { video: '/p/a.mp4' }],
+    ['a person id as text', { person_id: '7', video: '/p/a.mp4' }],
+    ['no path under the kind key', { person_id: 7, file: '/p/a.mp4' }],
+  ])('a request with %s is refused before sending', async (_what, request) => {
+    const api = new RecordingApi();
+    await expect(new TreeRemoteDatasourceImp(api).uploadVideotoPerson(request)).rejects.toThrow();
+    expect(api.posted).toEqual([]);
+  });
+});
