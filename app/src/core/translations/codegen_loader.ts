@@ -62,6 +62,12 @@ const en = {
   captureTree: 'Capture the tree',
   deletePerson: 'Delete',
   refreshTree: 'Refresh',
+  // person media: the viewers' own texts
+  back: 'Back',
+  mediaLoadFailed: 'This file could not be opened.',
+  play: 'Play',
+  pause: 'Pause',
+  playbackPosition: 'Playback position',
 } as const;
 
 type Key = keyof typeof en;
@@ -127,6 +133,12 @@ const ar: Record<Key, string> = {
   captureTree: 'التقاط صورة الشجرة',
   deletePerson: 'حذف',
   refreshTree: 'تحديث',
+  // person media: the viewers' own texts
+  back: 'رجوع',
+  mediaLoadFailed: 'تعذّر فتح هذا الملف.',
+  play: 'تشغيل',
+  pause: 'إيقاف مؤقت',
+  playbackPosition: 'موضع التشغيل',
 };
 
 export type TranslationKey = Key;
