@@ -1,7 +1,38 @@
+import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
-import { PersonNamePlaceholder } from '../widgets/person_name_placeholder';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { Constants } from '../../../../core/utils/constants';
+import { spinkit } from '../../../../core/utils/spinkit_loading';
+import { useBloc } from '../../../../providers';
+import { MediaCubit } from '../cubits/media_cubit';
+import { MediaErrorState, MediaLoadedState, MediaLoadingState } from '../cubits/media_state';
+import { FileTypeGrid } from '../widgets/file_type_grid';
+import { MediaPage } from '../widgets/media_page';
+import { MediaTitleBar } from '../widgets/media_title_bar';
+import { MediaScreen } from './media_screen';
 
-/** The list of a person's files; for now it only names the person. */
+/** Asks which kind of a person's files to list, then opens the list. */
 export function ViewFilesScreen(props: { personId: number }): ReactElement {
-  return <PersonNamePlaceholder personId={props.personId} screen="ViewFilesScreen" />;
+  const mediaCubit = useBloc(MediaCubit);
+  const state = useCubitState(mediaCubit);
+
+  useCubitListener(mediaCubit, (s) => {
+    if (s instanceof MediaErrorState) Constants.showAwesomeErrorSnack(null, s.message);
+    if (s instanceof MediaLoadedState) void pageStack.push(<MediaScreen mediaList={s.mediaList} />);
+  });
+
+  return (
+    <MediaPage screen="ViewFilesScreen" bar={<MediaTitleBar title="عرض ملفات" />}>
+      {state instanceof MediaLoadingState ? (
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {spinkit}
+        </Box>
+      ) : (
+        <FileTypeGrid busy={null} onTap={(tile) => void mediaCubit[tile.list](props.personId)} />
+      )}
+    </MediaPage>
+  );
 }

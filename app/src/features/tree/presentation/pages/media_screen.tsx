@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import { Fragment, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Palette } from '../../../../core/config/themes/app_colors';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { Constants } from '../../../../core/utils/constants';
+import type { Media } from '../../domain/entities/media';
+import { MediaPage } from '../widgets/media_page';
+import { MediaTitleBar } from '../widgets/media_title_bar';
+import { AudioScreen } from './audio_screen';
+import { ImageViewer } from './image_viewer';
+import { PdfScreen } from './pdf_screen';
+import { VideoScreen } from './video_screen';
+
+/** The viewer of an item by its exact kind; every other kind is a picture. */
+export function viewerFor(media: Media): ReactElement {
+  switch (media.type) {
+    case 'file':
+      return <PdfScreen url={media.url} />;
+    case 'sound':
+      return <AudioScreen url={media.url} />;
+    case 'video':
+      return <VideoScreen url={media.url} />;
+    default:
+      return <ImageViewer url={media.url} />;
+  }
+}
+
+/** One entry per attached file, each opening its viewer. */
+export function MediaScreen(props: { mediaList: readonly Media[] }): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <MediaPage screen="MediaScreen" bar={<MediaTitleBar title="قائمة الملحقات" />}>
+      {props.mediaList.length === 0 ? (
+        Constants.emptyListView(t('emptyBook'))
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {props.mediaList.map((media, i) => (
+            <Fragment key={`${i}:${media.id}`}>
+              {i > 0 && <Divider component="li" aria-hidden sx={{ mx: '30px' }} />}
+              <li>
+                <Button
+                  variant="text"
+                  onClick={() => void pageStack.push(viewerFor(media))}
+                  sx={{
+                    width: '100%',
+                    textTransform: 'none',
+                    color: Palette.teal,
+                    fontSize: 8,
+                    fontFamily: 'Cairo',
+                    textDecoration: 'underline',
+                    wordBreak: 'break-all',
+                    direction: 'ltr',
+                  }}
+                >
+                  {media.url}
+                </Button>
+              </li>
+            </Fragment>
+          ))}
+        </Box>
+      )}
+    </MediaPage>
+  );
+}

@@ -1,0 +1,80 @@
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MediaLoadFailed } from '../widgets/media_load_failed';
+import { MediaPage } from '../widgets/media_page';
+import { MediaTitleBar } from '../widgets/media_title_bar';
+
+/** Plays a video from its address; the picture appears once its size is known. */
+export function VideoScreen(props: { url: string }): ReactElement {
+  const { t } = useTranslation();
+  const controller = useRef<HTMLVideoElement>(null);
+  const [aspectRatio, setAspectRatio] = useState<number | null>(null);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const video = controller.current;
+    return () => {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, []);
+
+  const toggle = () => {
+    const video = controller.current;
+    if (!video) return;
+    if (isPlaying) video.pause();
+    else video.play().catch(() => undefined);
+  };
+
+  return (
+    <MediaPage screen="VideoScreen" bar={<MediaTitleBar title="Video Player" player />}>
+      {failed ? (
+        <MediaLoadFailed />
+      ) : (
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <video
+            ref={controller}
+            src={props.url}
+            controls
+            playsInline
+            preload="metadata"
+            onLoadedMetadata={(e) => {
+              const v = e.currentTarget;
+              setAspectRatio(v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 16 / 9);
+            }}
+            onPlay={() => setIsPlaying(true)}
+            onPause={() => setIsPlaying(false)}
+            onError={() => setFailed(true)}
+            style={{
+              width: '100%',
+              maxHeight: '100%',
+              aspectRatio: aspectRatio ?? undefined,
+              // Loads out of sight until its size is known.
+              visibility: aspectRatio === null ? 'hidden' : 'visible',
+              backgroundColor: '#000',
+            }}
+          />
+        </Box>
+      )}
+      {!failed && (
+        <Fab
+          color="primary"
+          aria-label={isPlaying ? t('pause') : t('play')}
+          onClick={toggle}
+          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+        >
+          {isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
+        </Fab>
+      )}
+    </MediaPage>
+  );
+}

@@ -1,0 +1,88 @@
+import { blue, deepOrange, purple } from '@mui/material/colors';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import { Palette } from '../../../../core/config/themes/app_colors';
+import type { FileType } from '../../../../core/platform/file_picker';
+import { FileTypeWidget } from './file_type_widget';
+
+export interface FileTile {
+  color: string;
+  label: string;
+  pickerType: FileType;
+  upload: 'uploadVideo' | 'uploadAudio' | 'uploadImage' | 'uploadPdf';
+  fileKey: 'video' | 'sound' | 'image' | 'file';
+  list: 'getPersonVideos' | 'getPersonSounds' | 'getPersonImages' | 'getPersonDocs';
+}
+
+/** The four kinds in the order both file screens show them; the labels are fixed texts. */
+export const FILE_TILES: readonly FileTile[] = [
+  {
+    color: purple[500],
+    label: 'فديو',
+    pickerType: 'video',
+    upload: 'uploadVideo',
+    fileKey: 'video',
+    list: 'getPersonVideos',
+  },
+  {
+    color: Palette.teal,
+    label: 'صوت',
+    pickerType: 'audio',
+    upload: 'uploadAudio',
+    fileKey: 'sound',
+    list: 'getPersonSounds',
+  },
+  {
+    color: blue[500],
+    label: 'صورة',
+    pickerType: 'image',
+    upload: 'uploadImage',
+    fileKey: 'image',
+    list: 'getPersonImages',
+  },
+  {
+    color: deepOrange.A200,
+    label: 'مستند',
+    pickerType: 'any',
+    upload: 'uploadPdf',
+    fileKey: 'file',
+    list: 'getPersonDocs',
+  },
+];
+
+export function FileTileLabel(props: { text: string }): ReactElement {
+  return (
+    <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 20, fontFamily: 'Cairo' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+/** Two columns of square tiles; `busy` puts the loading indicator in place of every label. */
+export function FileTypeGrid(props: {
+  busy: ReactElement | null;
+  onTap: (tile: FileTile) => void;
+}): ReactElement {
+  return (
+    <Box
+      sx={{
+        m: '20px',
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        rowGap: '20px',
+        columnGap: '10px',
+      }}
+    >
+      {FILE_TILES.map((tile) => (
+        <FileTypeWidget
+          key={tile.fileKey}
+          color={tile.color}
+          label={tile.label}
+          child={props.busy ?? <FileTileLabel text={tile.label} />}
+          onTap={() => props.onTap(tile)}
+        />
+      ))}
+    </Box>
+  );
+}
