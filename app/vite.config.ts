@@ -7,10 +7,14 @@ const backend = process.env.KINVALE_BACKEND ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: {
-      // The modern build uses globals that older phone web views and jsdom lack.
-      'pdfjs-dist': 'pdfjs-dist/legacy/build/pdf.mjs',
-    },
+    // The modern build uses globals that older phone web views and jsdom lack.
+    alias: [
+      { find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/legacy/build/pdf.mjs' },
+      {
+        find: /^pdfjs-dist\/web\/pdf_viewer\.mjs$/,
+        replacement: 'pdfjs-dist/legacy/web/pdf_viewer.mjs',
+      },
+    ],
   },
   server: {
     port: 5173,

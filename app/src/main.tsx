@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   void device.lockPortrait();
   void device.setTransparentStatusBarDarkIcons();
 
+  void FRouter.preload();
+
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

@@ -1,13 +1,59 @@
-import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { RouteSpec } from './core/navigation/page_stack';
-import { ForgetPasswordPage } from './features/auth/presentation/pages/forget_password_page';
-import { LoginPage } from './features/auth/presentation/pages/login_page';
-import { RegisterPage } from './features/auth/presentation/pages/register_page';
-import { ResetPasswordPage } from './features/auth/presentation/pages/reset_password_page';
-import { VerifyEmailPage } from './features/auth/presentation/pages/verify_email_page';
-import { MainPage } from './features/main_layout/presentation/pages/main_layout_screen';
+import { spinkit } from './core/utils/spinkit_loading';
 import { NoInternetPage } from './features/splash/presentation/pages/no_internet_page';
 import { SplashScreen } from './features/splash/presentation/pages/splash_screen';
+
+// The gate and the offline page come with the first screen; the account pages and the
+// main layout load in the background while the gate waits.
+const loadAuth = () => import('./features/auth/presentation/auth_pages');
+const loadMain = () => import('./features/main_layout/presentation/pages/main_layout_screen');
+
+/** A page from a part loaded later; once loaded it draws at once, without a fallback. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  const Lazy = lazy(() =>
+    load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }),
+  );
+  const preload = () =>
+    load().then((component) => {
+      loaded = component;
+    });
+  preloaders.push(preload);
+  return function LazyPage(props: P) {
+    return loaded ? createElement(loaded, props) : createElement(Lazy as ComponentType<P>, props);
+  };
+}
+
+const preloaders: Array<() => Promise<void>> = [];
+
+const LoginPage = lazyPage(() => loadAuth().then((m) => m.LoginPage));
+const RegisterPage = lazyPage(() => loadAuth().then((m) => m.RegisterPage));
+const ResetPasswordPage = lazyPage(() => loadAuth().then((m) => m.ResetPasswordPage));
+const ForgetPasswordPage = lazyPage(() => loadAuth().then((m) => m.ForgetPasswordPage));
+const VerifyEmailPage = lazyPage(() => loadAuth().then((m) => m.VerifyEmailPage));
+const MainPage = lazyPage(() => loadMain().then((m) => m.MainPage));
+
+function Loading(props: { children: ReactNode }): ReactElement {
+  return (
+    <Suspense
+      fallback={<Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>{spinkit}</Box>}
+    >
+      {props.children}
+    </Suspense>
+  );
+}
 
 type Builder = (argument: unknown) => ReactElement;
 
@@ -16,18 +62,43 @@ export class FRouter {
   static readonly router = new Map<string, RouteSpec>();
 
   static readonly splashScreen: Builder = () => <SplashScreen />;
-  static readonly loginScreen: Builder = () => <LoginPage />;
-  static readonly noInternetScreen: Builder = () => <NoInternetPage />;
-  static readonly registerScreen: Builder = () => <RegisterPage />;
-  static readonly resetPasswordScreen: Builder = () => <ResetPasswordPage />;
-  static readonly frgetPassScreen: Builder = (argument) => (
-    <ForgetPasswordPage email={typeof argument === 'string' ? argument : ''} />
+  static readonly loginScreen: Builder = () => (
+    <Loading>
+      <LoginPage />
+    </Loading>
   );
-  static readonly mainScreen: Builder = () => <MainPage />;
+  static readonly noInternetScreen: Builder = () => <NoInternetPage />;
+  static readonly registerScreen: Builder = () => (
+    <Loading>
+      <RegisterPage />
+    </Loading>
+  );
+  static readonly resetPasswordScreen: Builder = () => (
+    <Loading>
+      <ResetPasswordPage />
+    </Loading>
+  );
+  static readonly frgetPassScreen: Builder = (argument) => (
+    <Loading>
+      <ForgetPasswordPage email={typeof argument === 'string' ? argument : ''} />
+    </Loading>
+  );
+  static readonly mainScreen: Builder = () => (
+    <Loading>
+      <MainPage />
+    </Loading>
+  );
   /** E-mail verification, given the address the code was sent to. */
   static readonly pinScreen: Builder = (argument) => (
-    <VerifyEmailPage email={typeof argument === 'string' ? argument : ''} />
+    <Loading>
+      <VerifyEmailPage email={typeof argument === 'string' ? argument : ''} />
+    </Loading>
   );
+
+  /** Starts loading the pages that follow the gate. */
+  static preload(): Promise<unknown> {
+    return Promise.all(preloaders.map((p) => p()));
+  }
 
   static defineRoutes(): void {
     const r = FRouter.router;

@@ -20,7 +20,7 @@ export async function startApp(
   const platform = createFakePlatform();
   setPlatform(platform);
   await prepare(platform);
-  await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  await Promise.all([init(), initLocalization(), CashHelper.init(), FRouter.preload()]);
   FRouter.defineRoutes();
   pageStack.reset();
   pageStack.setRoutes(FRouter.router);

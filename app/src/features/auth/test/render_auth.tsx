@@ -47,7 +47,7 @@ export async function renderAuth(
 }> {
   const platform = createFakePlatform();
   setPlatform(platform);
-  await Promise.all([initLocalization(), CashHelper.init()]);
+  await Promise.all([initLocalization(), CashHelper.init(), FRouter.preload()]);
   await setLocale(options.locale ?? 'en');
   const repo = new FakeAuthRepository();
   const cubit = makeAuthCubit(repo);
