@@ -1,13 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { InternalServerFailure, NoInternetFailure } from '../../../../core/error/failures';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
 import { person, treeOf } from '../../test/tree_fixtures';
 import { treeScreens } from '../../test/tree_screen_harness';
+import { pageStack } from '../../../../core/navigation/page_stack';
 import { TreeViewPage } from './tree_view_page';
+import { UploadFilesScreen } from './upload_files_screen';
+import { ViewFilesScreen } from './view_files_screen';
 
 beforeAll(() => {
   // jsdom draws nothing; the picture layer simply has no context here.
@@ -104,12 +108,20 @@ describe('the tree tab', () => {
     await user.click(within(cardOf('Grandma')).getByText('Grandma'));
     await waitFor(() => expect(h.repo.calls).toContainEqual(['getPersonDetails', 2]));
 
+    // The file pages are opened for the card's person (what they show is theirs).
+    const push = vi.spyOn(pageStack, 'push').mockResolvedValue(undefined);
     await user.click(within(cardOf('Son')).getByRole('button', { name: 'عرض ملف' }));
-    expect(document.querySelector('[data-screen="ViewFilesScreen"]')).toHaveTextContent('Son');
     await user.click(within(cardOf('Grandma')).getByRole('button', { name: 'إضافة ملف' }));
-    expect(document.querySelector('[data-screen="UploadFilesScreen"]')).toHaveTextContent(
-      'Grandma',
-    );
+    expect(
+      push.mock.calls.map(([page]) => {
+        const e = page as ReactElement<{ personId: number }>;
+        return [e.type, e.props.personId];
+      }),
+    ).toEqual([
+      [ViewFilesScreen, 3],
+      [UploadFilesScreen, 2],
+    ]);
+    push.mockRestore();
 
     await user.click(within(cardOf('Daughter')).getByRole('button', { name: 'إضافة شخص' }));
     expect(await screen.findByRole('dialog')).toBeInTheDocument();

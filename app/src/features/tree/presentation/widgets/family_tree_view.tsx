@@ -39,25 +39,32 @@ const WHEEL_RATE = 0.002;
 
 const probeSample = new Nodde(0, 0, 'Probe', 0, 0, 0, 1, '', '', '', '', '', '');
 
-/** Measures a person card and a spouse card once the fonts are in. */
-function useCardSizes(probe: RefObject<HTMLDivElement | null>): CardSizes {
-  const [sizes, setSizes] = useState<CardSizes>({
-    personWidth: PERSON_CARD_WIDTH,
-    spouseWidth: SPOUSE_CARD_WIDTH,
-    height: CARD_HEIGHT_GUESS,
-  });
+const guessedSizes: CardSizes = {
+  personWidth: PERSON_CARD_WIDTH,
+  spouseWidth: SPOUSE_CARD_WIDTH,
+  height: CARD_HEIGHT_GUESS,
+};
+
+/**
+ * Measures a person card and a spouse card before the first layout (null until then),
+ * and again once the fonts are in. Without a layout engine (tests) the guess stands.
+ */
+function useCardSizes(probe: RefObject<HTMLDivElement | null>): CardSizes | null {
+  const [sizes, setSizes] = useState<CardSizes | null>(null);
   useLayoutEffect(() => {
     const measure = () => {
       const el = probe.current;
       const [p, s] = el ? [...el.querySelectorAll<HTMLElement>('[data-person-card]')] : [];
-      if (!p || !s || p.offsetHeight === 0) return;
-      const next = {
-        personWidth: p.offsetWidth,
-        spouseWidth: s.offsetWidth,
-        height: Math.max(p.offsetHeight, s.offsetHeight),
-      };
+      const next =
+        p && s && p.offsetHeight > 0
+          ? {
+              personWidth: p.offsetWidth,
+              spouseWidth: s.offsetWidth,
+              height: Math.max(p.offsetHeight, s.offsetHeight),
+            }
+          : guessedSizes;
       setSizes((old) =>
-        old.personWidth === next.personWidth &&
+        old?.personWidth === next.personWidth &&
         old.spouseWidth === next.spouseWidth &&
         old.height === next.height
           ? old
@@ -117,10 +124,13 @@ export function FamilyTreeView(props: {
   const { graph, actions, dir } = props;
   const probe = useRef<HTMLDivElement>(null);
   const sizes = useCardSizes(probe);
-  const layout = useMemo(() => layoutFamily(graph, sizes, dir === 'rtl'), [graph, sizes, dir]);
+  const layout = useMemo(
+    () => (sizes ? layoutFamily(graph, sizes, dir === 'rtl') : null),
+    [graph, sizes, dir],
+  );
   const persons = useMemo(() => new Map(graph.nodes.map((n) => [n.key, n.person])), [graph]);
   const colors = useMemo(
-    () => new Map(layout.cards.map((c) => [c, personColor(c.person)])),
+    () => new Map(layout?.cards.map((c) => [c, personColor(c.person)])),
     [layout],
   );
 
@@ -134,10 +144,10 @@ export function FamilyTreeView(props: {
   const shownKey = useRef('');
 
   const redraw = useCallback(
-    (l: FamilyLayout) => {
+    (l: FamilyLayout | null) => {
       const el = viewport.current;
       const c = canvas.current;
-      if (!el || !c) return;
+      if (!el || !c || !l) return;
       // Before the first layout (and in a page without one) take the window's size.
       const box = {
         width: el.clientWidth || window.innerWidth,
@@ -221,8 +231,8 @@ export function FamilyTreeView(props: {
     schedule();
   }, [width, height, schedule]);
 
-  const contentWidth = layout.width + 2 * MARGIN;
-  const contentHeight = layout.height + 2 * MARGIN;
+  const contentWidth = (layout?.width ?? 0) + 2 * MARGIN;
+  const contentHeight = (layout?.height ?? 0) + 2 * MARGIN;
   return (
     <div
       ref={viewport}

@@ -1,0 +1,190 @@
+// Tree drawing benchmark: ours, react-d3-tree and family-chart drawing the same persons in
+// headless Chromium. Time from a loaded tree to the drawn view, heap after drawing, and
+// frame times while zooming and panning. Results: bench/results/tree_view.{json,md}.
+import { createServer } from 'node:http';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from '@playwright/test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '../..');
+const outDir = path.join(os.tmpdir(), `kinvale-tree-bench-${process.pid}`);
+const resultsDir = path.join(repoRoot, 'bench/results');
+const sizes = (process.env.BENCH_SIZES ?? '100,1000,5000,10000').split(',').map(Number);
+const libs = ['ours', 'react-d3-tree', 'family-chart'];
+const PORT = 21000 + (process.pid % 900);
+const INTERACT_MS = Number(process.env.BENCH_INTERACT_MS ?? 2500);
+const DRAW_TIMEOUT_MS = 90_000;
+
+await build({
+  root: path.join(here, 'pages'),
+  logLevel: 'warn',
+  plugins: [react()],
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+});
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const server = createServer(async (req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const file = path.join(outDir, url.pathname === '/' ? 'index.html' : url.pathname);
+  if (!file.startsWith(outDir) || !existsSync(file)) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+  res.end(await readFile(file));
+});
+await new Promise((r) => server.listen(PORT, '127.0.0.1', r));
+
+const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+
+const stats = (xs) => {
+  if (xs.length === 0) return { frames: 0 };
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  const mean = xs.reduce((a, b) => a + b, 0) / xs.length;
+  return {
+    frames: xs.length,
+    meanMs: round(mean),
+    p50Ms: round(at(0.5)),
+    p95Ms: round(at(0.95)),
+    maxMs: round(s[s.length - 1]),
+    fps: round(1000 / mean),
+  };
+};
+const round = (x) => Math.round(x * 10) / 10;
+
+async function interact(page, kind) {
+  const before = await page.screenshot();
+  // Frame intervals from the page's own animation frames while real input arrives.
+  await page.evaluate(() => {
+    const w = window;
+    w.benchFrames = [];
+    let last = performance.now();
+    const tick = (t) => {
+      w.benchFrames.push(t - last);
+      last = t;
+      if (w.benchRecording) requestAnimationFrame(tick);
+    };
+    w.benchRecording = true;
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(tick);
+    });
+  });
+  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+  const end = Date.now() + INTERACT_MS;
+  let i = 0;
+  if (kind === 'zoom') {
+    await page.mouse.move(187, 400);
+    while (Date.now() < end) {
+      // In, then out again, about the middle of the screen.
+      await page.mouse.wheel(0, Math.floor(i / 15) % 2 === 0 ? -60 : 60);
+      await nextFrame();
+      i++;
+    }
+  } else {
+    await page.mouse.move(187, 400);
+    await page.mouse.down();
+    while (Date.now() < end) {
+      const a = (i / 40) * Math.PI * 2;
+      await page.mouse.move(187 + 120 * Math.cos(a), 400 + 120 * Math.sin(a));
+      await nextFrame();
+      i++;
+    }
+    await page.mouse.up();
+  }
+  const frames = await page.evaluate(() => {
+    window.benchRecording = false;
+    return window.benchFrames.slice(1);
+  });
+  // Whether the view moved at all: a drawing that ignores the input would look fast.
+  const moved = !before.equals(await page.screenshot());
+  return { ...stats(frames), moved };
+}
+
+const results = [];
+for (const n of sizes) {
+  for (const lib of libs) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const row = { lib, persons: n };
+    try {
+      await page.goto(`http://127.0.0.1:${PORT}/?lib=${lib}&n=${n}`);
+      const drawn = await Promise.race([
+        page.evaluate(() => window.benchDrawn),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('draw timed out')), DRAW_TIMEOUT_MS),
+        ),
+      ]);
+      row.drawMs = round(drawn.drawMs);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const metrics = Object.fromEntries(
+        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+      );
+      row.heapMB = round(metrics.JSHeapUsedSize / 1e6);
+      row.domNodes = metrics.Nodes;
+      row.zoom = await interact(page, 'zoom');
+      row.pan = await interact(page, 'pan');
+    } catch (e) {
+      row.error = String(e instanceof Error ? e.message : e);
+    }
+    console.log(JSON.stringify(row));
+    results.push(row);
+    await context.close();
+  }
+}
+await browser.close();
+server.close();
+
+const byKey = new Map(results.map((r) => [`${r.lib}:${r.persons}`, r]));
+const ratio = (a, b) => (a && b ? round(b / a) : null);
+const lines = [
+  '# Tree view drawing: ours vs react-d3-tree vs family-chart',
+  '',
+  `Headless Chromium (${executablePath}), viewport 375x812, ${new Date().toISOString()}.`,
+  'Draw: from a loaded tree to the first painted view. Frames: intervals between animation',
+  `frames during ${INTERACT_MS} ms of wheel zooming and of dragging. Ratios: theirs / ours.`,
+  '',
+  '| persons | drawing | draw ms | heap MB | DOM nodes | zoom p95 / max ms | zoom fps | pan p95 / max ms | pan fps |',
+  '|---|---|---|---|---|---|---|---|---|',
+];
+for (const r of results) {
+  lines.push(
+    r.error
+      ? `| ${r.persons} | ${r.lib} | ${r.error} | | | | | | |`
+      : `| ${r.persons} | ${r.lib} | ${r.drawMs} | ${r.heapMB} | ${r.domNodes} | ${r.zoom.p95Ms} / ${r.zoom.maxMs} | ${r.zoom.fps} | ${r.pan.p95Ms} / ${r.pan.maxMs} | ${r.pan.fps} |`,
+  );
+}
+lines.push(
+  '',
+  '| persons | draw: react-d3-tree / ours | draw: family-chart / ours | zoom p95: react-d3-tree / ours | zoom p95: family-chart / ours |',
+  '|---|---|---|---|---|',
+);
+for (const n of sizes) {
+  const o = byKey.get(`ours:${n}`);
+  const d = byKey.get(`react-d3-tree:${n}`);
+  const f = byKey.get(`family-chart:${n}`);
+  lines.push(
+    `| ${n} | ${ratio(o?.drawMs, d?.drawMs)} | ${ratio(o?.drawMs, f?.drawMs)} | ${ratio(o?.zoom?.p95Ms, d?.zoom?.p95Ms)} | ${ratio(o?.zoom?.p95Ms, f?.zoom?.p95Ms)} |`,
+  );
+}
+await mkdir(resultsDir, { recursive: true });
+await writeFile(
+  path.join(resultsDir, 'tree_view.json'),
+  JSON.stringify({ date: new Date().toISOString(), interactMs: INTERACT_MS, results }, null, 2) +
+    '\n',
+);
+await writeFile(path.join(resultsDir, 'tree_view.md'), lines.join('\n') + '\n');
+console.log(lines.join('\n'));
