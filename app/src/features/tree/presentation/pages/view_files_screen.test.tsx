@@ -1,0 +1,81 @@
+import '@testing-library/jest-dom/vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { right } from '../../../../core/error/either';
+import { InternalServerFailure } from '../../../../core/error/failures';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { Media } from '../../domain/entities/media';
+import { mediaScreens } from '../../test/media_screen_harness';
+import { ViewFilesScreen } from './view_files_screen';
+
+const top = () => document.querySelector<HTMLElement>('[data-page]:last-of-type') ?? document.body;
+const item = (id: number, type: string) => new Media(id, '7', `http://h/storage/${id}.bin`, type);
+
+describe('the view files screen', () => {
+  it.each([
+    ['فديو', 'getPersonVideos'],
+    ['صوت', 'getPersonSounds'],
+    ['صورة', 'getPersonImages'],
+    ['مستند', 'getPersonDocs'],
+  ])('the %s tile loads that kind and opens the list', async (label, method) => {
+    const h = await mediaScreens();
+    h.repo.mediaAnswer = [item(1, 'file'), item(2, 'sound')];
+    h.show(<ViewFilesScreen personId={7} />);
+    expect(screen.getByRole('heading', { name: 'عرض ملفات' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    const list = await waitFor(() =>
+      within(top()).getByRole('heading', { name: 'قائمة الملحقات' }),
+    );
+    expect(list).toBeInTheDocument();
+    expect(h.repo.calls).toEqual([[method, 7]]);
+    expect(
+      within(top())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['', 'http://h/storage/1.bin', 'http://h/storage/2.bin']);
+  });
+
+  it('shows only the loading indicator while a list loads', async () => {
+    const h = await mediaScreens();
+    let finish!: () => void;
+    h.repo.mediaAnswer = () => new Promise((r) => (finish = () => r(right([]))));
+    h.show(<ViewFilesScreen personId={7} />);
+    await userEvent.click(screen.getByRole('button', { name: 'صورة' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'صورة' })).not.toBeInTheDocument();
+    act(() => finish());
+    await waitFor(() => expect(pageStack.pages).toHaveLength(1));
+  });
+
+  it('an empty list opens the list page with its empty text', async () => {
+    const h = await mediaScreens('ar');
+    h.show(<ViewFilesScreen personId={7} />);
+    await userEvent.click(screen.getByRole('button', { name: 'فديو' }));
+    expect(await within(top()).findByText('عفوًا ، ليس لديك طلب حتى الآن')).toBeInTheDocument();
+  });
+
+  it('a failed load shows the error, keeps the grid, and a second tap can succeed', async () => {
+    const h = await mediaScreens();
+    h.repo.mediaAnswer = new InternalServerFailure();
+    h.show(<ViewFilesScreen personId={7} />);
+    await userEvent.click(screen.getByRole('button', { name: 'مستند' }));
+    await waitFor(() =>
+      expect(h.snack()).toEqual({ kind: 'error', message: 'Internal Server Error' }),
+    );
+    expect(screen.getByRole('button', { name: 'مستند' })).toBeInTheDocument();
+    expect(pageStack.pages).toHaveLength(0);
+    h.repo.mediaAnswer = [item(1, 'file')];
+    await userEvent.click(screen.getByRole('button', { name: 'مستند' }));
+    await waitFor(() => expect(pageStack.pages).toHaveLength(1));
+  });
+
+  it('opening it while an earlier list is current pushes nothing', async () => {
+    const h = await mediaScreens();
+    await h.media.getPersonDocs(3);
+    h.show(<ViewFilesScreen personId={7} />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pageStack.pages).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'فديو' })).toBeInTheDocument();
+  });
+});
