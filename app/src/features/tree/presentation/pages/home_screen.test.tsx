@@ -1,0 +1,119 @@
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { right, type Either } from '../../../../core/error/either';
+import { NoInternetFailure, type Failure } from '../../../../core/error/failures';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import { tr } from '../../../../core/translations/localization';
+import { snackController } from '../../../../core/utils/snack_host';
+import { Bundle } from '../../../payment/domain/entities/bundle';
+import { paymentScreens } from '../../../payment/test/payment_screen_harness';
+import { gold, settings, silver } from '../../../payment/test/payment_fixtures';
+import { HomeScreen } from './home_screen';
+
+function held<T>() {
+  let release!: (v: Either<Failure, T>) => void;
+  const answer = () =>
+    new Promise<Either<Failure, T>>((r) => {
+      release = r;
+    });
+  return { answer, release: (v: Either<Failure, T>) => act(() => release(v)) };
+}
+
+describe('the home tab', () => {
+  it('loads bundles, then settings, and shows each bundle with its period and price', async () => {
+    const h = await paymentScreens('en');
+    h.repo.bundlesAnswer = [gold, silver];
+    h.repo.settingsAnswer = settings;
+    h.show(<HomeScreen />);
+    const list = await screen.findByRole('list', { name: 'bundles' });
+    expect(h.repo.calls.map(([n]) => n)).toEqual(['getBundles', 'getPaymentSettings']);
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['Gold2 سنة25 $', 'Silver1 سنة10 $']);
+    expect(screen.getByText('Welcome back')).toBeInTheDocument();
+    expect(screen.getByText(/For Direct Pay/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '+20 100 555 0101' })).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('the suffixes stay the same in Arabic', async () => {
+    const h = await paymentScreens('ar');
+    h.repo.bundlesAnswer = [gold];
+    h.repo.settingsAnswer = settings;
+    h.show(<HomeScreen />);
+    const list = await screen.findByRole('list', { name: 'bundles' });
+    expect(within(list).getByRole('button').textContent).toBe('Gold2 سنة25 $');
+    expect(screen.getByText('مرحبًا بك')).toBeInTheDocument();
+  });
+
+  it('shows the loading indicator while the settings load is under way', async () => {
+    const h = await paymentScreens('en');
+    const settingsLoad = held<typeof settings>();
+    h.repo.bundlesAnswer = [gold];
+    h.repo.settingsAnswer = settingsLoad.answer;
+    h.show(<HomeScreen />);
+    await waitFor(() => expect(h.repo.calls).toHaveLength(2));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'bundles' })).toBeNull();
+    settingsLoad.release(right(settings));
+    expect(await screen.findByRole('list', { name: 'bundles' })).toBeInTheDocument();
+  });
+
+  it('a failed bundle load shows its error, and the settings load still follows with no bundles', async () => {
+    const h = await paymentScreens('en');
+    h.repo.bundlesAnswer = new NoInternetFailure();
+    h.repo.settingsAnswer = settings;
+    const snacks: string[] = [];
+    snackController.subscribe((s) => s && snacks.push(`${s.kind}: ${s.message}`));
+    h.show(<HomeScreen />);
+    const list = await screen.findByRole('list', { name: 'bundles' });
+    expect(within(list).queryAllByRole('button')).toEqual([]);
+    expect(screen.getByText(/For Direct Pay/)).toBeInTheDocument();
+    expect(snacks).toEqual([`error: ${tr('noInternetConnectionException')}`]);
+  });
+
+  it('a failed settings load shows the error and stays on the loading indicator', async () => {
+    const h = await paymentScreens('en');
+    h.repo.bundlesAnswer = [gold];
+    h.repo.settingsAnswer = new NoInternetFailure();
+    h.show(<HomeScreen />);
+    await waitFor(() =>
+      expect(h.snack()).toMatchObject({
+        kind: 'error',
+        message: tr('noInternetConnectionException'),
+      }),
+    );
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'bundles' })).toBeNull();
+  });
+
+  it('tapping a bundle opens its checkout above the tab', async () => {
+    const h = await paymentScreens('en');
+    h.repo.bundlesAnswer = [gold, silver];
+    h.repo.settingsAnswer = settings;
+    void pageStack.push(<HomeScreen />);
+    h.show(<></>);
+    const list = await screen.findByRole('list', { name: 'bundles' });
+    fireEvent.click(within(list).getAllByRole('button')[1] as HTMLElement);
+    expect(pageStack.pages).toHaveLength(2);
+    expect(await screen.findByRole('heading', { name: 'Paypal Payment' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a dialler', true, ['tel:+20 100 555 0101'], []],
+    ['no dialler', false, [], ['Could not launch tel:+20 100 555 0101']],
+  ])('the phone number on a device with %s', async (_label, canOpen, launched, logged) => {
+    const h = await paymentScreens('en');
+    h.repo.bundlesAnswer = [new Bundle(1, 'Basic', 5, 1)];
+    h.repo.settingsAnswer = settings;
+    h.platform.urlLauncher.canOpen = () => canOpen;
+    const log = vi.spyOn(console, 'debug');
+    log.mockClear();
+    h.show(<HomeScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: '+20 100 555 0101' }));
+    await waitFor(() =>
+      expect(log.mock.calls.map((c) => String(c[0]).split('\n')[0])).toEqual(logged),
+    );
+    expect(h.platform.urlLauncher.launched.map(decodeURI)).toEqual(launched);
+    expect(h.snack()).toBeNull();
+  });
+});
