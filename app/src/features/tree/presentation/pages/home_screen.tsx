@@ -101,7 +101,7 @@ export function HomeScreen(): ReactElement {
               key={bundle.id}
               divider={i < state.bundles.length - 1}
               onClick={() => openCheckout(bundle)}
-              sx={{ gap: '12px' }}
+              sx={{ gap: '12px', borderColor: '#E0E0E0' }}
             >
               <img src={paypalBadge} alt="PayPal" width={50} height={25} />
               <ListItemText
