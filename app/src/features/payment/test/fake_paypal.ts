@@ -8,6 +8,8 @@ export class FakePaypal {
   /** Set to make a step answer with this status instead. */
   fail: Partial<Record<'token' | 'create' | 'execute', number>> = {};
   omitApprovalLink = false;
+  /** The network fails every request. */
+  unreachable = false;
   readonly seen: Array<{ path: string; auth: string | null; body: string }> = [];
   created: { id: string; body: Record<string, unknown> } | undefined;
   executedWith: string | undefined;
@@ -27,6 +29,7 @@ export class FakePaypal {
     return [
       http.post(`${base}/v1/oauth2/token`, async ({ request }) => {
         const body = await record(request);
+        if (this.unreachable) return HttpResponse.error();
         const expected = `Basic ${btoa(`${this.clientId}:${this.secret}`)}`;
         if (this.fail.token || request.headers.get('authorization') !== expected) {
           return HttpResponse.json({ error: 'invalid_client' }, { status: this.fail.token ?? 401 });

@@ -132,6 +132,7 @@ describe('the PayPal checkout', () => {
 
   it.each([
     ['refused credentials', () => (paypal.fail.token = 401), 'no access token'],
+    ['PayPal out of reach', () => (paypal.unreachable = true), 'could not be reached'],
     ['a failed create request', () => (paypal.fail.create = 400), 'create payment'],
     ['no approval link', () => (paypal.omitApprovalLink = true), 'no approval link'],
   ])('fails before approval on %s', async (_label, arrange, described) => {
