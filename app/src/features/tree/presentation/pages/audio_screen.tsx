@@ -6,6 +6,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Palette } from '../../../../core/config/themes/app_colors';
 import { AppIcon } from '../../../../core/utils/app_icon';
 import { formatTime } from '../widgets/format_time';
 import { MediaLoadFailed } from '../widgets/media_load_failed';
@@ -86,15 +87,14 @@ export function AudioScreen(props: { url: string }): ReactElement {
             sx={{
               width: 60,
               height: 60,
-              bgcolor: 'primary.main',
-              color: '#fff',
-              '&:hover': { bgcolor: 'primary.dark' },
+              bgcolor: Palette.accent,
+              '&:hover': { bgcolor: Palette.accent, filter: 'brightness(0.9)' },
             }}
           >
             {isPlaying ? (
-              <PauseIcon sx={{ fontSize: 30 }} />
+              <PauseIcon htmlColor="#fff" sx={{ fontSize: 30 }} />
             ) : (
-              <PlayArrowIcon sx={{ fontSize: 30 }} />
+              <PlayArrowIcon htmlColor="#fff" sx={{ fontSize: 30 }} />
             )}
           </IconButton>
         </Box>

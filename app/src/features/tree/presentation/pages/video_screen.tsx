@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Palette } from '../../../../core/config/themes/app_colors';
 import { MediaLoadFailed } from '../widgets/media_load_failed';
 import { MediaPage } from '../widgets/media_page';
 import { MediaTitleBar } from '../widgets/media_title_bar';
@@ -67,12 +68,17 @@ export function VideoScreen(props: { url: string }): ReactElement {
       )}
       {!failed && (
         <Fab
-          color="primary"
           aria-label={isPlaying ? t('pause') : t('play')}
           onClick={toggle}
-          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
+          sx={{
+            position: 'absolute',
+            bottom: 16,
+            insetInlineEnd: 16,
+            bgcolor: Palette.accent,
+            '&:hover': { bgcolor: Palette.accent, filter: 'brightness(0.9)' },
+          }}
         >
-          {isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
+          {isPlaying ? <PauseIcon htmlColor="#fff" /> : <PlayArrowIcon htmlColor="#fff" />}
         </Fab>
       )}
     </MediaPage>

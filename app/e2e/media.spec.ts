@@ -1,0 +1,270 @@
+import type { Locator, Page } from '@playwright/test';
+import { createVerifiedAccount, type Account } from './support/accounts';
+import type { Backend } from './support/backend';
+import { expect, openSignedIn, test } from './support/fixtures';
+import { saveScreen } from './support/screens';
+
+/** A screenshot once the page's opening motion has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await saveScreen(page, name);
+}
+
+/** A one-page PDF with a line of text, its cross-reference table computed. */
+function tinyPdf(text: string): Buffer {
+  const content = `BT /F1 24 Tf 40 100 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** Two seconds of 8-bit mono silence at 8 kHz. */
+function silentWav(seconds = 2): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const b = Buffer.alloc(44 + samples, 128);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20); // PCM
+  b.writeUInt16LE(1, 22); // mono
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples, 40);
+  return b;
+}
+
+/** A small PNG drawn on a canvas in the page. */
+async function canvasPng(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 120;
+    c.height = 80;
+    const g = c.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    g.fillStyle = '#2196F3';
+    g.fillRect(0, 0, 120, 80);
+    g.fillStyle = '#FFA016';
+    g.fillRect(30, 20, 60, 40);
+    return c.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  return Buffer.from(data, 'base64');
+}
+
+/** About a second of WebM recorded from a moving canvas by the browser itself. */
+async function recordedWebm(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 160;
+    c.height = 120;
+    const g = c.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    const recorder = new MediaRecorder(c.captureStream(15), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let i = 0; i < 15; i++) {
+      g.fillStyle = `hsl(${i * 24}, 80%, 50%)`;
+      g.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 66));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let s = '';
+    for (const x of bytes) s += String.fromCharCode(x);
+    return btoa(s);
+  });
+  return Buffer.from(data, 'base64');
+}
+
+async function addByApi(
+  backend: Backend,
+  account: Account,
+  name: string,
+  parent = 0,
+): Promise<number> {
+  const form = new FormData();
+  const fields = {
+    name,
+    gender: '0',
+    dob: '1960-01-01',
+    gen_id: '1',
+    job: '',
+    details: '',
+    color: '0xff2196f3',
+    parent_id: String(parent),
+    couple_id: '0',
+  };
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${backend.baseURL}/api/add/person`, {
+    method: 'POST',
+    body: form,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  expect(res.status).toBe(200);
+  const tree = await fetch(`${backend.baseURL}/api/user/get_tree`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  const body = (await tree.json()) as { data: { nodes: Array<{ id: number; name: string }> } };
+  return body.data.nodes.find((n) => n.name === name)?.id ?? 0;
+}
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const card = (page: Page, name: string) =>
+  page.locator(`[data-tab-index="2"] [data-node] [data-person-card][aria-label="${name}"]`);
+
+async function openFromCard(page: Page, button: 'إضافة ملف' | 'عرض ملف', screen: string) {
+  await card(page, 'Keeper').getByRole('button', { name: button }).click();
+  await expect(screenOf(page, screen)).toBeVisible();
+}
+
+async function back(page: Page, from: Locator, label: string) {
+  await from.getByRole('button', { name: label }).click();
+  await expect(from).toHaveCount(0);
+}
+
+for (const locale of ['ar', 'en'] as const) {
+  const backLabel = locale === 'ar' ? 'رجوع' : 'Back';
+
+  test(`attaching a file of each kind to a person and opening it (${locale})`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    const account = await createVerifiedAccount(backend);
+    // The tree is drawn from two people on.
+    await addByApi(backend, account, 'Child', await addByApi(backend, account, 'Keeper'));
+    await openSignedIn(page, backend, account, locale);
+    await page.getByRole('button', { name: 'tree', exact: true }).click();
+    await expect(card(page, 'Keeper')).toBeVisible();
+
+    // Nothing attached yet: the list is empty.
+    await openFromCard(page, 'عرض ملف', 'ViewFilesScreen');
+    const viewFiles = screenOf(page, 'ViewFilesScreen');
+    await viewFiles.getByRole('button', { name: 'فديو' }).click();
+    const list = screenOf(page, 'MediaScreen');
+    await expect(
+      list.getByText(
+        locale === 'ar' ? 'عفوًا ، ليس لديك طلب حتى الآن' : "Oops , You don't have order yet",
+      ),
+    ).toBeVisible();
+    await shot(page, `media-empty-list-${locale}`);
+    await back(page, list, backLabel);
+    await back(page, viewFiles, backLabel);
+
+    // One upload of each kind, each picked through the browser's file chooser.
+    await openFromCard(page, 'إضافة ملف', 'UploadFilesScreen');
+    const upload = screenOf(page, 'UploadFilesScreen');
+    await expect(upload.getByRole('heading', { name: 'إرفاق ملفات' })).toBeVisible();
+    await shot(page, `media-upload-${locale}`);
+    const files = [
+      [
+        'مستند',
+        { name: 'report.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Family record') },
+        'The document was uploaded.',
+      ],
+      [
+        'صورة',
+        { name: 'photo.png', mimeType: 'image/png', buffer: await canvasPng(page) },
+        'The picture was uploaded.',
+      ],
+      [
+        'صوت',
+        { name: 'voice.wav', mimeType: 'audio/wav', buffer: silentWav() },
+        'The sound recording was uploaded.',
+      ],
+      [
+        'فديو',
+        { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordedWebm(page) },
+        'The video was uploaded.',
+      ],
+    ] as const;
+    for (const [tile, file, answer] of files) {
+      const chooser = page.waitForEvent('filechooser');
+      await upload.getByRole('button', { name: tile }).click();
+      await (await chooser).setFiles({ ...file, buffer: Buffer.from(file.buffer) });
+      await expect(page.getByText(answer)).toBeVisible();
+    }
+    await back(page, upload, backLabel);
+
+    await openFromCard(page, 'عرض ملف', 'ViewFilesScreen');
+    const openOnly = async (tile: string, viewer: string) => {
+      await viewFiles.getByRole('button', { name: tile }).click();
+      const entries = list.getByRole('button', { name: /\/storage\// });
+      await expect(entries).toHaveCount(1);
+      await entries.click();
+      await expect(screenOf(page, viewer)).toBeVisible();
+      return screenOf(page, viewer);
+    };
+
+    // The document, drawn by the PDF viewer; no title bar, so the system back leaves it.
+    await viewFiles.getByRole('button', { name: 'مستند' }).click();
+    await expect(list.getByRole('button', { name: /\/storage\/.+\.pdf$/ })).toHaveCount(1);
+    await expect(page.locator('[data-snack]')).toHaveCount(0);
+    await shot(page, `media-list-${locale}`);
+    await list.getByRole('button', { name: /\/storage\// }).click();
+    const pdf = screenOf(page, 'PdfScreen');
+    await expect(pdf.locator('.react-pdf__Page canvas')).toBeVisible({ timeout: 15_000 });
+    await shot(page, `media-pdf-${locale}`);
+    await page.goBack();
+    await expect(pdf).toHaveCount(0);
+    await back(page, list, backLabel);
+
+    const image = await openOnly('صورة', 'ImageViewer');
+    await expect(image.locator('img')).toBeVisible();
+    expect(await image.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(120);
+    await shot(page, `media-image-${locale}`);
+    await page.goBack();
+    await expect(image).toHaveCount(0);
+    await back(page, list, backLabel);
+
+    const sound = await openOnly('صوت', 'AudioScreen');
+    await expect(sound.getByText('0:0:2')).toBeVisible();
+    await sound.getByRole('button', { name: locale === 'ar' ? 'تشغيل' : 'Play' }).click();
+    await expect(
+      sound.getByRole('button', { name: locale === 'ar' ? 'إيقاف مؤقت' : 'Pause' }),
+    ).toBeVisible();
+    await expect
+      .poll(() => sound.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime))
+      .toBeGreaterThan(0.2);
+    await shot(page, `media-audio-${locale}`);
+    await back(page, sound, backLabel);
+    await back(page, list, backLabel);
+
+    const video = await openOnly('فديو', 'VideoScreen');
+    const player = video.locator('video');
+    await expect(player).toHaveCSS('visibility', 'visible');
+    expect(await player.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(160);
+    await video.getByRole('button', { name: locale === 'ar' ? 'تشغيل' : 'Play' }).click();
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0.1);
+    await expect(
+      video.getByRole('button', { name: locale === 'ar' ? 'إيقاف مؤقت' : 'Pause' }),
+    ).toBeVisible();
+    await shot(page, `media-video-${locale}`);
+    await back(page, video, backLabel);
+    await back(page, list, backLabel);
+  });
+}
