@@ -135,8 +135,9 @@ for (const n of sizes) {
       );
       row.heapMB = round(metrics.JSHeapUsedSize / 1e6);
       row.domNodes = metrics.Nodes;
-      row.zoom = await interact(page, 'zoom');
+      // Pan first: zooming about the middle can leave a small tree out of sight.
       row.pan = await interact(page, 'pan');
+      row.zoom = await interact(page, 'zoom');
     } catch (e) {
       row.error = String(e instanceof Error ? e.message : e);
     }

@@ -220,6 +220,7 @@ test.describe('the tree tab', () => {
     await card(page, 'Son').getByRole('button', { name: 'Delete Son' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
+    await page.waitForTimeout(400);
     await saveScreen(page, 'tree-delete-dialog-en');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect(dialog).toHaveCount(0);
@@ -287,6 +288,7 @@ test.describe('the tree tab', () => {
         })
         .click();
       await expect(page.getByRole('dialog').getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
+      await page.waitForTimeout(400);
       await saveScreen(page, `tree-delete-dialog-${locale}`);
       await page
         .getByRole('dialog')

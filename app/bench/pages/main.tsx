@@ -85,6 +85,10 @@ async function draw(): Promise<{ drawMs: number; layoutMs?: number }> {
     return { drawMs: (await painted()) - t0 };
   }
   const data = asChartData(family);
+  // Its drawing area would otherwise keep a default height of 150 pixels.
+  const style = document.createElement('style');
+  style.textContent = '#FamilyChart svg.main_svg { height: 100vh; }';
+  document.head.appendChild(style);
   el.id = 'FamilyChart';
   el.className = 'f3';
   const t0 = performance.now();

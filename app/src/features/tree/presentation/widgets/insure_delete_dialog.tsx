@@ -30,7 +30,7 @@ function InsureDeleteDialog(props: { personId: number; close: () => void }): Rea
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Typography
-        variant="h3"
+        variant="h1"
         component="h2"
         sx={{ color: Palette.lightGreen, textAlign: 'center', my: '20px', px: 2 }}
       >
