@@ -3,7 +3,7 @@ import { createVerifiedAccount, type Account } from './support/accounts';
 import { startBackend, disposeBackend, type Backend } from './support/backend';
 import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { openHarness, pullDown, startTreeHarness, treeOf } from './support/tree_harness';
+import { pullDown, treeOf } from './support/tree_harness';
 
 async function signIn(page: Page, backend: Backend, account: Account) {
   await setSavedLocale(page, backend, 'en');
@@ -15,6 +15,15 @@ async function signIn(page: Page, backend: Backend, account: Account) {
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** Opens a person's details the way a person does: the tree tab, then a tap on their card. */
+async function openFromTree(page: Page, name: string, refresh = 'Refresh') {
+  await page.getByRole('button', { name: 'tree', exact: true }).click();
+  const tab = page.locator('[data-tab-index="2"]');
+  await tab.getByRole('button', { name: refresh }).click();
+  const card = tab.locator(`[data-node] [data-person-card][aria-label="${name}"]`);
+  await card.getByText(name, { exact: true }).click();
+}
 
 async function pickDay(page: Page, day: string, ok = 'OK') {
   const dialog = page.getByRole('dialog');
@@ -103,13 +112,13 @@ test.describe('the details of a person', () => {
     backend,
   }) => {
     const account = await createVerifiedAccount(backend);
-    const harness = await startTreeHarness(backend);
-    try {
+    {
       await signIn(page, backend, account);
       await addPerson(page, 'Aunt', { female: true });
-      const id = (await treeOf(backend, account)).nodes[0]?.id ?? 0;
+      await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+      await addPerson(page, 'Niece', { relative: 'Aunt', child: true, female: true });
 
-      await openHarness(page, harness, account, `details=${id}`, 'en');
+      await openFromTree(page, 'Aunt');
       await expect(field(page, 'Name')).toHaveValue('Aunt', { timeout: 30_000 });
       await expect(page.getByRole('radio', { name: 'أنثى' })).toBeChecked();
       await field(page, 'Name').fill('Aunt Salma');
@@ -128,14 +137,14 @@ test.describe('the details of a person', () => {
       await expect(field(page, 'Name')).toHaveValue('Aunt Salma');
 
       await page.reload();
+      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+      await openFromTree(page, 'Aunt Salma');
       await expect(field(page, 'Name')).toHaveValue('Aunt Salma', { timeout: 30_000 });
       await expect(field(page, 'Date Of Death')).toHaveValue(dod);
       await expect(page.getByTestId('current-color').last()).toHaveAttribute(
         'data-color',
         colour ?? '',
       );
-    } finally {
-      await harness.stop();
     }
   });
 
@@ -143,13 +152,14 @@ test.describe('the details of a person', () => {
     page,
   }) => {
     const own = await startBackend();
-    const harness = await startTreeHarness(own);
     try {
       const account = await createVerifiedAccount(own);
       await openSignedIn(page, own, account, 'en');
+      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
       await addPerson(page, 'Cousin');
-      const id = (await treeOf(own, account)).nodes[0]?.id ?? 0;
-      await openHarness(page, harness, account, `details=${id}`, 'en');
+      await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+      await addPerson(page, 'Nephew', { relative: 'Cousin', child: true });
+      await openFromTree(page, 'Cousin');
       await expect(field(page, 'Name')).toHaveValue('Cousin', { timeout: 30_000 });
       await field(page, 'Add Details').fill('Lives abroad');
       await own.stop();
@@ -161,7 +171,6 @@ test.describe('the details of a person', () => {
       ).toBeVisible();
       await expect(field(page, 'Add Details')).toHaveValue('Lives abroad');
     } finally {
-      await harness.stop();
       await disposeBackend(own);
     }
   });
@@ -171,12 +180,30 @@ for (const locale of ['ar', 'en'] as const) {
   test(`screens of the person forms in ${locale}`, async ({ page, backend }) => {
     const t =
       locale === 'ar'
-        ? { name: 'اسم', dob: 'تاريخ الميلاد', color: 'اختر لون', accept: 'قبول' }
-        : { name: 'Name', dob: 'Date Of Birth', color: 'Pick Color', accept: 'Accept' };
+        ? {
+            name: 'اسم',
+            dob: 'تاريخ الميلاد',
+            color: 'اختر لون',
+            accept: 'قبول',
+            search: 'بحث',
+            refresh: 'تحديث',
+            grandpa: 'جدي',
+            child: 'أبي',
+          }
+        : {
+            name: 'Name',
+            dob: 'Date Of Birth',
+            color: 'Pick Color',
+            accept: 'Accept',
+            search: 'Search',
+            refresh: 'Refresh',
+            grandpa: 'Grandpa',
+            child: 'Father',
+          };
     const account = await createVerifiedAccount(backend);
     await openSignedIn(page, backend, account, locale);
     await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-    await field(page, t.name).fill(locale === 'ar' ? 'جدي' : 'Grandpa');
+    await field(page, t.name).fill(t.grandpa);
     await page.getByRole('button', { name: t.accept }).click();
     await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
     await expect(page.getByRole('combobox')).toBeVisible();
@@ -194,18 +221,28 @@ for (const locale of ['ar', 'en'] as const) {
     await saveScreen(page, `color-dialog-${locale}`);
     await page.keyboard.press('Escape');
 
-    const id = (await treeOf(backend, account)).nodes[0]?.id ?? 0;
-    const harness = await startTreeHarness(backend);
-    try {
-      await openHarness(page, harness, account, `details=${id}`, locale);
-      await expect(field(page, t.name)).not.toHaveValue('', { timeout: 30_000 });
-      await saveScreen(page, `person-details-${locale}`);
-      await openHarness(page, harness, account, `dialog=${id}`, locale);
-      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
-      await page.waitForTimeout(500); // let the dialog finish opening
-      await saveScreen(page, `add-person-dialog-${locale}`);
-    } finally {
-      await harness.stop();
-    }
+    await page.keyboard.press('Escape');
+    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await page.getByRole('combobox', { name: t.search }).click();
+    await page.getByRole('option', { name: t.grandpa }).click();
+    await page.getByRole('radio', { name: 'ابن' }).check();
+    await field(page, t.name).fill(t.child);
+    await page.getByRole('button', { name: t.accept }).click();
+    await expect(page.getByText(new RegExp(t.child))).toBeVisible();
+
+    await openFromTree(page, t.grandpa, t.refresh);
+    await expect(field(page, t.name)).toHaveValue(t.grandpa, { timeout: 30_000 });
+    await page.waitForTimeout(400); // let the page finish sliding in
+    await saveScreen(page, `person-details-${locale}`);
+    await page.goBack();
+    await expect(page.locator('[data-page="/main"]')).toBeVisible();
+    const tab = page.locator('[data-tab-index="2"]');
+    await tab
+      .locator(`[data-node] [data-person-card][aria-label="${t.grandpa}"]`)
+      .getByRole('button', { name: 'إضافة شخص' })
+      .click();
+    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(500); // let the dialog finish opening
+    await saveScreen(page, `add-person-dialog-${locale}`);
   });
 }
