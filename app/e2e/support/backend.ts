@@ -91,7 +91,13 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     child = undefined;
     if (!c || c.exitCode !== null) return;
     await new Promise<void>((resolve) => {
-      c.once('exit', () => resolve());
+      // A graceful stop waits for open connections; a test that stops the back end
+      // wants it gone now.
+      const force = setTimeout(() => c.kill('SIGKILL'), 3000);
+      c.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
       c.kill('SIGTERM');
     });
   };
