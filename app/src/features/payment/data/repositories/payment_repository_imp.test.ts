@@ -1,72 +1,18 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioConsumer } from '../../../../core/api/dio_consumer';
-import { EndPoints } from '../../../../core/api/end_points';
-import { createHttpClient } from '../../../../core/api/http_client';
+import { describe, expect, it } from 'vitest';
+import { recordingService } from '../../../../test/recording_service';
 import {
   ConflictFailure,
   NoInternetFailure,
   UnexpectedFailure,
   UnprocessableFailure,
 } from '../../../../core/error/failures';
-import { CashHelper } from '../../../../core/helpers/cash_helper';
-import { NetworkInfoImpl } from '../../../../core/network/network_info';
-import { createFakePlatform } from '../../../../core/platform/fakes';
-import { setPlatform } from '../../../../core/platform/platform';
 import { Bundle } from '../../domain/entities/bundle';
 import { PaymentRemoteDatasourceImp } from '../datasources/payment_remote_datasource_imp';
 import { PaymentRepositoryImp } from './payment_repository_imp';
 
-const base = EndPoints.baseUrl;
-const server = setupServer();
-const platform = createFakePlatform();
-const repository = new PaymentRepositoryImp(
-  new PaymentRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
-  new NetworkInfoImpl(platform.connectivity),
-);
-
-interface Seen {
-  method: string;
-  path: string;
-  auth: string | null;
-  fields: Array<[string, string]>;
-}
-let seen: Seen[] = [];
-
-function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
-  server.use(
-    http[method](`${base}${path}`, async ({ request }) => {
-      const fields: Seen['fields'] = [];
-      if (method === 'post') {
-        for (const [k, v] of (await request.formData()).entries()) {
-          fields.push([k, typeof v === 'string' ? v : 'file']);
-        }
-      }
-      seen.push({
-        method: request.method,
-        path: new URL(request.url).pathname,
-        auth: request.headers.get('authorization'),
-        fields,
-      });
-      return HttpResponse.json(body as Record<string, never>, { status });
-    }),
-  );
-}
-
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  setPlatform(platform);
-  await CashHelper.init();
-  await CashHelper.saveData('token', 'tok-1');
-});
-beforeEach(() => {
-  seen = [];
-  platform.connectivity.online = true;
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { seen, answer, api, networkInfo, platform } = recordingService({ token: 'tok-1' });
+const repository = new PaymentRepositoryImp(new PaymentRemoteDatasourceImp(api), networkInfo);
 
 describe('reading the bundles', () => {
   it('keeps the server order, unsorted and unfiltered', async () => {
@@ -112,7 +58,7 @@ describe('reading the payment settings', () => {
     });
     const result = await repository.getPaymentSettings();
     expect(result.isRight && result.value.map((p) => p.value)).toEqual(['+1 555']);
-    expect(seen[0]?.auth).toBe('Bearer tok-1');
+    expect(seen[0]?.authorization).toBe('Bearer tok-1');
   });
 });
 
@@ -129,7 +75,7 @@ describe('reporting a paid bundle', () => {
       ['subscription_id', '3'],
       ['payment_id', 'PAYID-1'],
     ]);
-    expect(seen[0]?.auth).toBe('Bearer tok-1');
+    expect(seen[0]?.authorization).toBe('Bearer tok-1');
   });
 
   it.each([

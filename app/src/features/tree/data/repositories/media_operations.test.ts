@@ -1,71 +1,20 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordingService } from '../../../../test/recording_service';
 import { ApiConsumer, MultipartFile } from '../../../../core/api/api_consumer';
-import { DioConsumer } from '../../../../core/api/dio_consumer';
-import { EndPoints } from '../../../../core/api/end_points';
-import { createHttpClient } from '../../../../core/api/http_client';
 import {
   ForbiddenFailure,
   InvalidParametersFailure,
   NoInternetFailure,
   UnexpectedFailure,
 } from '../../../../core/error/failures';
-import { CashHelper } from '../../../../core/helpers/cash_helper';
-import { NetworkInfoImpl } from '../../../../core/network/network_info';
-import { createFakePlatform } from '../../../../core/platform/fakes';
-import { setPlatform } from '../../../../core/platform/platform';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import { Media } from '../../domain/entities/media';
 import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
 import { TreerepositoryImp } from './treerepository_imp';
 
-const base = EndPoints.baseUrl;
-const server = setupServer();
-const platform = createFakePlatform();
-const repository = new TreerepositoryImp(
-  new TreeRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
-  new NetworkInfoImpl(platform.connectivity),
-);
-
-type Field = string | { file: string; size: number; type: string };
-interface Seen {
-  method: string;
-  url: URL;
-  fields: Array<[string, Field]>;
-}
-let seen: Seen[] = [];
-
-function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
-  server.use(
-    http[method](`${base}${path}`, async ({ request }) => {
-      const fields: Seen['fields'] = [];
-      if (method === 'post') {
-        for (const [k, v] of (await request.formData()).entries()) {
-          fields.push([
-            k,
-            typeof v === 'string' ? v : { file: v.name, size: v.size, type: v.type },
-          ]);
-        }
-      }
-      seen.push({ method: request.method, url: new URL(request.url), fields });
-      return HttpResponse.json(body as Record<string, never>, { status });
-    }),
-  );
-}
-
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  setPlatform(platform);
-  await CashHelper.init();
-});
-beforeEach(() => {
-  seen = [];
-  platform.connectivity.online = true;
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { base, seen, answer, api, networkInfo, platform } = recordingService();
+const repository = new TreerepositoryImp(new TreeRemoteDatasourceImp(api), networkInfo);
 
 const item = (id: number, type: string) => ({
   id,

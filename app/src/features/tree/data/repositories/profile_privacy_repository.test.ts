@@ -1,79 +1,18 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioConsumer } from '../../../../core/api/dio_consumer';
-import { EndPoints } from '../../../../core/api/end_points';
-import { createHttpClient } from '../../../../core/api/http_client';
+import { describe, expect, it } from 'vitest';
+import { recordingService } from '../../../../test/recording_service';
 import {
   InvalidParametersFailure,
   NoInternetFailure,
   UnexpectedFailure,
   UnprocessableFailure,
 } from '../../../../core/error/failures';
-import { CashHelper } from '../../../../core/helpers/cash_helper';
-import { NetworkInfoImpl } from '../../../../core/network/network_info';
-import { createFakePlatform } from '../../../../core/platform/fakes';
-import { setPlatform } from '../../../../core/platform/platform';
 import { profile, profileJson } from '../../test/profile_fixtures';
 import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
 import { TreerepositoryImp } from './treerepository_imp';
 
-const base = EndPoints.baseUrl;
-const server = setupServer();
-const platform = createFakePlatform();
-const repository = new TreerepositoryImp(
-  new TreeRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
-  new NetworkInfoImpl(platform.connectivity),
-);
-
-interface Seen {
-  method: string;
-  path: string;
-  contentType: string | null;
-  authorization: string | null;
-  body: string;
-  fields: Array<[string, string]>;
-}
-let seen: Seen[] = [];
-
-function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
-  server.use(
-    http[method](`${base}${path}`, async ({ request }) => {
-      const contentType = request.headers.get('content-type');
-      const fields: Seen['fields'] = [];
-      let text = '';
-      if (contentType?.startsWith('multipart/form-data')) {
-        for (const [k, v] of (await request.formData()).entries())
-          fields.push([k, typeof v === 'string' ? v : `file ${v.name}`]);
-      } else {
-        text = await request.text();
-      }
-      seen.push({
-        method: request.method,
-        path: new URL(request.url).pathname,
-        contentType,
-        authorization: request.headers.get('authorization'),
-        body: text,
-        fields,
-      });
-      return HttpResponse.json(body as Record<string, never>, { status });
-    }),
-  );
-}
-
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  setPlatform(platform);
-  await platform.secureStorage.set('token', 'tok-1');
-  await CashHelper.init();
-});
-beforeEach(() => {
-  seen = [];
-  platform.connectivity.online = true;
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { seen, answer, api, networkInfo, platform } = recordingService({ token: 'tok-1' });
+const repository = new TreerepositoryImp(new TreeRemoteDatasourceImp(api), networkInfo);
 
 describe('the profile', () => {
   it('is read from "data" of a signed-in GET without parameters', async () => {

@@ -1,66 +1,18 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioConsumer } from '../../../../core/api/dio_consumer';
-import { EndPoints } from '../../../../core/api/end_points';
-import { createHttpClient } from '../../../../core/api/http_client';
+import { describe, expect, it } from 'vitest';
+import { recordingService } from '../../../../test/recording_service';
 import {
   NoInternetFailure,
   UnexpectedFailure,
   UnprocessableFailure,
 } from '../../../../core/error/failures';
-import { CashHelper } from '../../../../core/helpers/cash_helper';
-import { NetworkInfoImpl } from '../../../../core/network/network_info';
-import { createFakePlatform } from '../../../../core/platform/fakes';
-import { setPlatform } from '../../../../core/platform/platform';
 import { configJson, personJson } from '../../test/tree_fixtures';
 import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
 import { TreerepositoryImp } from './treerepository_imp';
 
-const base = EndPoints.baseUrl;
-const server = setupServer();
-const platform = createFakePlatform();
-const repository = new TreerepositoryImp(
-  new TreeRemoteDatasourceImp(new DioConsumer(createHttpClient(), platform.pickedFiles)),
-  new NetworkInfoImpl(platform.connectivity),
-);
-
-interface Seen {
-  method: string;
-  url: URL;
-  fields: Array<[string, string | { file: string; size: number }]>;
-}
-let seen: Seen[] = [];
-
-function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
-  server.use(
-    http[method](`${base}${path}`, async ({ request }) => {
-      const fields: Seen['fields'] = [];
-      if (method === 'post') {
-        for (const [k, v] of (await request.formData()).entries()) {
-          fields.push([k, typeof v === 'string' ? v : { file: v.name, size: v.size }]);
-        }
-      }
-      seen.push({ method: request.method, url: new URL(request.url), fields });
-      return HttpResponse.json(body as Record<string, never>, { status });
-    }),
-  );
-}
-
+const { seen, answer, api, networkInfo, platform } = recordingService();
+const repository = new TreerepositoryImp(new TreeRemoteDatasourceImp(api), networkInfo);
 const names = () => seen[0]?.fields.map(([k]) => k);
-
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
-  setPlatform(platform);
-  await CashHelper.init();
-});
-beforeEach(() => {
-  seen = [];
-  platform.connectivity.online = true;
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const addMap = (overrides: Record<string, unknown> = {}) => ({
   name: 'Mona',
@@ -127,7 +79,10 @@ describe('adding a person', () => {
       'gen_id',
     ]);
     expect(seen[0]?.fields[3]).toEqual(['dod', '2001-09-09']);
-    expect(seen[0]?.fields[7]).toEqual(['image', { file: 'face.png', size: 9 }]);
+    expect(seen[0]?.fields[7]).toEqual([
+      'image',
+      expect.objectContaining({ file: 'face.png', size: 9 }),
+    ]);
   });
 
   it('a picture path that cannot be read fails without a request', async () => {
