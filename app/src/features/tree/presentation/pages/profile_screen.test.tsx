@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { right, type Either } from '../../../../core/error/either';
 import {
@@ -9,23 +8,10 @@ import {
   NoInternetFailure,
   type Failure,
 } from '../../../../core/error/failures';
-import { CashHelper } from '../../../../core/helpers/cash_helper';
-import { MsgCubit } from '../../../../core/msg/msg_cubit';
-import { NavigatorView } from '../../../../core/navigation/navigator_view';
-import { pageStack } from '../../../../core/navigation/page_stack';
-import { createFakePlatform } from '../../../../core/platform/fakes';
-import { setPlatform } from '../../../../core/platform/platform';
-import {
-  i18n,
-  initLocalization,
-  setLocale,
-  type AppLocale,
-} from '../../../../core/translations/localization';
-import { snackController } from '../../../../core/utils/snack_host';
-import { ProviderList, ProvidersScope } from '../../../../providers';
+import type { AppLocale } from '../../../../core/translations/localization';
+import { msgCubitWith, prepareScreens, screenScope } from '../../../../test/screen_harness';
 import type { Profile } from '../../domain/entities/profile';
 import { GetUserProfileUsecase } from '../../domain/usecases/get_user_profile_usecase';
-import { NotYetAvailableUsecase } from '../../domain/usecases/not_yet_available_usecase';
 import { SetTreePrivateUsecase } from '../../domain/usecases/set_tree_private_usecase';
 import { SetTreePublicUsecase } from '../../domain/usecases/set_tree_public_usecase';
 import { FakeTreerepository } from '../../test/fake_treerepository';
@@ -38,40 +24,17 @@ async function profileTab(
   answer: Profile | Failure | (() => Promise<Either<Failure, Profile>>),
   locale: AppLocale = 'en',
 ) {
-  const platform = createFakePlatform();
-  setPlatform(platform);
-  await initLocalization();
-  await setLocale(locale);
-  await CashHelper.init();
-  pageStack.reset();
-  snackController.dismiss();
+  const platform = await prepareScreens(locale);
   const repo = new FakeTreerepository();
   repo.profileAnswer = answer;
-  const none = new NotYetAvailableUsecase<never>();
-  const msg = new MsgCubit({
-    addUserToTreeUsecase: none,
-    payForBundleUsecase: none,
+  const msg = msgCubitWith({
     setTreePrivateUsecase: new SetTreePrivateUsecase(repo),
     setTreePublicUsecase: new SetTreePublicUsecase(repo),
-    uploadAudioUsecase: none,
-    uploadImageUsecase: none,
-    uploadPdfUsecase: none,
-    uploadVideoUsecase: none,
   });
   const profileCubit = new ProfileCubit(new GetUserProfileUsecase(repo));
-  const list = new ProviderList([
-    { key: MsgCubit, create: () => msg },
-    { key: ProfileCubit, create: () => profileCubit },
-  ]);
-  render(
-    <I18nextProvider i18n={i18n}>
-      <ProvidersScope list={list}>
-        <NavigatorView stack={pageStack} />
-        <ProfileScreen />
-      </ProvidersScope>
-    </I18nextProvider>,
-  );
-  return { platform, repo, msg, snack: () => snackController.state };
+  const { show, snack } = screenScope(msg, [{ key: ProfileCubit, create: () => profileCubit }]);
+  show(<ProfileScreen />);
+  return { platform, repo, msg, snack };
 }
 
 /** A repository answer that waits until the test lets it go. */

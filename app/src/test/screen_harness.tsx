@@ -1,0 +1,70 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { CashHelper } from '../core/helpers/cash_helper';
+import { MsgCubit, type MsgUseCases } from '../core/msg/msg_cubit';
+import { NavigatorView } from '../core/navigation/navigator_view';
+import { pageStack } from '../core/navigation/page_stack';
+import { createFakePlatform } from '../core/platform/fakes';
+import { setPlatform } from '../core/platform/platform';
+import {
+  i18n,
+  initLocalization,
+  setLocale,
+  type AppLocale,
+} from '../core/translations/localization';
+import { snackController } from '../core/utils/snack_host';
+import { NotYetAvailableUsecase } from '../features/tree/domain/usecases/not_yet_available_usecase';
+import { ProviderList, ProvidersScope } from '../providers';
+import type { FakePlatform } from './render_app';
+
+type StateEntries = ConstructorParameters<typeof ProviderList>[0];
+
+/** In-memory device fakes, localization in `locale`, an empty page stack and no snack. */
+export async function prepareScreens(locale: AppLocale): Promise<FakePlatform> {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  await initLocalization();
+  await setLocale(locale);
+  await CashHelper.init();
+  pageStack.reset();
+  snackController.dismiss();
+  return platform;
+}
+
+/**
+ * The confirmation-text state holder with the given operations; every other one
+ * answers as not yet available, so a screen cannot reach a feature it should not.
+ */
+export function msgCubitWith(useCases: Partial<MsgUseCases>): MsgCubit {
+  const none = new NotYetAvailableUsecase<never>();
+  return new MsgCubit({
+    addUserToTreeUsecase: none,
+    payForBundleUsecase: none,
+    setTreePrivateUsecase: none,
+    setTreePublicUsecase: none,
+    uploadAudioUsecase: none,
+    uploadImageUsecase: none,
+    uploadPdfUsecase: none,
+    uploadVideoUsecase: none,
+    ...useCases,
+  });
+}
+
+/**
+ * Renders a page under `msg` and the other state holders, with the navigator that
+ * shows what the page pushes.
+ */
+export function screenScope(msg: MsgCubit, states: StateEntries) {
+  const list = new ProviderList([{ key: MsgCubit, create: () => msg }, ...states]);
+  const show = (page: ReactElement): RenderResult =>
+    render(
+      <I18nextProvider i18n={i18n}>
+        <ProvidersScope list={list}>
+          <NavigatorView stack={pageStack} />
+          {page}
+        </ProvidersScope>
+      </I18nextProvider>,
+    );
+  return { show, snack: () => snackController.state };
+}
