@@ -78,10 +78,19 @@ function sandboxRoutes(
   const siteBase = `${app.config.publicBaseUrl}/paypal-sandbox`;
   const { paypalClientId, paypalSecret } = app.config;
 
-  const bearer = (request: FastifyRequest): boolean => {
+  // The payment routes want an issued token; the token route takes Basic, checkout pages none.
+  const requireBearer = (request: FastifyRequest, reply: FastifyReply, next: () => void): void => {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    return match?.[1] !== undefined && store.tokenValid(match[1]);
+    if (match?.[1] !== undefined && store.tokenValid(match[1])) return next();
+    void paypalError(
+      reply,
+      401,
+      'AUTHENTICATION_FAILURE',
+      'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
+    );
   };
+  const unknownPayment = (reply: FastifyReply) =>
+    paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
 
   app.post('/v1/oauth2/token', (request, reply) => {
     const match = /^Basic\s+(\S+)$/i.exec(request.headers.authorization ?? '');
@@ -109,14 +118,7 @@ function sandboxRoutes(
     });
   });
 
-  app.post('/v1/payments/payment', (request, reply) => {
-    if (!bearer(request))
-      return paypalError(
-        reply,
-        401,
-        'AUTHENTICATION_FAILURE',
-        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
-      );
+  app.post('/v1/payments/payment', { preHandler: requireBearer }, (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const redirects = (body.redirect_urls ?? {}) as Record<string, unknown>;
     const problems = transactionProblems(body.transactions);
@@ -145,50 +147,42 @@ function sandboxRoutes(
     return reply.code(201).send(paymentJson(payment, siteBase, siteBase));
   });
 
-  app.get<{ Params: { id: string } }>('/v1/payments/payment/:id', (request, reply) => {
-    if (!bearer(request))
-      return paypalError(
-        reply,
-        401,
-        'AUTHENTICATION_FAILURE',
-        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
-      );
-    const payment = store.get(request.params.id);
-    if (payment === undefined)
-      return paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
-    return reply.send(paymentJson(payment, siteBase, siteBase));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/payments/payment/:id',
+    { preHandler: requireBearer },
+    (request, reply) => {
+      const payment = store.get(request.params.id);
+      if (payment === undefined) return unknownPayment(reply);
+      return reply.send(paymentJson(payment, siteBase, siteBase));
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/v1/payments/payment/:id/execute', (request, reply) => {
-    if (!bearer(request))
-      return paypalError(
-        reply,
-        401,
-        'AUTHENTICATION_FAILURE',
-        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
-      );
-    const payment = store.get(request.params.id);
-    if (payment === undefined)
-      return paypalError(reply, 404, 'INVALID_RESOURCE_ID', 'Requested resource ID was not found.');
-    const payerId = ((request.body ?? {}) as Record<string, unknown>).payer_id;
-    if (payment.state === 'approved')
-      return paypalError(
-        reply,
-        400,
-        'PAYMENT_ALREADY_DONE',
-        'Payment has been done already for this cart.',
-      );
-    if (!payment.approved || typeof payerId !== 'string' || payerId !== payment.payerId) {
-      return paypalError(
-        reply,
-        400,
-        'PAYMENT_NOT_APPROVED_FOR_EXECUTION',
-        'Payer has not approved payment',
-      );
-    }
-    store.execute(payment);
-    return reply.send(paymentJson(payment, siteBase, siteBase));
-  });
+  app.post<{ Params: { id: string } }>(
+    '/v1/payments/payment/:id/execute',
+    { preHandler: requireBearer },
+    (request, reply) => {
+      const payment = store.get(request.params.id);
+      if (payment === undefined) return unknownPayment(reply);
+      const payerId = ((request.body ?? {}) as Record<string, unknown>).payer_id;
+      if (payment.state === 'approved')
+        return paypalError(
+          reply,
+          400,
+          'PAYMENT_ALREADY_DONE',
+          'Payment has been done already for this cart.',
+        );
+      if (!payment.approved || typeof payerId !== 'string' || payerId !== payment.payerId) {
+        return paypalError(
+          reply,
+          400,
+          'PAYMENT_NOT_APPROVED_FOR_EXECUTION',
+          'Payer has not approved payment',
+        );
+      }
+      store.execute(payment);
+      return reply.send(paymentJson(payment, siteBase, siteBase));
+    },
+  );
 
   app.get<{ Querystring: { token?: string } }>('/checkoutnow', (request, reply) => {
     const payment = store.byToken(request.query.token ?? '');

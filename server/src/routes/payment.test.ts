@@ -282,6 +282,38 @@ describe('paying for a bundle', () => {
     expect(cancelled.headers.location).toMatch(/^https:\/\/c\.example\.com\/x\?token=EC-/);
   });
 
+  it.each([
+    ['POST', `${SANDBOX}/v1/payments/payment`],
+    ['GET', `${SANDBOX}/v1/payments/payment/PAYID-MADEUP`],
+    ['POST', `${SANDBOX}/v1/payments/payment/PAYID-MADEUP/execute`],
+  ])('stand-in %s %s refuses a missing or unknown bearer token', async (method, url) => {
+    for (const authorization of [undefined, 'Bearer not-issued', 'Basic abc']) {
+      const answer = await h.app.inject({
+        method: method as 'GET',
+        url,
+        headers: authorization ? { authorization } : {},
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+      expect(answer.statusCode, String(authorization)).toBe(401);
+      expect(answer.json<{ name: string }>().name).toBe('AUTHENTICATION_FAILURE');
+    }
+  });
+
+  it.each([
+    ['GET', `${SANDBOX}/v1/payments/payment/PAYID-MADEUP`],
+    ['POST', `${SANDBOX}/v1/payments/payment/PAYID-MADEUP/execute`],
+  ])('stand-in %s %s answers 404 for a payment it does not know', async (method, url) => {
+    const access = (await sandboxToken()).json<{ access_token: string }>().access_token;
+    const answer = await h.app.inject({
+      method: method as 'GET',
+      url,
+      headers: { authorization: `Bearer ${access}` },
+      ...(method === 'POST' ? { payload: { payer_id: 'X' } } : {}),
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json<{ name: string }>().name).toBe('INVALID_RESOURCE_ID');
+  });
+
   it('refuses a create without redirect addresses or with a bad amount', async () => {
     const access = (await sandboxToken()).json<{ access_token: string }>().access_token;
     const answer = await h.app.inject({
