@@ -9,20 +9,16 @@ import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { useSystemBack } from '../../../../core/navigation/page_scope';
-import { useCubitListener } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/utils/app_icon';
-import { Constants } from '../../../../core/utils/constants';
 import { useBloc } from '../../../../providers';
 import { AuthCubit } from '../cubits/auth_cubit';
-import { AuthErrorState, RegistredUserState } from '../cubits/auth_state';
 import { AuthActionStrip } from '../widgets/auth_action_strip';
 import { customButton } from '../widgets/custom_button';
 import { formEditText } from '../widgets/form_edit_text';
-import { PASSWORD_HINT, PasswordEditText } from '../widgets/password_edit_text';
 import { useTextController } from '../widgets/text_controller';
 import { AuthPageFrame } from './auth_page_frame';
-import { completeSignIn, SIGN_IN_DELAY_MS } from './sign_in_completion';
-import { useDelayed } from './use_delayed';
+import { AccountPasswordField } from './account_password_field';
+import { useSignInListener } from './auth_listeners';
 
 export function LoginPage(): ReactElement {
   const { t } = useTranslation();
@@ -30,19 +26,11 @@ export function LoginPage(): ReactElement {
   const auth = useBloc(AuthCubit);
   const emailController = useTextController();
   const passwordController = useTextController();
-  const later = useDelayed();
 
   // The first page of the stack: back leaves it in place.
   useSystemBack(() => undefined);
 
-  useCubitListener(auth, (state) => {
-    if (state instanceof AuthErrorState) {
-      Constants.showAwesomeErrorSnack(null, state.message);
-    } else if (state instanceof RegistredUserState) {
-      Constants.showAwesomeSuccessSnack(null, t('authLoginSuccessMsg'));
-      later(() => completeSignIn(state), SIGN_IN_DELAY_MS);
-    }
-  });
+  useSignInListener(auth);
 
   const login = () =>
     void auth.loginUser({ email: emailController.text, password: passwordController.text });
@@ -58,13 +46,7 @@ export function LoginPage(): ReactElement {
         'email',
         <EmailIcon htmlColor={Palette.lightGreen} />,
       )}
-      <PasswordEditText
-        controller={passwordController}
-        hintText={PASSWORD_HINT}
-        color1={Palette.lightGreen}
-        color2={Palette.lightGreen}
-        width={width}
-      />
+      <AccountPasswordField controller={passwordController} width={width} />
       <AuthActionStrip button={customButton(t('login'), login, width)} />
       <Button
         onClick={() => pageStack.pushNamed('/resetPassword')}

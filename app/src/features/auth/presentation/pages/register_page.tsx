@@ -6,20 +6,16 @@ import { useTranslation } from 'react-i18next';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
-import { useCubitListener } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/utils/app_icon';
-import { Constants } from '../../../../core/utils/constants';
 import { useBloc } from '../../../../providers';
 import { AuthCubit } from '../cubits/auth_cubit';
-import { AuthErrorState, AuthMessageState } from '../cubits/auth_state';
 import { AuthActionStrip } from '../widgets/auth_action_strip';
 import { customButton } from '../widgets/custom_button';
 import { formEditText } from '../widgets/form_edit_text';
-import { PASSWORD_HINT, PasswordEditText } from '../widgets/password_edit_text';
 import { useTextController } from '../widgets/text_controller';
+import { AccountPasswordField } from './account_password_field';
+import { useMessageListener } from './auth_listeners';
 import { AuthPageFrame } from './auth_page_frame';
-import { SIGN_IN_DELAY_MS } from './sign_in_completion';
-import { useDelayed } from './use_delayed';
 
 export function RegisterPage(): ReactElement {
   const { t } = useTranslation();
@@ -30,16 +26,8 @@ export function RegisterPage(): ReactElement {
   const passwordController = useTextController();
   // A second password box, as on the form; its text is neither compared nor sent.
   const confirmController = useTextController();
-  const later = useDelayed();
 
-  useCubitListener(auth, (state) => {
-    if (state instanceof AuthErrorState) {
-      Constants.showAwesomeErrorSnack(null, state.message);
-    } else if (state instanceof AuthMessageState) {
-      Constants.showAwesomeSuccessSnack(null, state.message);
-      later(() => pageStack.pushNamed('/pin', emailController.text), SIGN_IN_DELAY_MS);
-    }
-  });
+  useMessageListener(auth, () => pageStack.pushNamed('/pin', emailController.text));
 
   const register = () =>
     void auth.registerUser({
@@ -57,20 +45,8 @@ export function RegisterPage(): ReactElement {
       </Typography>
       {formEditText(null, nameController, t('usrNm'), width, 'text', <PersonIcon {...icon} />)}
       {formEditText(null, emailController, t('email'), width, 'email', <EmailIcon {...icon} />)}
-      <PasswordEditText
-        controller={passwordController}
-        hintText={PASSWORD_HINT}
-        color1={Palette.lightGreen}
-        color2={Palette.lightGreen}
-        width={width}
-      />
-      <PasswordEditText
-        controller={confirmController}
-        hintText={PASSWORD_HINT}
-        color1={Palette.lightGreen}
-        color2={Palette.lightGreen}
-        width={width}
-      />
+      <AccountPasswordField controller={passwordController} width={width} />
+      <AccountPasswordField controller={confirmController} width={width} />
       <AuthActionStrip button={customButton(t('reg'), register, width)} />
     </AuthPageFrame>
   );

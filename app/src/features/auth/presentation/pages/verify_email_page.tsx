@@ -4,24 +4,18 @@ import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { Palette } from '../../../../core/config/themes/app_colors';
-import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { useCubitState } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/utils/app_icon';
 import { Constants } from '../../../../core/utils/constants';
 import { useBloc } from '../../../../providers';
 import { AuthCubit } from '../cubits/auth_cubit';
-import {
-  AuthCodeResentState,
-  AuthErrorState,
-  AuthLoadingState,
-  RegistredUserState,
-} from '../cubits/auth_state';
+import { AuthCodeResentState, AuthLoadingState } from '../cubits/auth_state';
 import { AuthActionStrip } from '../widgets/auth_action_strip';
 import { customButton } from '../widgets/custom_button';
 import { PinCodeEntry } from '../widgets/pin_code_entry';
 import { useTextController } from '../widgets/text_controller';
+import { useSignInListener } from './auth_listeners';
 import { AuthPageFrame } from './auth_page_frame';
-import { completeSignIn, SIGN_IN_DELAY_MS } from './sign_in_completion';
-import { useDelayed } from './use_delayed';
 
 /** Confirms the address with the code mailed to it; the answer signs the user in. */
 export function VerifyEmailPage(props: { email: string }): ReactElement {
@@ -30,17 +24,9 @@ export function VerifyEmailPage(props: { email: string }): ReactElement {
   const auth = useBloc(AuthCubit);
   const state = useCubitState(auth);
   const codeController = useTextController();
-  const later = useDelayed();
 
-  useCubitListener(auth, (s) => {
-    if (s instanceof AuthErrorState) {
-      Constants.showAwesomeErrorSnack(null, s.message);
-    } else if (s instanceof AuthCodeResentState) {
-      Constants.showAwesomeSuccessSnack(null, s.message);
-    } else if (s instanceof RegistredUserState) {
-      Constants.showAwesomeSuccessSnack(null, t('authLoginSuccessMsg'));
-      later(() => completeSignIn(s), SIGN_IN_DELAY_MS);
-    }
+  useSignInListener(auth, (s) => {
+    if (s instanceof AuthCodeResentState) Constants.showAwesomeSuccessSnack(null, s.message);
   });
 
   const verify = () => void auth.verifyEmail({ email: props.email, code: codeController.text });
