@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FileStore, StoredFile } from '../storage/file_store.js';
+import { FieldReader } from './field_reader.js';
 import { badRequest, HttpError, invalid } from './http_error.js';
 
 export interface Form {
@@ -83,4 +84,9 @@ function translate(error: unknown, limit: number): unknown {
   }
   if (code === 'ENOSPC') return error;
   return badRequest('The form data could not be read.');
+}
+
+/** A text-only form, ready to be read field by field. */
+export async function readFields(request: FastifyRequest, store: FileStore): Promise<FieldReader> {
+  return new FieldReader((await readForm(request, { store })).fields);
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { FieldReader } from '../http/field_reader.js';
 import { badRequest, invalid } from '../http/http_error.js';
-import { FieldReader } from '../http/field_reader.js';
-import { readForm } from '../http/read_form.js';
+import { readFields } from '../http/read_form.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { randomName } from '../security/secrets.js';
 import { consumeCode, sendCode, signIn } from './account_service.js';
@@ -26,11 +26,9 @@ function accountRoutes(
   done: (error?: Error) => void,
 ): void {
   const accounts = app.repos.accounts;
-  const formOf = async (request: Parameters<typeof readForm>[0]) =>
-    new FieldReader((await readForm(request, { store: app.files })).fields);
 
   app.post('/api/user/register', async (request) => {
-    const reader = await formOf(request);
+    const reader = await readFields(request, app.files);
     const email = reader.email('email');
     const pass = password(reader);
     const name = reader.text('name', { required: true, max: 120 });
@@ -48,7 +46,7 @@ function accountRoutes(
   });
 
   app.post('/api/user/login', async (request) => {
-    const reader = await formOf(request);
+    const reader = await readFields(request, app.files);
     const email = reader.text('email', { required: true });
     const pass = reader.raw('password', { required: true });
     reader.check();
@@ -60,7 +58,7 @@ function accountRoutes(
   });
 
   app.post('/api/password/send/code', async (request) => {
-    const reader = await formOf(request);
+    const reader = await readFields(request, app.files);
     const email = reader.text('email', { required: true });
     reader.check();
     const user = accounts.findByEmail(email);
@@ -69,7 +67,7 @@ function accountRoutes(
   });
 
   app.post('/api/password/new', async (request) => {
-    const reader = await formOf(request);
+    const reader = await readFields(request, app.files);
     const email = reader.text('email', { required: true });
     const code = reader.text('code', { required: true });
     const pass = password(reader);

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { currentUser } from '../fastify_types.js';
-import { FieldReader } from '../http/field_reader.js';
 import { conflict, HttpError, invalid } from '../http/http_error.js';
-import { readForm } from '../http/read_form.js';
+import { readFields } from '../http/read_form.js';
 import { PaypalClient, PaypalUnavailable } from '../payments/paypal_client.js';
 
 /** The paid period runs on from a period not yet over, so renewing early loses nothing. */
@@ -47,7 +46,7 @@ function paymentRoutes(
 
   app.post('/api/user/pay', { preHandler: app.authenticate }, async (request) => {
     const user = currentUser(request);
-    const reader = new FieldReader((await readForm(request, { store: app.files })).fields);
+    const reader = await readFields(request, app.files);
     const amount = reader.wholeNumber('amount', { required: true });
     const bundleId = reader.wholeNumber('subscription_id', { required: true });
     const paymentId = reader.text('payment_id', { required: true, max: 200 });

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { currentUser } from '../fastify_types.js';
-import { FieldReader } from '../http/field_reader.js';
-import { readForm } from '../http/read_form.js';
+import { readFields } from '../http/read_form.js';
 import { hashPassword } from '../security/passwords.js';
 
 function privacyRoutes(
@@ -20,7 +19,7 @@ function privacyRoutes(
 
   app.post('/api/tree/set-private', async (request) => {
     const user = currentUser(request);
-    const reader = new FieldReader((await readForm(request, { store: app.files })).fields);
+    const reader = await readFields(request, app.files);
     // An empty password would make a private tree open to anyone holding the link.
     const password = reader.raw('password', { required: true, max: 200 });
     reader.check();

@@ -4,7 +4,7 @@ import type { PersonChanges } from '../db/tree_repository.js';
 import { currentUser } from '../fastify_types.js';
 import { FieldReader } from '../http/field_reader.js';
 import { invalid } from '../http/http_error.js';
-import { readForm, type Form } from '../http/read_form.js';
+import { readFields, readForm, type Form } from '../http/read_form.js';
 import { personJson, treeJson } from '../views/person_json.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
 
@@ -107,7 +107,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
 
   app.post('/api/delete/person', async (request) => {
     const user = currentUser(request);
-    const reader = new FieldReader((await readForm(request, { store: app.files })).fields);
+    const reader = await readFields(request, app.files);
     const personId = reader.wholeNumber('person_id', { required: true });
     reader.check();
     ownPerson(app, user.id, personId);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { FieldReader } from '../http/field_reader.js';
-import { readForm } from '../http/read_form.js';
+import { readFields } from '../http/read_form.js';
 import { consumeCode, sendCode, signIn } from './account_service.js';
 
 function verifyRoutes(
@@ -10,11 +9,9 @@ function verifyRoutes(
   done: (error?: Error) => void,
 ): void {
   const accounts = app.repos.accounts;
-  const formOf = async (request: Parameters<typeof readForm>[0]) =>
-    new FieldReader((await readForm(request, { store: app.files })).fields);
 
   app.post('/api/user/verify', async (request) => {
-    const reader = await formOf(request);
+    const reader = await readFields(request, app.files);
     const email = reader.text('email', { required: true });
     const code = reader.text('code', { required: true });
     reader.check();
@@ -25,7 +22,7 @@ function verifyRoutes(
   });
 
   app.post('/api/user/verify/resend', async (request) => {
-    const reader = await formOf(request);
+    const reader = await readFields(request, app.files);
     const email = reader.text('email', { required: true });
     reader.check();
     const user = accounts.findByEmail(email);
