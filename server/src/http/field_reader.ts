@@ -3,6 +3,11 @@ import { invalid } from './http_error.js';
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WHOLE = /^\d{1,15}$/;
 
+interface TextOptions {
+  required?: boolean;
+  max?: number;
+}
+
 function label(name: string): string {
   return name.replace(/_/g, ' ');
 }
@@ -18,20 +23,15 @@ export class FieldReader {
   }
 
   /** Text as sent: passwords and names keep their blanks. */
-  raw(name: string, options: { required?: boolean; max?: number } = {}): string {
-    const value = this.fields.get(name);
-    if (value === undefined || value === '') {
-      if (options.required) this.problems.push(`The ${label(name)} field is required.`);
-      return '';
-    }
-    if (options.max !== undefined && value.length > options.max) {
-      this.problems.push(`The ${label(name)} may not be longer than ${options.max} characters.`);
-    }
-    return value;
+  raw(name: string, options: TextOptions = {}): string {
+    return this.checkedText(name, this.fields.get(name) ?? '', options);
   }
 
-  text(name: string, options: { required?: boolean; max?: number } = {}): string {
-    const value = (this.fields.get(name) ?? '').trim();
+  text(name: string, options: TextOptions = {}): string {
+    return this.checkedText(name, (this.fields.get(name) ?? '').trim(), options);
+  }
+
+  private checkedText(name: string, value: string, options: TextOptions): string {
     if (value === '') {
       if (options.required) this.problems.push(`The ${label(name)} field is required.`);
       return '';
