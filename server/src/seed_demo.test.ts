@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, seedDemo } from './seed_demo.js';
-import {
-  data,
-  post,
-  startHarness,
-  treeOf,
-  type Harness,
-  type SignInJson,
-} from './test_support/harness.js';
+import { data, post, sharedHarness, treeOf, type SignInJson } from './test_support/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = sharedHarness();
 
 const signIn = async (password: string) =>
   post(h, '/api/user/login', { email: DEMO_EMAIL, password });

@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, startHarness, type Harness } from '../test_support/harness.js';
+import { describe, expect, it } from 'vitest';
+import { get, sharedHarness, startHarness } from '../test_support/harness.js';
 import { installErrorHandler } from './error_handler.js';
 import { invalid } from './http_error.js';
 
@@ -27,11 +27,7 @@ describe('error handler', () => {
 });
 
 describe('everything that is not the API', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
+  const h = sharedHarness();
 
   it('answers JSON 404 for unknown API, storage and stand-in paths', async () => {
     for (const url of ['/api/nope', '/storage/nope.jpg', '/paypal-sandbox/v2/nope']) {

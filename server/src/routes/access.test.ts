@@ -1,22 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addPerson,
+  BLANK_DETAILS,
+  NEW_ROOT,
   get,
   post,
   signedInUser,
-  startHarness,
+  sharedHarness,
   type FormValue,
-  type Harness,
   data,
   treeOf,
 } from '../test_support/harness.js';
 
-let h: Harness;
+const h = sharedHarness();
 let owner: string;
 let intruder: string;
 let personId: number;
 beforeAll(async () => {
-  h = await startHarness();
   owner = await signedInUser(h, 'owner@example.com');
   intruder = await signedInUser(h, 'intruder@example.com');
   personId = (await addPerson(h, owner, { name: 'Private Person', job: 'Secret job' })).id;
@@ -27,7 +27,6 @@ beforeAll(async () => {
     owner,
   );
 });
-afterAll(() => h.close());
 
 const SIGNED_IN_ONLY: [string, string][] = [
   ['GET', '/api/user/get_tree'],
@@ -87,16 +86,7 @@ describe("another user's persons", () => {
         post(
           h,
           '/api/update/person',
-          {
-            person_id: personId,
-            name: 'Hacked',
-            gender: '0',
-            dob: '',
-            job: '',
-            details: '',
-            color: '',
-            image: '',
-          },
+          { ...BLANK_DETAILS, person_id: personId, name: 'Hacked' },
           intruder,
         ),
     ],
@@ -148,16 +138,5 @@ describe("another user's persons", () => {
 });
 
 function childOf(parent: number): Record<string, FormValue> {
-  return {
-    name: 'Intruder child',
-    gender: '0',
-    dob: '',
-    job: '',
-    details: '',
-    color: '',
-    image: '',
-    parent_id: parent,
-    couple_id: 0,
-    gen_id: 1,
-  };
+  return { ...NEW_ROOT, name: 'Intruder child', parent_id: parent };
 }

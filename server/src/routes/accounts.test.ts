@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   get,
   lastCode,
   outbox,
   post,
-  startHarness,
-  type Harness,
+  sharedHarness,
   data,
   type SignInJson,
 } from '../test_support/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = sharedHarness();
 
 const userShape = {
   id: expect.any(Number) as number,

@@ -1,28 +1,25 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addPerson,
   BASE,
   get,
   post,
   signedInUser,
-  startHarness,
-  type Harness,
+  sharedHarness,
   data,
   message,
   type MediaJson,
 } from '../test_support/harness.js';
 
-let h: Harness;
+const h = sharedHarness();
 let token: string;
 let personId: number;
 beforeAll(async () => {
-  h = await startHarness();
   token = await signedInUser(h, 'media@example.com');
   personId = (await addPerson(h, token, { name: 'Keeper' })).id;
 });
-afterAll(() => h.close());
 
 const storedFiles = () => readdirSync(path.join(h.dataDir, 'storage')).sort();
 

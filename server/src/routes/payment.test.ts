@@ -1,27 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   BASE,
   get,
   post,
   signedInUser,
+  sharedHarness,
   startHarness,
-  type Harness,
   data,
   message,
   profileOf,
 } from '../test_support/harness.js';
 
-let h: Harness;
+const h = sharedHarness({
+  PAYPAL_CLIENT_ID: 'test-client',
+  PAYPAL_SECRET: 'test-secret-value',
+  SUPPORT_PHONE: '+20 100 000',
+});
 let token: string;
 beforeAll(async () => {
-  h = await startHarness({
-    PAYPAL_CLIENT_ID: 'test-client',
-    PAYPAL_SECRET: 'test-secret-value',
-    SUPPORT_PHONE: '+20 100 000',
-  });
   token = await signedInUser(h, 'payer@example.com');
 });
-afterAll(() => h.close());
 
 const SANDBOX = '/paypal-sandbox';
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addPerson,
   BASE,
@@ -6,8 +6,7 @@ import {
   lastCode,
   post,
   signedInUser,
-  startHarness,
-  type Harness,
+  sharedHarness,
   data,
   type SignInJson,
   type ProfileJson,
@@ -15,16 +14,14 @@ import {
   profileOf,
 } from '../test_support/harness.js';
 
-let h: Harness;
+const h = sharedHarness();
 let token: string;
 beforeAll(async () => {
-  h = await startHarness();
   token = await signedInUser(h, 'pro@example.com');
   const root = await addPerson(h, token, { name: 'Grand <b>Father</b>' });
   await addPerson(h, token, { name: 'Grand Mother', couple_id: root.id, gender: '1' });
   await addPerson(h, token, { name: 'Kid', parent_id: root.id });
 });
-afterAll(() => h.close());
 
 const pathOf = (url: string) => new URL(url).pathname;
 
@@ -94,20 +91,18 @@ describe('privacy and the public page', () => {
     expect(prompt.body).toContain('type="password"');
     expect(prompt.body).not.toContain('Kid');
 
-    const wrong = await h.app.inject({
-      method: 'POST',
-      url,
-      payload: 'password=my+tree+pw',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    // The page's own form posts url-encoded, blanks kept.
+    const unlock = (payload: string) =>
+      h.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const wrong = await unlock('password=my+tree+pw');
     expect(wrong.statusCode).toBe(401);
     expect(wrong.body).not.toContain('Kid');
-    const right = await h.app.inject({
-      method: 'POST',
-      url,
-      payload: 'password=+my+tree+pw+',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const right = await unlock('password=+my+tree+pw+');
     expect(right.statusCode).toBe(200);
     expect(right.body).toContain('Kid');
   });

@@ -1,27 +1,26 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addPerson,
+  NEW_ROOT,
+  type FormValue,
   BASE,
   get,
   post,
   signedInUser,
-  startHarness,
-  type Harness,
+  sharedHarness,
   data,
   treeOf,
   type MediaJson,
 } from '../test_support/harness.js';
 import type { PersonJson, TreeJson } from '../views/person_json.js';
 
-let h: Harness;
+const h = sharedHarness();
 let token: string;
 beforeAll(async () => {
-  h = await startHarness();
   token = await signedInUser(h, 'tree@example.com');
 });
-afterAll(() => h.close());
 
 const storedFiles = () => readdirSync(path.join(h.dataDir, 'storage'));
 const fileOf = (url: string) => path.join(h.dataDir, 'storage', url.split('/').pop() ?? '');
@@ -113,17 +112,10 @@ describe('tree', () => {
     async (_label, change, problem) => {
       const filesBefore = storedFiles().length;
       const countBefore = (await treeNow()).nodes.length;
-      const fields: Record<string, string | number | { file: string; name: string }> = {
+      const fields: Record<string, FormValue> = {
+        ...NEW_ROOT,
         name: 'Bad',
-        gender: '0',
-        dob: '',
-        job: '',
-        details: '',
-        color: '',
         image: { file: 'x', name: 'p.jpg' },
-        parent_id: 0,
-        couple_id: 0,
-        gen_id: 1,
       };
       for (const [key, value] of Object.entries(change)) {
         if (value === undefined) Reflect.deleteProperty(fields, key);

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, loggerOptions } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 
@@ -68,6 +69,19 @@ export async function startHarness(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One app for the enclosing file or describe block: started before its tests, closed after them.
+ * The object is filled in by the start, so read its members only inside hooks and tests.
+ */
+export function sharedHarness(env: Record<string, string> = {}): Harness {
+  const h = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(h, await startHarness(env));
+  });
+  afterAll(() => h.close());
+  return h;
 }
 
 export type FormValue = string | number | { file: Buffer | string; name: string };
@@ -166,28 +180,30 @@ export interface PersonAnswer {
   [key: string]: unknown;
 }
 
+/** The fields the person form always sends, left blank. */
+export const BLANK_DETAILS = {
+  gender: '0',
+  dob: '',
+  job: '',
+  details: '',
+  color: '',
+  image: '',
+} as const satisfies Record<string, FormValue>;
+
+/** A new person at the top of the tree, with no spouse. */
+export const NEW_ROOT = {
+  ...BLANK_DETAILS,
+  parent_id: 0,
+  couple_id: 0,
+  gen_id: 1,
+} as const satisfies Record<string, FormValue>;
+
 export async function addPerson(
   h: Harness,
   token: string,
   fields: Record<string, FormValue>,
 ): Promise<PersonAnswer> {
-  const answer = await post(
-    h,
-    '/api/add/person',
-    {
-      gender: '0',
-      dob: '',
-      job: '',
-      details: '',
-      color: '',
-      image: '',
-      parent_id: 0,
-      couple_id: 0,
-      gen_id: 1,
-      ...fields,
-    },
-    token,
-  );
+  const answer = await post(h, '/api/add/person', { ...NEW_ROOT, ...fields }, token);
   if (answer.statusCode !== 200) throw new Error(answer.body);
   return answer.json<{ data: PersonAnswer }>().data;
 }
