@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { createVerifiedAccount, type Account } from './support/accounts';
-import type { Backend } from './support/backend';
+import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { openTreeTab, personCard } from './support/steps';
+import { addByApi } from './support/tree_harness';
 
 /** A screenshot once the page's opening motion has ended. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -98,44 +99,10 @@ async function recordedWebm(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-async function addByApi(
-  backend: Backend,
-  account: Account,
-  name: string,
-  parent = 0,
-): Promise<number> {
-  const form = new FormData();
-  const fields = {
-    name,
-    gender: '0',
-    dob: '1960-01-01',
-    gen_id: '1',
-    job: '',
-    details: '',
-    color: '0xff2196f3',
-    parent_id: String(parent),
-    couple_id: '0',
-  };
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${backend.baseURL}/api/add/person`, {
-    method: 'POST',
-    body: form,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
-  });
-  expect(res.status).toBe(200);
-  const tree = await fetch(`${backend.baseURL}/api/user/get_tree`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
-  });
-  const body = (await tree.json()) as { data: { nodes: Array<{ id: number; name: string }> } };
-  return body.data.nodes.find((n) => n.name === name)?.id ?? 0;
-}
-
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const card = (page: Page, name: string) =>
-  page.locator(`[data-tab-index="2"] [data-node] [data-person-card][aria-label="${name}"]`);
 
 async function openFromCard(page: Page, button: 'إضافة ملف' | 'عرض ملف', screen: string) {
-  await card(page, 'Keeper').getByRole('button', { name: button }).click();
+  await personCard(page, 'Keeper').getByRole('button', { name: button }).click();
   await expect(screenOf(page, screen)).toBeVisible();
 }
 
@@ -154,10 +121,11 @@ for (const locale of ['ar', 'en'] as const) {
     test.setTimeout(120_000);
     const account = await createVerifiedAccount(backend);
     // The tree is drawn from two people on.
-    await addByApi(backend, account, 'Child', await addByApi(backend, account, 'Keeper'));
+    const keeper = await addByApi(backend, account, 'Keeper');
+    await addByApi(backend, account, 'Child', { parent: keeper });
     await openSignedIn(page, backend, account, locale);
-    await page.getByRole('button', { name: 'tree', exact: true }).click();
-    await expect(card(page, 'Keeper')).toBeVisible();
+    await openTreeTab(page);
+    await expect(personCard(page, 'Keeper')).toBeVisible();
 
     // Nothing attached yet: the list is empty.
     await openFromCard(page, 'عرض ملف', 'ViewFilesScreen');

@@ -1,28 +1,23 @@
 import type { Page } from '@playwright/test';
-import { createVerifiedAccount, type Account } from './support/accounts';
-import { startBackend, disposeBackend, type Backend } from './support/backend';
-import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
+import { createVerifiedAccount } from './support/accounts';
+import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { pullDown, treeOf } from './support/tree_harness';
-
-async function signIn(page: Page, backend: Backend, account: Account) {
-  await setSavedLocale(page, backend, 'en');
-  await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 8000 });
-  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
-  await page.getByPlaceholder('••••••••••••').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-}
+import {
+  addPerson,
+  onOwnBackend,
+  openTreeTab,
+  personCard,
+  refreshAddTab,
+  signIn,
+} from './support/steps';
+import { treeOf } from './support/tree_harness';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** Opens a person's details the way a person does: the tree tab, then a tap on their card. */
 async function openFromTree(page: Page, name: string, refresh = 'Refresh') {
-  await page.getByRole('button', { name: 'tree', exact: true }).click();
-  const tab = page.locator('[data-tab-index="2"]');
-  await tab.getByRole('button', { name: refresh }).click();
-  const card = tab.locator(`[data-node] [data-person-card][aria-label="${name}"]`);
-  await card.getByText(name, { exact: true }).click();
+  await openTreeTab(page, refresh);
+  await personCard(page, name).getByText(name, { exact: true }).click();
 }
 
 async function pickDay(page: Page, day: string, ok = 'OK') {
@@ -30,22 +25,6 @@ async function pickDay(page: Page, day: string, ok = 'OK') {
   await dialog.getByRole('gridcell', { name: day, exact: true }).click();
   await dialog.getByRole('button', { name: ok }).click();
   await expect(dialog).toHaveCount(0);
-}
-
-async function addPerson(
-  page: Page,
-  name: string,
-  opts: { relative?: string; child?: boolean; female?: boolean } = {},
-) {
-  if (opts.relative) {
-    await page.getByRole('combobox', { name: 'Search' }).click();
-    await page.getByRole('option', { name: opts.relative }).click();
-  }
-  await page.getByRole('radio', { name: opts.female ? 'أنثى' : 'ذكر' }).check();
-  if (opts.relative) await page.getByRole('radio', { name: opts.child ? 'ابن' : 'زوج' }).check();
-  await field(page, 'Name').fill(name);
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByText(`${name} was added to your tree.`)).toBeVisible();
 }
 
 test.describe('building the tree from the add-person tab', () => {
@@ -63,7 +42,7 @@ test.describe('building the tree from the add-person tab', () => {
     await addPerson(page, 'Grandpa');
 
     // The new person reaches the list after a pull to refresh.
-    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await refreshAddTab(page);
     await page.getByRole('combobox', { name: 'Search' }).click();
     await expect(page.getByRole('option', { name: 'Grandpa' })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -88,11 +67,7 @@ test.describe('building the tree from the add-person tab', () => {
   test('a failing submission (back end stopped) shows the error and keeps the form', async ({
     page,
   }) => {
-    const own = await startBackend();
-    try {
-      const account = await createVerifiedAccount(own);
-      await openSignedIn(page, own, account, 'en');
-      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+    await onOwnBackend(page, async (own) => {
       await field(page, 'Name').fill('Uncle');
       await page.getByRole('radio', { name: 'أنثى' }).check();
       await own.stop();
@@ -100,9 +75,7 @@ test.describe('building the tree from the add-person tab', () => {
       await expect(page.getByText('Unexpected Error, Please try again later .')).toBeVisible();
       await expect(field(page, 'Name')).toHaveValue('Uncle');
       await expect(page.getByRole('radio', { name: 'أنثى' })).toBeChecked();
-    } finally {
-      await disposeBackend(own);
-    }
+    });
   });
 });
 
@@ -115,7 +88,7 @@ test.describe('the details of a person', () => {
     {
       await signIn(page, backend, account);
       await addPerson(page, 'Aunt', { female: true });
-      await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+      await refreshAddTab(page);
       await addPerson(page, 'Niece', { relative: 'Aunt', child: true, female: true });
 
       await openFromTree(page, 'Aunt');
@@ -151,13 +124,9 @@ test.describe('the details of a person', () => {
   test('a failing save (back end stopped) shows the error and keeps what was typed', async ({
     page,
   }) => {
-    const own = await startBackend();
-    try {
-      const account = await createVerifiedAccount(own);
-      await openSignedIn(page, own, account, 'en');
-      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+    await onOwnBackend(page, async (own) => {
       await addPerson(page, 'Cousin');
-      await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+      await refreshAddTab(page);
       await addPerson(page, 'Nephew', { relative: 'Cousin', child: true });
       await openFromTree(page, 'Cousin');
       await expect(field(page, 'Name')).toHaveValue('Cousin', { timeout: 30_000 });
@@ -170,9 +139,7 @@ test.describe('the details of a person', () => {
           .or(page.getByText('Unexpected Error, Please try again later .')),
       ).toBeVisible();
       await expect(field(page, 'Add Details')).toHaveValue('Lives abroad');
-    } finally {
-      await disposeBackend(own);
-    }
+    });
   });
 });
 
@@ -205,7 +172,7 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
     await field(page, t.name).fill(t.grandpa);
     await page.getByRole('button', { name: t.accept }).click();
-    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await refreshAddTab(page);
     await expect(page.getByRole('combobox')).toBeVisible();
     await page.waitForTimeout(2200);
     await saveScreen(page, `add-person-tab-${locale}`);
@@ -222,7 +189,7 @@ for (const locale of ['ar', 'en'] as const) {
     await page.keyboard.press('Escape');
 
     await page.keyboard.press('Escape');
-    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await refreshAddTab(page);
     await page.getByRole('combobox', { name: t.search }).click();
     await page.getByRole('option', { name: t.grandpa }).click();
     await page.getByRole('radio', { name: 'ابن' }).check();
@@ -236,11 +203,7 @@ for (const locale of ['ar', 'en'] as const) {
     await saveScreen(page, `person-details-${locale}`);
     await page.goBack();
     await expect(page.locator('[data-page="/main"]')).toBeVisible();
-    const tab = page.locator('[data-tab-index="2"]');
-    await tab
-      .locator(`[data-node] [data-person-card][aria-label="${t.grandpa}"]`)
-      .getByRole('button', { name: 'إضافة شخص' })
-      .click();
+    await personCard(page, t.grandpa).getByRole('button', { name: 'إضافة شخص' }).click();
     await expect(page.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(500); // let the dialog finish opening
     await saveScreen(page, `add-person-dialog-${locale}`);

@@ -1,73 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { createVerifiedAccount, type Account } from './support/accounts';
-import type { Backend } from './support/backend';
-import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
+import { createVerifiedAccount } from './support/accounts';
+import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { pullDown, treeOf } from './support/tree_harness';
-
-async function signIn(page: Page, backend: Backend, account: Account) {
-  await setSavedLocale(page, backend, 'en');
-  await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 8000 });
-  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
-  await page.getByPlaceholder('••••••••••••').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-}
-
-const addTab = (page: Page) => page.locator('[data-tab-index="0"]');
-const treeTab = (page: Page) => page.locator('[data-tab-index="2"]');
-
-async function addPerson(
-  page: Page,
-  name: string,
-  opts: { relative?: string; child?: boolean; female?: boolean } = {},
-) {
-  const tab = addTab(page);
-  if (opts.relative) {
-    await tab.getByRole('combobox', { name: 'Search' }).click();
-    await page.getByRole('option', { name: opts.relative, exact: true }).click();
-  }
-  await tab.getByRole('radio', { name: opts.female ? 'أنثى' : 'ذكر' }).check();
-  if (opts.relative) await tab.getByRole('radio', { name: opts.child ? 'ابن' : 'زوج' }).check();
-  await tab.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
-  await tab.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByText(`${name} was added to your tree.`)).toBeVisible();
-}
-
-/** Adds through the service, for journeys about what is drawn rather than the forms. */
-async function addByApi(
-  backend: Backend,
-  account: Account,
-  name: string,
-  rel: { parent?: number; couple?: number; female?: boolean } = {},
-): Promise<number> {
-  const form = new FormData();
-  const fields: Record<string, string> = {
-    name,
-    gender: rel.female ? '1' : '0',
-    dob: '1960-01-01',
-    gen_id: '1',
-    job: '',
-    details: '',
-    color: '0xff2196f3',
-    parent_id: String(rel.parent ?? 0),
-    couple_id: String(rel.couple ?? 0),
-  };
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${backend.baseURL}/api/add/person`, {
-    method: 'POST',
-    body: form,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
-  });
-  expect(res.status).toBe(200);
-  const tree = await treeOf(backend, account);
-  const all = tree.nodes.flatMap((n) => [n, ...n.couples]);
-  return all.find((n) => n.name === name)?.id ?? 0;
-}
-
-const card = (page: Page, name: string) =>
-  treeTab(page).locator(`[data-node] [data-person-card][aria-label="${name}"]`);
+import {
+  addPerson,
+  openTreeTab,
+  personCard,
+  refreshAddTab,
+  signIn,
+  treeTab,
+} from './support/steps';
+import { addByApi } from './support/tree_harness';
 
 async function box(l: Locator) {
   const b = await l.boundingBox();
@@ -115,7 +59,7 @@ async function zoomTo(page: Page, target: number) {
 /** Drags the tree slowly (no glide) so that `name`'s card comes to the middle of the viewer. */
 async function bringToMiddle(page: Page, name: string) {
   const v = await box(treeTab(page).getByTestId('tree-viewer'));
-  const c = await box(card(page, name));
+  const c = await box(personCard(page, name));
   const from = { x: v.x + v.width / 2, y: v.y + v.height / 2 };
   const dx = v.x + v.width / 2 - (c.x + c.width / 2);
   const dy = v.y + v.height / 2 - (c.y + c.height / 2);
@@ -135,22 +79,21 @@ test.describe('the tree tab', () => {
     await signIn(page, backend, account);
 
     await addPerson(page, 'Grandpa');
-    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await refreshAddTab(page);
     await addPerson(page, 'Grandma', { relative: 'Grandpa', female: true });
     await addPerson(page, 'Son', { relative: 'Grandpa', child: true });
     await addPerson(page, 'Daughter', { relative: 'Grandpa', child: true, female: true });
-    await pullDown(page, '[data-tab-index="0"] [data-testid="pull-to-refresh"]');
+    await refreshAddTab(page);
     await addPerson(page, 'Wife', { relative: 'Son', female: true });
     await addPerson(page, 'Grandson', { relative: 'Son', child: true });
 
-    await page.getByRole('button', { name: 'tree', exact: true }).click();
-    await treeTab(page).getByRole('button', { name: 'Refresh' }).click();
+    await openTreeTab(page, 'Refresh');
     const names = ['Grandpa', 'Grandma', 'Son', 'Wife', 'Daughter', 'Grandson'];
-    for (const n of names) await expect(card(page, n)).toHaveCount(1);
+    for (const n of names) await expect(personCard(page, n)).toHaveCount(1);
 
     // Where the layout puts them: no overlap, children a level below, lines between.
     const boxes = Object.fromEntries(
-      await Promise.all(names.map(async (n) => [n, await box(card(page, n))] as const)),
+      await Promise.all(names.map(async (n) => [n, await box(personCard(page, n))] as const)),
     );
     for (let i = 0; i < names.length; i++) {
       for (let j = i + 1; j < names.length; j++) {
@@ -188,7 +131,7 @@ test.describe('the tree tab', () => {
     await zoomTo(page, 0.5);
     const viewer = treeTab(page).getByTestId('tree-viewer');
     expect(Number(await viewer.getAttribute('data-scale'))).toBeGreaterThanOrEqual(0.5);
-    const before = await box(card(page, 'Grandpa'));
+    const before = await box(personCard(page, 'Grandpa'));
     expect(before.width).toBeGreaterThan(boxes.Grandpa!.width * 4);
     const v = await box(viewer);
     await page.mouse.move(v.x + 300, v.y + 400);
@@ -196,7 +139,7 @@ test.describe('the tree tab', () => {
     await page.mouse.move(v.x + 250, v.y + 350, { steps: 5 });
     await page.mouse.move(v.x + 200, v.y + 300, { steps: 5 });
     await page.mouse.up();
-    const after = await box(card(page, 'Grandpa'));
+    const after = await box(personCard(page, 'Grandpa'));
     // The drag moves the tree with the pointer (and a little further as it glides out).
     expect(after.x - before.x).toBeLessThan(-95);
     expect(after.y - before.y).toBeLessThan(-95);
@@ -204,7 +147,7 @@ test.describe('the tree tab', () => {
 
     // Tapping the spouse card opens the spouse, not the person beside them.
     await bringToMiddle(page, 'Wife');
-    await card(page, 'Wife').getByText('Wife', { exact: true }).click();
+    await personCard(page, 'Wife').getByText('Wife', { exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Name', exact: true }).last()).toHaveValue(
       'Wife',
       {
@@ -212,21 +155,24 @@ test.describe('the tree tab', () => {
       },
     );
     await page.goBack();
-    await expect(card(page, 'Wife')).toBeVisible();
-    await expect(card(page, 'Wife').getByRole('button', { name: 'إضافة شخص' })).toHaveCount(0);
+    await expect(personCard(page, 'Wife')).toBeVisible();
+    await expect(personCard(page, 'Wife').getByRole('button', { name: 'إضافة شخص' })).toHaveCount(
+      0,
+    );
 
     // Deleting Son after confirming takes his wife and son with him.
     await bringToMiddle(page, 'Son');
-    await card(page, 'Son').getByRole('button', { name: 'Delete Son' }).click();
+    await personCard(page, 'Son').getByRole('button', { name: 'Delete Son' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
     await page.waitForTimeout(400);
     await saveScreen(page, 'tree-delete-dialog-en');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect(dialog).toHaveCount(0);
-    for (const gone of ['Son', 'Wife', 'Grandson']) await expect(card(page, gone)).toHaveCount(0);
+    for (const gone of ['Son', 'Wife', 'Grandson'])
+      await expect(personCard(page, gone)).toHaveCount(0);
     for (const kept of ['Grandpa', 'Grandma', 'Daughter'])
-      await expect(card(page, kept)).toHaveCount(1);
+      await expect(personCard(page, kept)).toHaveCount(1);
 
     // The capture is downloaded as a PNG named with the time in microseconds.
     const download = page.waitForEvent('download');
@@ -250,7 +196,7 @@ test.describe('the tree tab', () => {
         locale === 'ar' ? 'الجد سالم' : 'Grandpa Salem',
       );
       await openSignedIn(page, backend, account, locale);
-      await page.getByRole('button', { name: 'tree', exact: true }).click();
+      await openTreeTab(page);
       const notice =
         locale === 'en'
           ? 'At least two people must be added to draw the tree'

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Account } from './accounts';
 import type { Backend } from './backend';
+import { expect } from './fixtures';
 
 /** Pulls the page down from the top of `selector` with touch events, as a finger would. */
 export async function pullDown(page: Page, selector: string): Promise<void> {
@@ -36,4 +37,35 @@ export async function treeOf(backend: Backend, account: Account) {
     };
   };
   return body.data;
+}
+
+/** Adds a person through the service, for journeys about what is drawn rather than the forms. */
+export async function addByApi(
+  backend: Backend,
+  account: Account,
+  name: string,
+  rel: { parent?: number; couple?: number; female?: boolean } = {},
+): Promise<number> {
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    name,
+    gender: rel.female ? '1' : '0',
+    dob: '1960-01-01',
+    gen_id: '1',
+    job: '',
+    details: '',
+    color: '0xff2196f3',
+    parent_id: String(rel.parent ?? 0),
+    couple_id: String(rel.couple ?? 0),
+  };
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${backend.baseURL}/api/add/person`, {
+    method: 'POST',
+    body: form,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  expect(res.status).toBe(200);
+  const tree = await treeOf(backend, account);
+  const all = tree.nodes.flatMap((n) => [n, ...n.couples]);
+  return all.find((n) => n.name === name)?.id ?? 0;
 }
