@@ -1,7 +1,7 @@
 import type { ApiConsumer } from '../../../../core/api/api_consumer';
 import { EndPoints } from '../../../../core/api/end_points';
 import type { RequestMap } from '../../../../core/usecases/usecase';
-import { requireObject, requireString } from '../models/json_fields';
+import { requireObject, requireString } from '../../../../core/api/json_fields';
 import { UserModel } from '../models/user_model';
 
 export abstract class AuthRemoteDataSource {

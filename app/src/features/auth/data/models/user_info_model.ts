@@ -1,5 +1,10 @@
 import { UserInfo } from '../../domain/entities/user_info';
-import { optionalString, requireInt, requireObject, requireString } from './json_fields';
+import {
+  optionalString,
+  requireInt,
+  requireObject,
+  requireString,
+} from '../../../../core/api/json_fields';
 
 export class UserInfoModel extends UserInfo {
   static fromJson(json: unknown): UserInfoModel {

@@ -1,5 +1,5 @@
 import { Userr } from '../../domain/entities/userr';
-import { requireObject, requireString } from './json_fields';
+import { requireObject, requireString } from '../../../../core/api/json_fields';
 import { UserInfoModel } from './user_info_model';
 
 export class UserModel extends Userr {

@@ -2,7 +2,7 @@ import type { ApiConsumer } from '../../../../core/api/api_consumer';
 import { EndPoints } from '../../../../core/api/end_points';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import { BundleModel } from '../models/bundle_model';
-import { requireArray, requireObject, requireString } from '../models/json_fields';
+import { requireArray, requireObject, requireString } from '../../../../core/api/json_fields';
 import { PaymentModel } from '../models/payment_model';
 import { PaymentRemoteDatasource } from './payment_remote_datasource';
 

@@ -1,5 +1,5 @@
 import { Bundle } from '../../domain/entities/bundle';
-import { requireInt, requireObject, requireString } from './json_fields';
+import { requireInt, requireObject, requireString } from '../../../../core/api/json_fields';
 
 export class BundleModel extends Bundle {
   static fromJson(value: unknown): BundleModel {

@@ -1,5 +1,5 @@
 import { Payment } from '../../domain/entities/payment';
-import { requireInt, requireObject, requireString } from './json_fields';
+import { requireInt, requireObject, requireString } from '../../../../core/api/json_fields';
 
 export class PaymentModel extends Payment {
   static fromJson(value: unknown): PaymentModel {
