@@ -9,10 +9,13 @@ import { useCubitListener } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
 import { useBloc } from '../../../../providers';
 import { UiCubit } from '../cubits/ui_cubit';
-import { useFieldText } from '../widgets/field_text';
 import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
 import { addPersonRequest } from '../widgets/person_request';
-import { PersonTextFields } from '../widgets/person_text_fields';
+import {
+  personFields,
+  PersonTextFields,
+  usePersonControllers,
+} from '../widgets/person_text_fields';
 import { SubmitArea } from '../widgets/submit_area';
 
 /** The add-person form for the person whose card opened it. */
@@ -20,13 +23,7 @@ export function AddPersonDialog(props: { personId: number; close: () => void }):
   const { t } = useTranslation();
   const msgCubit = useBloc(MsgCubit);
   const ui = useBloc(UiCubit);
-  const c = {
-    name: useFieldText(),
-    details: useFieldText(),
-    job: useFieldText(),
-    dob: useFieldText(),
-    dod: useFieldText(),
-  };
+  const c = usePersonControllers();
 
   useCubitListener(msgCubit, (s) => {
     if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
@@ -36,16 +33,8 @@ export function AddPersonDialog(props: { personId: number; close: () => void }):
     }
   });
 
-  const submit = () => {
-    const fields = {
-      name: c.name.text,
-      job: c.job.text,
-      dob: c.dob.text,
-      dod: c.dod.text,
-      details: c.details.text,
-    };
-    void msgCubit.addPersonToTree(addPersonRequest(fields, ui, props.personId));
-  };
+  const submit = () =>
+    void msgCubit.addPersonToTree(addPersonRequest(personFields(c), ui, props.personId));
 
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '10px' }}>

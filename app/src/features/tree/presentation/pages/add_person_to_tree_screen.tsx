@@ -15,10 +15,13 @@ import type { Nodde } from '../../domain/entities/nodde';
 import { TreeCubit } from '../cubits/tree_cubit';
 import { TreeErrorState, TreeLoadedState, type TreeState } from '../cubits/tree_state';
 import { UiCubit } from '../cubits/ui_cubit';
-import { useFieldText } from '../widgets/field_text';
 import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
 import { addPersonRequest } from '../widgets/person_request';
-import { PersonTextFields } from '../widgets/person_text_fields';
+import {
+  personFields,
+  PersonTextFields,
+  usePersonControllers,
+} from '../widgets/person_text_fields';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SubmitArea } from '../widgets/submit_area';
 
@@ -74,13 +77,7 @@ export function AddPersonToTreeScreen(): ReactElement {
   const ui = useBloc(UiCubit);
   const treeState = useCubitState(treeCubit);
   const [selectedId, setSelectedId] = useState(0);
-  const c = {
-    name: useFieldText(),
-    details: useFieldText(),
-    job: useFieldText(),
-    dob: useFieldText(),
-    dod: useFieldText(),
-  };
+  const c = usePersonControllers();
 
   useEffect(() => {
     void treeCubit.getUserTree();
@@ -91,16 +88,8 @@ export function AddPersonToTreeScreen(): ReactElement {
     if (s instanceof MsgLoadedState) Constants.showAwesomeSuccessSnack(null, s.message);
   });
 
-  const submit = () => {
-    const fields = {
-      name: c.name.text,
-      job: c.job.text,
-      dob: c.dob.text,
-      dod: c.dod.text,
-      details: c.details.text,
-    };
-    void msgCubit.addPersonToTree(addPersonRequest(fields, ui, selectedId));
-  };
+  const submit = () =>
+    void msgCubit.addPersonToTree(addPersonRequest(personFields(c), ui, selectedId));
 
   return (
     <PullToRefresh onRefresh={() => treeCubit.getUserTree()}>

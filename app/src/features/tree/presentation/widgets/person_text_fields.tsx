@@ -6,8 +6,9 @@ import WorkIcon from '@mui/icons-material/Work';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
-import type { FieldText } from './field_text';
+import { useFieldText, type FieldText } from './field_text';
 import { formEditTextHome } from './form_edit_text_home';
+import type { PersonFields } from './person_request';
 import { showPersonDatePicker } from './person_date_picker';
 
 export interface PersonControllers {
@@ -16,6 +17,28 @@ export interface PersonControllers {
   job: FieldText;
   dob: FieldText;
   dod: FieldText;
+}
+
+/** The empty fields of a new person's form. */
+export function usePersonControllers(): PersonControllers {
+  return {
+    name: useFieldText(),
+    details: useFieldText(),
+    job: useFieldText(),
+    dob: useFieldText(),
+    dod: useFieldText(),
+  };
+}
+
+/** What the fields hold now, as the request builders take it. */
+export function personFields(c: PersonControllers): PersonFields {
+  return {
+    name: c.name.text,
+    job: c.job.text,
+    dob: c.dob.text,
+    dod: c.dod.text,
+    details: c.details.text,
+  };
 }
 
 async function pickInto(field: FieldText): Promise<void> {
