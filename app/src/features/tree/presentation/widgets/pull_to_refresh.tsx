@@ -11,6 +11,9 @@ export function PullToRefresh(props: {
 }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  // The distance is read when the finger lifts, which may come before the next redraw.
+  const pulled = useRef(0);
+  const busy = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -19,15 +22,21 @@ export function PullToRefresh(props: {
   };
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
+    pulled.current = Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current));
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < TRIGGER || refreshing) return;
+    if (distance < TRIGGER || busy.current) return;
+    busy.current = true;
     setRefreshing(true);
-    void props.onRefresh().finally(() => setRefreshing(false));
+    void props.onRefresh().finally(() => {
+      busy.current = false;
+      setRefreshing(false);
+    });
   };
 
   return (
