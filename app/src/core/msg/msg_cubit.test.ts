@@ -48,8 +48,8 @@ describe('MsgCubit', () => {
     const cubit = cubitWith({ addUserToTreeUsecase: add });
     const { states } = collectStates(cubit);
     const map = { name: ' Ali ', gender: 'male' };
-    await cubit.addPersonToTree(map);
-    expect(states).toEqual([new MsgLoadingState(), new MsgLoadedState('تمت إضافة الشخص')]);
+    await cubit.addPersonToTree(map, 1);
+    expect(states).toEqual([new MsgLoadingState(1), new MsgLoadedState('تمت إضافة الشخص', 1)]);
     expect(add.calls[0]).toBe(map);
   });
 
@@ -59,23 +59,39 @@ describe('MsgCubit', () => {
       setTreePublicUsecase: new Scripted([left(new NoInternetFailure())]),
     });
     const { states } = collectStates(cubit);
-    await cubit.setTreePrivate('x');
-    await cubit.setTreePublic();
+    await cubit.setTreePrivate('x', 1);
+    await cubit.setTreePublic(2);
     expect(states).toEqual([
-      new MsgLoadingState(),
-      new MsgErrorState('Too short'),
-      new MsgLoadingState(),
-      new MsgErrorState('Please Check Your Internet Connection'),
+      new MsgLoadingState(1),
+      new MsgErrorState('Too short', 1),
+      new MsgLoadingState(2),
+      new MsgErrorState('Please Check Your Internet Connection', 2),
     ]);
   });
 
-  it('overlapping operations publish one loading state; equal outcomes publish once', async () => {
+  it('overlapping operations each publish their own loading state and outcome', async () => {
     const cubit = cubitWith({
       uploadImageUsecase: new Scripted([right('Uploaded')]),
       uploadPdfUsecase: new Scripted([right('Uploaded')]),
     });
     const { states } = collectStates(cubit);
-    await Promise.all([cubit.uploadImage({}), cubit.uploadPdf({})]);
-    expect(states).toEqual([new MsgLoadingState(), new MsgLoadedState('Uploaded')]);
+    await Promise.all([cubit.uploadImage({}, 1), cubit.uploadPdf({}, 2)]);
+    expect(states).toEqual([
+      new MsgLoadingState(1),
+      new MsgLoadingState(2),
+      new MsgLoadedState('Uploaded', 1),
+      new MsgLoadedState('Uploaded', 2),
+    ]);
+  });
+
+  it('an operation left without an id still gets its own, distinct from every other', async () => {
+    const cubit = cubitWith({});
+    const { states } = collectStates(cubit);
+    await cubit.setTreePublic();
+    await cubit.setTreePublic();
+    const ids = states.map((s) => (s as MsgLoadedState).requestId);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).toBe(ids[3]);
+    expect(new Set([0, ids[0], ids[2]]).size).toBe(3);
   });
 });

@@ -1,5 +1,6 @@
 import { mapFailureToMessage } from '../helpers/map_failure_to_msg';
 import { Cubit } from '../state/cubit';
+import { nextRequestId, type RequestId } from '../state/request_id';
 import { NoParams, type RequestMap, type UseCase } from '../usecases/usecase';
 import {
   MsgErrorState,
@@ -22,43 +23,47 @@ export interface MsgUseCases {
   uploadVideoUsecase: TextUseCase<RequestMap>;
 }
 
-/** The shared state holder of every operation whose answer is a confirmation text. */
+/**
+ * The shared state holder of every operation whose answer is a confirmation text. The
+ * operations are unrelated (an upload does not outdate an add), so every answer is
+ * published; each carries its request, so a form can tell its own answer from the others.
+ */
 export class MsgCubit extends Cubit<MsgState> {
   constructor(private readonly useCases: MsgUseCases) {
     super(new MsgInitial());
   }
 
-  private async run<P>(useCase: TextUseCase<P>, params: P): Promise<void> {
-    this.emit(new MsgLoadingState());
+  private async run<P>(useCase: TextUseCase<P>, params: P, requestId: RequestId): Promise<void> {
+    this.emit(new MsgLoadingState(requestId));
     const result = await useCase.call(params);
     result.fold(
-      (failure) => this.emit(new MsgErrorState(mapFailureToMessage(failure))),
-      (message) => this.emit(new MsgLoadedState(message)),
+      (failure) => this.emit(new MsgErrorState(mapFailureToMessage(failure), requestId)),
+      (message) => this.emit(new MsgLoadedState(message, requestId)),
     );
   }
 
-  addPersonToTree(map: RequestMap): Promise<void> {
-    return this.run(this.useCases.addUserToTreeUsecase, map);
+  addPersonToTree(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.addUserToTreeUsecase, map, requestId);
   }
-  uploadPdf(map: RequestMap): Promise<void> {
-    return this.run(this.useCases.uploadPdfUsecase, map);
+  uploadPdf(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.uploadPdfUsecase, map, requestId);
   }
-  uploadImage(map: RequestMap): Promise<void> {
-    return this.run(this.useCases.uploadImageUsecase, map);
+  uploadImage(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.uploadImageUsecase, map, requestId);
   }
-  uploadAudio(map: RequestMap): Promise<void> {
-    return this.run(this.useCases.uploadAudioUsecase, map);
+  uploadAudio(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.uploadAudioUsecase, map, requestId);
   }
-  uploadVideo(map: RequestMap): Promise<void> {
-    return this.run(this.useCases.uploadVideoUsecase, map);
+  uploadVideo(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.uploadVideoUsecase, map, requestId);
   }
-  setTreePublic(): Promise<void> {
-    return this.run(this.useCases.setTreePublicUsecase, new NoParams());
+  setTreePublic(requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.setTreePublicUsecase, new NoParams(), requestId);
   }
-  setTreePrivate(password: string): Promise<void> {
-    return this.run(this.useCases.setTreePrivateUsecase, password);
+  setTreePrivate(password: string, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.setTreePrivateUsecase, password, requestId);
   }
-  payForBundle(map: RequestMap): Promise<void> {
-    return this.run(this.useCases.payForBundleUsecase, map);
+  payForBundle(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
+    return this.run(this.useCases.payForBundleUsecase, map, requestId);
   }
 }

@@ -84,3 +84,29 @@ export class FakeTreerepository extends Treerepository {
     return this.give('uploadVideotoPerson', uploadRequest, this.uploadAnswer);
   }
 }
+
+/**
+ * Answers that wait until the test releases them, one call at a time and in any order:
+ * `release(1, x)` answers the second call made, whether or not the first has been.
+ */
+export class HeldAnswers<T> {
+  private readonly pending: Array<(result: Either<Failure, T>) => void> = [];
+
+  readonly answer = (): Promise<Either<Failure, T>> =>
+    new Promise((resolve) => this.pending.push(resolve));
+
+  get waiting(): number {
+    return this.pending.length;
+  }
+
+  /** Answers call `index` (0 for the first) and waits for its holder to take the answer. */
+  async release(index: number, value: T | Failure): Promise<void> {
+    const resolve = this.pending[index];
+    if (!resolve) throw new Error(`no call ${index} is waiting`);
+    const isFailure =
+      typeof value === 'object' && value !== null && value.constructor.name.endsWith('Failure');
+    resolve(isFailure ? left(value as Failure) : right(value as T));
+    // the holder continues after its await; a few turns let it emit
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  }
+}

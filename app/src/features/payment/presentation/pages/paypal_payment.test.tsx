@@ -95,7 +95,8 @@ describe('the PayPal checkout', () => {
     expect(h.repo.calls).toEqual([
       ['payForBundle', { amount: '25', subscription_id: 3, payment_id: 'PAYID-1' }],
     ]);
-    expect(h.msg.state).toEqual(new MsgLoadedState('Thank you.'));
+    expect(h.msg.state).toBeInstanceOf(MsgLoadedState);
+    expect(h.msg.state).toMatchObject({ message: 'Thank you.' });
     expect(logLines(h.log)).toContain('onSuccess: {"id":"PAYID-1","state":"approved"}');
     // a second return message changes nothing
     returnFromPaypal(frame, { outcome: 'approved', paymentId: 'PAYID-1', PayerID: 'PAYER9' });

@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { right } from '../../../../core/error/either';
 import { NoInternetFailure } from '../../../../core/error/failures';
 import { createFakePlatform } from '../../../../core/platform/fakes';
 import { setPlatform } from '../../../../core/platform/platform';
@@ -10,7 +9,7 @@ import { GetDocssUsecase } from '../../domain/usecases/get_docss_usecase';
 import { GetImagesUsecase } from '../../domain/usecases/get_images_usecase';
 import { GetSoundsUsecase } from '../../domain/usecases/get_sounds_usecase';
 import { GetVideosUsecase } from '../../domain/usecases/get_videos_usecase';
-import { FakeTreerepository } from '../../test/fake_treerepository';
+import { FakeTreerepository, HeldAnswers } from '../../test/fake_treerepository';
 import { MediaCubit } from './media_cubit';
 import { MediaErrorState, MediaInitial, MediaLoadedState, MediaLoadingState } from './media_state';
 
@@ -46,48 +45,55 @@ describe('MediaCubit', () => {
   ] as const)('%s loads the kind for the person', async (operation, repoMethod) => {
     repo.mediaAnswer = [doc];
     const { states } = collectStates(cubit);
-    await cubit[operation](7);
-    expect(states).toEqual([new MediaLoadingState(), new MediaLoadedState([doc])]);
+    await cubit[operation](7, 1);
+    expect(states).toEqual([new MediaLoadingState(1), new MediaLoadedState([doc], 1)]);
     expect(repo.calls).toEqual([[repoMethod, 7]]);
   });
 
   it('a person without files gives an empty list', async () => {
     const { states } = collectStates(cubit);
-    await cubit.getPersonVideos(3);
-    expect(states).toEqual([new MediaLoadingState(), new MediaLoadedState([])]);
+    await cubit.getPersonVideos(3, 1);
+    expect(states).toEqual([new MediaLoadingState(1), new MediaLoadedState([], 1)]);
   });
 
   it('offline ends in the no-connection message', async () => {
     repo.mediaAnswer = new NoInternetFailure();
     const { states } = collectStates(cubit);
-    await cubit.getPersonSounds(3);
+    await cubit.getPersonSounds(3, 1);
     expect(states).toEqual([
-      new MediaLoadingState(),
-      new MediaErrorState('Please Check Your Internet Connection'),
+      new MediaLoadingState(1),
+      new MediaErrorState('Please Check Your Internet Connection', 1),
     ]);
   });
 
   it('the same list loaded twice is announced twice', async () => {
     repo.mediaAnswer = [doc];
     const { states } = collectStates(cubit);
-    await cubit.getPersonDocs(7);
-    await cubit.getPersonDocs(7);
+    await cubit.getPersonDocs(7, 1);
+    await cubit.getPersonDocs(7, 2);
     expect(states).toEqual([
-      new MediaLoadingState(),
-      new MediaLoadedState([doc]),
-      new MediaLoadingState(),
-      new MediaLoadedState([doc]),
+      new MediaLoadingState(1),
+      new MediaLoadedState([doc], 1),
+      new MediaLoadingState(2),
+      new MediaLoadedState([doc], 2),
     ]);
   });
 
-  it('the answer that arrives last decides the state', async () => {
-    let answerSlow!: () => void;
-    repo.mediaAnswer = () => new Promise((r) => (answerSlow = () => r(right([doc]))));
-    const slow = cubit.getPersonDocs(7);
-    repo.mediaAnswer = [];
-    await cubit.getPersonImages(7);
-    answerSlow();
-    await slow;
-    expect(cubit.state).toEqual(new MediaLoadedState([doc]));
+  it('an older, slower list answering after a newer one is dropped', async () => {
+    const yusufs = [1, 2, 3].map((i) => new Media(i, '5', `http://h/storage/y${i}.png`, 'image'));
+    const salmas = [new Media(9, '6', 'http://h/storage/s.png', 'image')];
+    const held = new HeldAnswers<Media[]>();
+    repo.mediaAnswer = held.answer;
+    const { states } = collectStates(cubit);
+    const yusuf = cubit.getPersonImages(5, 1);
+    const salma = cubit.getPersonImages(6, 2);
+    await held.release(1, salmas);
+    await held.release(0, yusufs);
+    await Promise.all([yusuf, salma]);
+    expect(states).toEqual([
+      new MediaLoadingState(1),
+      new MediaLoadingState(2),
+      new MediaLoadedState(salmas, 2),
+    ]);
   });
 });

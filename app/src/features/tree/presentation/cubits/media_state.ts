@@ -1,4 +1,5 @@
 import { Equatable } from '../../../../core/state/equatable';
+import type { RequestId, RequestState } from '../../../../core/state/request_id';
 import type { Media } from '../../domain/entities/media';
 
 export abstract class MediaState extends Equatable {
@@ -9,22 +10,35 @@ export abstract class MediaState extends Equatable {
 
 export class MediaInitial extends MediaState {}
 
-export class MediaLoadingState extends MediaState {}
-
-export class MediaLoadedState extends MediaState {
-  constructor(readonly mediaList: readonly Media[]) {
+export class MediaLoadingState extends MediaState implements RequestState {
+  constructor(readonly requestId: RequestId = 0) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.mediaList];
+    return [this.requestId];
   }
 }
 
-export class MediaErrorState extends MediaState {
-  constructor(readonly message: string) {
+export class MediaLoadedState extends MediaState implements RequestState {
+  constructor(
+    readonly mediaList: readonly Media[],
+    readonly requestId: RequestId = 0,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.mediaList, this.requestId];
+  }
+}
+
+export class MediaErrorState extends MediaState implements RequestState {
+  constructor(
+    readonly message: string,
+    readonly requestId: RequestId = 0,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.requestId];
   }
 }

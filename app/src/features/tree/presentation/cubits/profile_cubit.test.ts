@@ -5,7 +5,8 @@ import { setPlatform } from '../../../../core/platform/platform';
 import { collectStates } from '../../../../core/state/collect_states';
 import { initLocalization, setLocale } from '../../../../core/translations/localization';
 import { GetUserProfileUsecase } from '../../domain/usecases/get_user_profile_usecase';
-import { FakeTreerepository } from '../../test/fake_treerepository';
+import type { Profile } from '../../domain/entities/profile';
+import { FakeTreerepository, HeldAnswers } from '../../test/fake_treerepository';
 import { profile } from '../../test/profile_fixtures';
 import { ProfileCubit } from './profile_cubit';
 import {
@@ -32,10 +33,10 @@ describe('ProfileCubit', () => {
     expect(c.state).toEqual(new ProfileInitial());
     repo.profileAnswer = profile({ name: 'Mona' });
     const { states } = collectStates(c);
-    await c.getUserProfile();
+    await c.getUserProfile(1);
     expect(states).toEqual([
-      new ProfileLoadingState(),
-      new ProfileLoadedState(profile({ name: 'Mona' })),
+      new ProfileLoadingState(1),
+      new ProfileLoadedState(profile({ name: 'Mona' }), 1),
     ]);
   });
 
@@ -46,16 +47,33 @@ describe('ProfileCubit', () => {
     const { repo, cubit: c } = cubit();
     repo.profileAnswer = failure;
     const { states } = collectStates(c);
-    await c.getUserProfile();
-    expect(states).toEqual([new ProfileLoadingState(), new ProfileErrorState(message)]);
+    await c.getUserProfile(1);
+    expect(states).toEqual([new ProfileLoadingState(1), new ProfileErrorState(message, 1)]);
   });
 
   it('a refresh passes through loading again even when the profile did not change', async () => {
     const { repo, cubit: c } = cubit();
     repo.profileAnswer = profile();
-    await c.getUserProfile();
+    await c.getUserProfile(1);
     const { states } = collectStates(c);
-    await c.getUserProfile();
-    expect(states).toEqual([new ProfileLoadingState(), new ProfileLoadedState(profile())]);
+    await c.getUserProfile(2);
+    expect(states).toEqual([new ProfileLoadingState(2), new ProfileLoadedState(profile(), 2)]);
+  });
+
+  it('an older fetch answering after a newer one is dropped', async () => {
+    const { repo, cubit: c } = cubit();
+    const held = new HeldAnswers<Profile>();
+    repo.profileAnswer = held.answer;
+    const { states } = collectStates(c);
+    const first = c.getUserProfile(1);
+    const second = c.getUserProfile(2);
+    await held.release(1, profile({ name: 'New' }));
+    await held.release(0, profile({ name: 'Old' }));
+    await Promise.all([first, second]);
+    expect(states).toEqual([
+      new ProfileLoadingState(1),
+      new ProfileLoadingState(2),
+      new ProfileLoadedState(profile({ name: 'New' }), 2),
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { Equatable } from '../../../../core/state/equatable';
+import type { RequestId, RequestState } from '../../../../core/state/request_id';
 import type { Profile } from '../../domain/entities/profile';
 
 export abstract class ProfileState extends Equatable {
@@ -9,22 +10,35 @@ export abstract class ProfileState extends Equatable {
 
 export class ProfileInitial extends ProfileState {}
 
-export class ProfileLoadingState extends ProfileState {}
-
-export class ProfileLoadedState extends ProfileState {
-  constructor(readonly profile: Profile) {
+export class ProfileLoadingState extends ProfileState implements RequestState {
+  constructor(readonly requestId: RequestId = 0) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.profile];
+    return [this.requestId];
   }
 }
 
-export class ProfileErrorState extends ProfileState {
-  constructor(readonly message: string) {
+export class ProfileLoadedState extends ProfileState implements RequestState {
+  constructor(
+    readonly profile: Profile,
+    readonly requestId: RequestId = 0,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.profile, this.requestId];
+  }
+}
+
+export class ProfileErrorState extends ProfileState implements RequestState {
+  constructor(
+    readonly message: string,
+    readonly requestId: RequestId = 0,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.requestId];
   }
 }

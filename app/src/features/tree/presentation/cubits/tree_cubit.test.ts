@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { right } from '../../../../core/error/either';
 import { NoInternetFailure } from '../../../../core/error/failures';
 import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { createFakePlatform } from '../../../../core/platform/fakes';
@@ -8,7 +7,8 @@ import { collectStates } from '../../../../core/state/collect_states';
 import { initLocalization, setLocale } from '../../../../core/translations/localization';
 import { DeletePersonUsecase } from '../../domain/usecases/delete_person_usecase';
 import { GetUserTreeUsecase } from '../../domain/usecases/get_user_tree_usecase';
-import { FakeTreerepository } from '../../test/fake_treerepository';
+import type { Tree } from '../../domain/entities/tree';
+import { FakeTreerepository, HeldAnswers } from '../../test/fake_treerepository';
 import { person, treeOf } from '../../test/tree_fixtures';
 import { TreeCubit } from './tree_cubit';
 import { TreeErrorState, TreeLoadedState, TreeLoadingState } from './tree_state';
@@ -34,15 +34,15 @@ describe('loading the tree', () => {
     const tree = treeOf([person()], 'public');
     repo.tree = tree;
     const { states } = collectStates(cubit);
-    await cubit.getUserTree();
-    expect(states).toEqual([new TreeLoadingState(), new TreeLoadedState(tree)]);
+    await cubit.getUserTree(1);
+    expect(states).toEqual([new TreeLoadingState(1), new TreeLoadedState(tree, 1)]);
   });
 
   it('a failure carries its translated text and the failure', async () => {
     repo.tree = new NoInternetFailure();
-    await cubit.getUserTree();
+    await cubit.getUserTree(1);
     expect(cubit.state).toEqual(
-      new TreeErrorState('Please Check Your Internet Connection', new NoInternetFailure()),
+      new TreeErrorState('Please Check Your Internet Connection', new NoInternetFailure(), 1),
     );
   });
 });
@@ -77,20 +77,45 @@ describe('deleting a person', () => {
     const after = treeOf([person({ id: 1 })]);
     repo.afterDelete = after;
     const { states } = collectStates(cubit);
-    await cubit.deletePersonFromTree(7);
-    expect(states).toEqual([new TreeLoadingState(), new TreeLoadedState(after)]);
+    await cubit.deletePersonFromTree(7, 1);
+    expect(states).toEqual([new TreeLoadingState(1), new TreeLoadedState(after, 1)]);
     expect(repo.calls).toEqual([['deletePersonFromTree', 7]]);
   });
 
-  it('the last of two overlapping operations to finish decides the state', async () => {
-    let finishLoad!: () => void;
-    const loaded = treeOf([person({ id: 1 }), person({ id: 2 })]);
-    repo.tree = () => new Promise((r) => (finishLoad = () => r(right(loaded))));
-    repo.afterDelete = treeOf([person({ id: 1 })]);
-    const load = cubit.getUserTree();
-    await cubit.deletePersonFromTree(2);
-    finishLoad();
-    await load;
-    expect(cubit.state).toEqual(new TreeLoadedState(loaded));
+  it.each([
+    ['the deletion answers first', [1, 0]],
+    ['the load answers first', [0, 1]],
+  ] as const)(
+    'a load started before a deletion never brings the deleted person back: %s',
+    async (_case, order) => {
+      const before = treeOf([person({ id: 1 }), person({ id: 2 })]);
+      const after = treeOf([person({ id: 1 })]);
+      const held = new HeldAnswers<Tree>();
+      repo.tree = held.answer;
+      repo.afterDelete = held.answer;
+      const { states } = collectStates(cubit);
+      const load = cubit.getUserTree(1); // call 0
+      const deletion = cubit.deletePersonFromTree(2, 2); // call 1
+      for (const call of order) await held.release(call, call === 0 ? before : after);
+      await Promise.all([load, deletion]);
+      expect(states).toEqual([
+        new TreeLoadingState(1),
+        new TreeLoadingState(2),
+        new TreeLoadedState(after, 2),
+      ]);
+    },
+  );
+
+  it('a failed newer request is shown; the older answer that arrives later is not', async () => {
+    const held = new HeldAnswers<Tree>();
+    repo.tree = held.answer;
+    const first = cubit.getUserTree(1);
+    const second = cubit.getUserTree(2);
+    await held.release(1, new NoInternetFailure());
+    await held.release(0, treeOf([person()]));
+    await Promise.all([first, second]);
+    expect(cubit.state).toEqual(
+      new TreeErrorState('Please Check Your Internet Connection', new NoInternetFailure(), 2),
+    );
   });
 });

@@ -3,6 +3,7 @@ import type { Failure } from '../../../../core/error/failures';
 import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { mapFailureToMessage } from '../../../../core/helpers/map_failure_to_msg';
 import { Cubit } from '../../../../core/state/cubit';
+import { NewestRequest, nextRequestId, type RequestId } from '../../../../core/state/request_id';
 import { NoParams } from '../../../../core/usecases/usecase';
 import type { Tree } from '../../domain/entities/tree';
 import type { DeletePersonUsecase } from '../../domain/usecases/delete_person_usecase';
@@ -17,8 +18,13 @@ import {
 
 export const TREE_TYPE_KEY = 'treeType';
 
-/** Loads and holds the user's tree; a deletion answers the tree after it. */
+/**
+ * Loads and holds the user's tree; a deletion answers the tree after it. Only the newest
+ * load or deletion may publish its answer: an older one carries an older tree.
+ */
 export class TreeCubit extends Cubit<TreeState> {
+  private readonly requests = new NewestRequest();
+
   constructor(
     private readonly getUserTreeUsecase: GetUserTreeUsecase,
     private readonly deletePersonUsecase: DeletePersonUsecase,
@@ -26,10 +32,10 @@ export class TreeCubit extends Cubit<TreeState> {
     super(new TreeInitial());
   }
 
-  async getUserTree(): Promise<void> {
-    this.emit(new TreeLoadingState());
+  async getUserTree(requestId: RequestId = nextRequestId()): Promise<void> {
+    this.emit(new TreeLoadingState(this.requests.begin(requestId)));
     const result = await this.getUserTreeUsecase.call(new NoParams());
-    this.settle(result, (tree) => {
+    this.settle(requestId, result, (tree) => {
       if (tree.config) {
         // Not awaited: the screen need not wait for the store.
         CashHelper.saveData(TREE_TYPE_KEY, tree.config.type).catch((e: unknown) => {
@@ -39,17 +45,25 @@ export class TreeCubit extends Cubit<TreeState> {
     });
   }
 
-  async deletePersonFromTree(personId: number): Promise<void> {
-    this.emit(new TreeLoadingState());
-    this.settle(await this.deletePersonUsecase.call(personId));
+  async deletePersonFromTree(
+    personId: number,
+    requestId: RequestId = nextRequestId(),
+  ): Promise<void> {
+    this.emit(new TreeLoadingState(this.requests.begin(requestId)));
+    this.settle(requestId, await this.deletePersonUsecase.call(personId));
   }
 
-  private settle(result: Either<Failure, Tree>, beforeLoaded?: (tree: Tree) => void): void {
+  private settle(
+    requestId: RequestId,
+    result: Either<Failure, Tree>,
+    beforeLoaded?: (tree: Tree) => void,
+  ): void {
+    if (!this.requests.isNewest(requestId)) return;
     result.fold(
-      (failure) => this.emit(new TreeErrorState(mapFailureToMessage(failure), failure)),
+      (failure) => this.emit(new TreeErrorState(mapFailureToMessage(failure), failure, requestId)),
       (tree) => {
         beforeLoaded?.(tree);
-        this.emit(new TreeLoadedState(tree));
+        this.emit(new TreeLoadedState(tree, requestId));
       },
     );
   }

@@ -4,6 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { right } from '../../../../core/error/either';
 import { InternalServerFailure } from '../../../../core/error/failures';
+import { pageStack } from '../../../../core/navigation/page_stack';
+import type { Nodde } from '../../domain/entities/nodde';
+import { HeldAnswers } from '../../test/fake_treerepository';
 import { treeScreens } from '../../test/tree_screen_harness';
 import { person } from '../../test/tree_fixtures';
 import { FEMALE, MALE, OPAQUE_BLACK } from '../cubits/ui_cubit';
@@ -96,5 +99,35 @@ describe('the person details screen', () => {
     h.show(<PersonDetailsScreen personId={5} />);
     await waitFor(() => expect(h.snack()?.kind).toBe('error'));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
+describe('two details pages, answers in the wrong order', () => {
+  it('the page opened second shows only its own person, and saving edits that person', async () => {
+    const h = await treeScreens();
+    const held = new HeldAnswers<Nodde>();
+    h.repo.personAnswer = held.answer;
+    h.repo.editAnswer = person({ id: 2, name: 'Nadia', job: 'Nurse' });
+    h.show(<></>);
+    act(() => void pageStack.push(<div>tree</div>));
+    act(() => void pageStack.push(<PersonDetailsScreen personId={1} />));
+    act(() => void pageStack.pop());
+    act(() => void pageStack.push(<PersonDetailsScreen personId={2} />));
+    await waitFor(() => expect(held.waiting).toBe(2));
+    await act(() => held.release(1, person({ id: 2, name: 'Nadia', job: 'Teacher' })));
+    await waitFor(() => expect(field('Name')).toHaveValue('Nadia'));
+    // Zain's slower answer arrives after the user moved on to Nadia
+    await act(() => held.release(0, person({ id: 1, name: 'Zain', job: 'Pilot', gender: 1 })));
+    expect(field('Name')).toHaveValue('Nadia');
+    expect(field('Person Job')).toHaveValue('Teacher');
+    expect(screen.getByRole('radio', { name: MALE })).toBeChecked();
+    await userEvent.clear(field('Person Job'));
+    await userEvent.type(field('Person Job'), 'Nurse');
+    await userEvent.click(screen.getByRole('button', { name: 'Edit Your Profile' }));
+    await waitFor(() => expect(h.repo.calls).toHaveLength(3));
+    expect(h.repo.calls[2]).toEqual([
+      'editPersonDetails',
+      expect.objectContaining({ person_id: 2, name: 'Nadia', job: 'Nurse' }),
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
-import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { useCubitListener, useCubitState, useOwnRequest } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
@@ -25,6 +25,8 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
   const msgCubit = useBloc(MsgCubit);
   const ui = useBloc(UiCubit);
   const state = useCubitState(details);
+  // The details holder is shared by every details page: only this page's requests count.
+  const own = useOwnRequest();
   const nameController = useFieldText();
   const jobController = useFieldText();
   const dateBirthController = useFieldText();
@@ -38,10 +40,11 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    void details.getPersonDetails(props.personId);
-  }, [details, props.personId]);
+    void details.getPersonDetails(props.personId, own.start());
+  }, [details, own, props.personId]);
 
   useCubitListener(details, (s) => {
+    if (!own.owns(s)) return;
     if (s instanceof DetailsLoadedState) {
       const p = s.person;
       nameController.setText(p.name);
@@ -74,10 +77,11 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
       dod: dateDeathController.text,
       details: detailsController.text,
     };
-    void details.editPersonDetails(editPersonRequest(fields, ui, person.id));
+    void details.editPersonDetails(editPersonRequest(fields, ui, person.id), own.start());
   };
 
-  const showForm = person !== null && (state instanceof DetailsLoadedState || saveFailed);
+  const showForm =
+    person !== null && ((state instanceof DetailsLoadedState && own.owns(state)) || saveFailed);
   if (!showForm) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

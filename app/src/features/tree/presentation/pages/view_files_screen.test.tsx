@@ -6,6 +6,7 @@ import { right } from '../../../../core/error/either';
 import { InternalServerFailure } from '../../../../core/error/failures';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { Media } from '../../domain/entities/media';
+import { HeldAnswers } from '../../test/fake_treerepository';
 import { mediaScreens } from '../../test/media_screen_harness';
 import { ViewFilesScreen } from './view_files_screen';
 
@@ -77,5 +78,41 @@ describe('the view files screen', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(pageStack.pages).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'فديو' })).toBeInTheDocument();
+  });
+});
+
+describe("two persons' file screens, answers in the wrong order", () => {
+  it("Salma's screen waits for her own list and never opens Yusuf's slower one", async () => {
+    const h = await mediaScreens();
+    const held = new HeldAnswers<Media[]>();
+    h.repo.mediaAnswer = held.answer;
+    const yusufs = [1, 2, 3].map(
+      (i) => new Media(i, '5', `http://h/storage/yusuf${i}.png`, 'image'),
+    );
+    const salmas = [new Media(9, '6', 'http://h/storage/salma.png', 'image')];
+    h.show(<></>);
+    act(() => void pageStack.push(<div>tree</div>));
+    act(() => void pageStack.push(<ViewFilesScreen personId={5} />));
+    await userEvent.click(within(top()).getByRole('button', { name: 'صورة' }));
+    act(() => void pageStack.pop());
+    act(() => void pageStack.push(<ViewFilesScreen personId={6} />));
+    // Yusuf's list is still loading: not this screen's business
+    await waitFor(() => expect(within(top()).getByRole('button', { name: 'صورة' })).toBeVisible());
+    await userEvent.click(within(top()).getByRole('button', { name: 'صورة' }));
+    expect(within(top()).getByRole('progressbar')).toBeInTheDocument();
+    await act(() => held.release(0, yusufs));
+    expect(pageStack.pages).toHaveLength(2);
+    expect(within(top()).getByRole('progressbar')).toBeInTheDocument();
+    await act(() => held.release(1, salmas));
+    await waitFor(() => expect(pageStack.pages).toHaveLength(3));
+    const urls = within(top())
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== '');
+    expect(urls).toEqual(['http://h/storage/salma.png']);
+    expect(h.repo.calls).toEqual([
+      ['getPersonImages', 5],
+      ['getPersonImages', 6],
+    ]);
   });
 });

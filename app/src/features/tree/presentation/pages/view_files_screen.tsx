@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import { pageStack } from '../../../../core/navigation/page_stack';
-import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { useCubitListener, useCubitState, useOwnRequest } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
@@ -16,22 +16,28 @@ import { MediaScreen } from './media_screen';
 export function ViewFilesScreen(props: { personId: number }): ReactElement {
   const mediaCubit = useBloc(MediaCubit);
   const state = useCubitState(mediaCubit);
+  // The media holder is shared by every person's file screens: only this screen's list counts.
+  const own = useOwnRequest();
 
   useCubitListener(mediaCubit, (s) => {
+    if (!own.owns(s)) return;
     if (s instanceof MediaErrorState) Constants.showAwesomeErrorSnack(null, s.message);
     if (s instanceof MediaLoadedState) void pageStack.push(<MediaScreen mediaList={s.mediaList} />);
   });
 
   return (
     <MediaPage screen="ViewFilesScreen" bar={<MediaTitleBar title="عرض ملفات" />}>
-      {state instanceof MediaLoadingState ? (
+      {state instanceof MediaLoadingState && own.owns(state) ? (
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {spinkit}
         </Box>
       ) : (
-        <FileTypeGrid busy={null} onTap={(tile) => void mediaCubit[tile.list](props.personId)} />
+        <FileTypeGrid
+          busy={null}
+          onTap={(tile) => void mediaCubit[tile.list](props.personId, own.start())}
+        />
       )}
     </MediaPage>
   );
