@@ -21,6 +21,7 @@ import profileRoutes from './routes/profile.js';
 import treeRoutes from './routes/tree.js';
 import verifyRoutes from './routes/verify.js';
 import { storagePlugin } from './storage/storage_plugin.js';
+import { guardPlugin } from './throttle/guard_plugin.js';
 
 export interface BuildOptions {
   /** false in tests; the server's own logger otherwise. */
@@ -102,6 +103,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(storagePlugin);
   await app.register(mailerPlugin);
+  await app.register(guardPlugin);
 
   app.get('/api/health', () => Promise.resolve({ status: 'ok' }));
   await app.register(accountRoutes);

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadGuardConfig, type GuardConfig } from './throttle/throttle_config.js';
 
-export interface Config {
+export interface Config extends GuardConfig {
   port: number;
   host: string;
   dataDir: string;
@@ -88,5 +89,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportPhone: nonEmpty(env.SUPPORT_PHONE) ?? '+1 555 0100',
     seedPassword: nonEmpty(env.SEED_PASSWORD),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    ...loadGuardConfig(env),
   };
 }

@@ -4,8 +4,11 @@ import type { AccountsRepository, UserRow } from './db/accounts_repository.js';
 import type { MediaRepository } from './db/media_repository.js';
 import type { PaymentsRepository } from './db/payments_repository.js';
 import type { TreeRepository } from './db/tree_repository.js';
+import type { MailQueue } from './mail/mail_queue.js';
 import type { Mailer } from './mail/outbox.js';
+import type { PasswordWork } from './security/password_work.js';
 import type { FileStore } from './storage/file_store.js';
+import type { Throttle } from './throttle/throttle_plugin.js';
 
 export interface Repositories {
   accounts: AccountsRepository;
@@ -21,6 +24,10 @@ declare module 'fastify' {
     repos: Repositories;
     files: FileStore;
     mailer: Mailer;
+    /** Mail sent after the answer, in order; failures are logged. */
+    mailQueue: MailQueue;
+    passwords: PasswordWork;
+    throttle: Throttle;
     fetchImpl: typeof fetch;
     authenticate: (request: FastifyRequest) => Promise<void>;
   }

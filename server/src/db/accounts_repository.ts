@@ -22,6 +22,11 @@ export interface CodeRow {
   attempts: number;
 }
 
+/** Two writes raced for one unique value (the same address registered twice at once). */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 /** Users, their bearer tokens and their one-time codes. */
 export class AccountsRepository {
   constructor(private readonly db: Database) {}
@@ -50,10 +55,14 @@ export class AccountsRepository {
     return this.findById(Number(info.lastInsertRowid)) as UserRow;
   }
 
+  /** A new password ends every session; whoever changed it is signed in afresh. */
   setPassword(userId: number, passwordHash: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-      .run(passwordHash, new Date().toISOString(), userId);
+    this.transaction(() => {
+      this.db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(passwordHash, new Date().toISOString(), userId);
+      this.revokeTokens(userId);
+    });
   }
 
   markVerified(userId: number): void {
@@ -72,17 +81,42 @@ export class AccountsRepository {
   }
 
   addToken(userId: number, tokenHash: string): void {
+    const now = new Date();
     this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, new Date().toISOString());
+      .prepare(
+        'INSERT INTO tokens (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash, userId, now.toISOString(), now.getTime());
   }
 
-  userForToken(tokenHash: string): UserRow | undefined {
-    return this.db
+  /**
+   * The user of a token used within `idleMs`; an older one is removed. Use is written at most
+   * once a minute, so reads stay reads.
+   */
+  userForToken(tokenHash: string, idleMs: number): UserRow | undefined {
+    const row = this.db
       .prepare(
-        'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?',
+        `SELECT users.*, tokens.last_used_ms AS token_used_ms
+         FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?`,
       )
-      .get(tokenHash) as UserRow | undefined;
+      .get(tokenHash) as (UserRow & { token_used_ms: number }) | undefined;
+    if (row === undefined) return undefined;
+    const now = Date.now();
+    if (row.token_used_ms + idleMs <= now) {
+      this.revokeToken(tokenHash);
+      return undefined;
+    }
+    if (now - row.token_used_ms >= 60_000) {
+      this.db
+        .prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?')
+        .run(now, tokenHash);
+    }
+    const { token_used_ms: _used, ...user } = row;
+    return user;
+  }
+
+  revokeToken(tokenHash: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
   }
 
   revokeTokens(userId: number): void {
@@ -104,12 +138,6 @@ export class AccountsRepository {
     return this.db
       .prepare('SELECT * FROM codes WHERE user_id = ? AND purpose = ?')
       .get(userId, purpose) as CodeRow | undefined;
-  }
-
-  countAttempt(userId: number, purpose: CodePurpose): void {
-    this.db
-      .prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?')
-      .run(userId, purpose);
   }
 
   deleteCode(userId: number, purpose: CodePurpose): void {

@@ -84,6 +84,16 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+  CREATE TABLE throttle_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX throttle_counters_ends ON throttle_counters(window_ends);
+  `,
 ];
 
 export function migrate(db: Database): void {

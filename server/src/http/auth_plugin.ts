@@ -4,15 +4,22 @@ import '../fastify_types.js';
 import { digest } from '../security/secrets.js';
 import { unauthorized } from './http_error.js';
 
+/** The bearer token of a request, or undefined. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization ?? '';
+  return /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+}
+
 /** `app.authenticate` as a preHandler: a valid bearer token or 401. */
 export const authPlugin = fp(
   (app, _options, done) => {
     app.decorateRequest('account', null);
     app.decorate('authenticate', (request: FastifyRequest): Promise<void> => {
-      const header = request.headers.authorization ?? '';
-      const match = /^Bearer\s+(\S+)$/i.exec(header);
+      const token = bearerToken(request);
       const user =
-        match?.[1] === undefined ? undefined : app.repos.accounts.userForToken(digest(match[1]));
+        token === undefined
+          ? undefined
+          : app.repos.accounts.userForToken(digest(token), app.config.sessionIdleMs);
       if (user === undefined) return Promise.reject(unauthorized());
       request.account = user;
       return Promise.resolve();

@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly data?: string[],
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -21,6 +23,13 @@ export const unauthorized = (message = 'Unauthenticated.'): HttpError =>
 export const forbidden = (message: string): HttpError => new HttpError(403, message);
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 export const conflict = (message: string): HttpError => new HttpError(409, message);
+
+/** 429 or 503: come back after `seconds`. */
+export function retryLater(status: 429 | 503, message: string, seconds: number): HttpError {
+  return new HttpError(status, message, undefined, {
+    'retry-after': String(Math.max(1, Math.ceil(seconds))),
+  });
+}
 
 /** 422 carries the problems as a list; the client shows the first one. */
 export function invalid(problems: string[]): HttpError {

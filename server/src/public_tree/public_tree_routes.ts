@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import type { TreeConfigRow } from '../db/tree_repository.js';
-import { verifyPassword } from '../security/passwords.js';
+import { HttpError } from '../http/http_error.js';
+import { clientAddress } from '../throttle/throttle_plugin.js';
 import { escapeHtml, page } from '../views/html.js';
 import { treeJson } from '../views/person_json.js';
 import { renderTree, TREE_STYLE } from './render_tree.js';
@@ -66,10 +67,26 @@ function publicTreeRoutes(
     if (config === undefined) return missing(reply);
     if (config.type !== 'private' || config.password_hash === null) return showTree(reply, config);
     const typed = ((request.body ?? {}) as Record<string, unknown>).password;
-    const matches =
-      typeof typed === 'string' && (await verifyPassword(typed, config.password_hash));
+    const client = clientAddress(request);
+    const throttle = app.throttle;
+    let matches: boolean;
+    try {
+      // Wrong passwords count per tree, whoever types them; a right one is given back.
+      await throttle.hit(request, 'treePasswordPerClient', client);
+      await throttle.hit(request, 'treePasswordPerTree', config.slug);
+      matches =
+        typeof typed === 'string' &&
+        (await app.passwords.verify(client, typed, config.password_hash));
+    } catch (error) {
+      // A page, not JSON: the visitor sees why and when to come back.
+      if (!(error instanceof HttpError) || error.statusCode < 429) throw error;
+      reply.headers(error.headers);
+      return askPassword(reply, error.statusCode, config.slug, error.message);
+    }
     if (!matches)
       return askPassword(reply, 401, config.slug, 'That password is not right. Try again.');
+    await throttle.refund(request, 'treePasswordPerTree', config.slug);
+    await throttle.refund(request, 'treePasswordPerClient', client);
     return showTree(reply, config);
   });
   done();
@@ -77,6 +94,6 @@ function publicTreeRoutes(
 
 export default fp(publicTreeRoutes, {
   name: 'public-tree',
-  dependencies: ['db'],
+  dependencies: ['db', 'guard'],
   encapsulate: true,
 });

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CodePurpose, UserRow } from '../db/accounts_repository.js';
 import { badRequest } from '../http/http_error.js';
 import { digest, newToken, sixDigitCode } from '../security/secrets.js';
+import { emailKey } from '../throttle/throttle_plugin.js';
 import { signInJson } from '../views/user_json.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+/** Every this many tries on one address, the current code is dropped. */
 export const CODE_ATTEMPTS = 5;
 
 const SUBJECTS: Record<CodePurpose, string> = {
@@ -19,11 +21,20 @@ export function signIn(app: FastifyInstance, user: UserRow) {
   return signInJson(token, user);
 }
 
-export async function sendCode(
+/**
+ * Counts a mail to this address against its hourly allowance (429 past it), whether or not an
+ * account uses it, so the answer reads the same either way.
+ */
+export async function allowCodeMail(
   app: FastifyInstance,
-  user: UserRow,
-  purpose: CodePurpose,
+  request: FastifyRequest,
+  email: string,
 ): Promise<void> {
+  await app.throttle.hit(request, 'codeMailsPerEmail', emailKey(email));
+}
+
+/** Stores a fresh code and queues its mail; the answer does not wait for the mail. */
+export function sendCode(app: FastifyInstance, user: UserRow, purpose: CodePurpose): void {
   const code = sixDigitCode();
   app.repos.accounts.putCode(
     user.id,
@@ -32,7 +43,7 @@ export async function sendCode(
     Date.now() + CODE_LIFETIME_MS,
   );
   const why = purpose === 'verify' ? 'confirm your e-mail address' : 'set a new password';
-  await app.mailer.send({
+  app.mailQueue.enqueue({
     to: user.email,
     subject: SUBJECTS[purpose],
     text: `Your code to ${why} is ${code}. It is valid for 15 minutes and can be used once.`,
@@ -41,32 +52,36 @@ export async function sendCode(
 }
 
 /**
- * Uses up the code when it matches. A wrong guess counts; after the last allowed guess the code
- * is gone and a new one must be asked for.
+ * Uses up the code when it matches. Tries count per address over a window, not per code, so
+ * asking for a new code does not buy new guesses; every few tries the current code is dropped,
+ * and past the window's allowance the address answers 429. An address without an account reads
+ * exactly the same.
  */
-export function consumeCode(
+export async function consumeCode(
   app: FastifyInstance,
-  user: UserRow | undefined,
+  request: FastifyRequest,
+  email: string,
   purpose: CodePurpose,
   code: string,
-): UserRow {
-  const refused = badRequest('The code is invalid or has expired.');
-  if (user === undefined) throw refused;
+): Promise<UserRow> {
+  const tries = await app.throttle.hit(request, 'codeTriesPerEmail', emailKey(email));
   const accounts = app.repos.accounts;
-  const stored = accounts.getCode(user.id, purpose);
-  if (stored === undefined) throw refused;
-  if (stored.expires_at < Date.now() || stored.attempts >= CODE_ATTEMPTS) {
+  const user = accounts.findByEmail(email);
+  const stored = user === undefined ? undefined : accounts.getCode(user.id, purpose);
+  const live = stored !== undefined && stored.expires_at >= Date.now();
+  if (user !== undefined && live && digest(`${user.id}:${code.trim()}`) === stored.code_hash) {
     accounts.deleteCode(user.id, purpose);
-    throw refused;
+    return user;
   }
-  if (digest(`${user.id}:${code.trim()}`) !== stored.code_hash) {
-    accounts.countAttempt(user.id, purpose);
-    if (stored.attempts + 1 >= CODE_ATTEMPTS) {
-      accounts.deleteCode(user.id, purpose);
-      throw badRequest('Too many wrong codes. Ask for a new code.');
-    }
-    throw refused;
+  if (
+    user !== undefined &&
+    stored !== undefined &&
+    (!live || tries.current % CODE_ATTEMPTS === 0)
+  ) {
+    accounts.deleteCode(user.id, purpose);
   }
-  accounts.deleteCode(user.id, purpose);
-  return user;
+  if (tries.current % CODE_ATTEMPTS === 0) {
+    throw badRequest('Too many wrong codes. Ask for a new code.');
+  }
+  throw badRequest('The code is invalid or has expired.');
 }

@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { isUniqueViolation } from '../db/accounts_repository.js';
+import { bearerToken } from '../http/auth_plugin.js';
 import type { FieldReader } from '../http/field_reader.js';
 import { badRequest, invalid } from '../http/http_error.js';
 import { readFields } from '../http/read_form.js';
-import { hashPassword, verifyPassword } from '../security/passwords.js';
-import { randomName } from '../security/secrets.js';
-import { consumeCode, sendCode, signIn } from './account_service.js';
+import { hashPassword } from '../security/passwords.js';
+import { digest, randomName } from '../security/secrets.js';
+import { clientAddress, emailKey } from '../throttle/throttle_plugin.js';
+import { allowCodeMail, consumeCode, sendCode, signIn } from './account_service.js';
 
 export const PASSWORD_MIN = 8;
+
+const EMAIL_TAKEN = 'The email has already been taken.';
 
 // Spent on unknown addresses too, so a login does not tell by its speed whether the address exists.
 const DUMMY_HASH = hashPassword(randomName());
@@ -26,68 +31,116 @@ function accountRoutes(
   done: (error?: Error) => void,
 ): void {
   const accounts = app.repos.accounts;
+  const throttle = app.throttle;
 
-  app.post('/api/user/register', async (request) => {
-    const reader = await readFields(request, app.files);
-    const email = reader.email('email');
-    const pass = password(reader);
-    const name = reader.text('name', { required: true, max: 120 });
-    reader.check();
-    if (accounts.findByEmail(email) !== undefined)
-      throw invalid(['The email has already been taken.']);
-    const passwordHash = await hashPassword(pass);
-    const user = accounts.transaction(() => {
-      const made = accounts.create({ name, email, passwordHash });
-      app.repos.tree.createConfig(made.id, randomName(12));
-      return made;
-    });
-    await sendCode(app, user, 'verify');
-    return { message: `Your account was created. A verification code was sent to ${user.email}.` };
+  app.post(
+    '/api/user/register',
+    { config: throttle.perClient('registerPerClient') },
+    async (request) => {
+      const reader = await readFields(request, app.files);
+      const email = reader.email('email');
+      const pass = password(reader);
+      const name = reader.text('name', { required: true, max: 120 });
+      reader.check();
+      if (accounts.findByEmail(email) !== undefined) throw invalid([EMAIL_TAKEN]);
+      await allowCodeMail(app, request, email);
+      const passwordHash = await app.passwords.hash(clientAddress(request), pass);
+      let user;
+      try {
+        user = accounts.transaction(() => {
+          const made = accounts.create({ name, email, passwordHash });
+          app.repos.tree.createConfig(made.id, randomName(12));
+          return made;
+        });
+      } catch (error) {
+        // The same address sent twice at once: the second insert loses the race.
+        if (isUniqueViolation(error)) throw invalid([EMAIL_TAKEN]);
+        throw error;
+      }
+      sendCode(app, user, 'verify');
+      return {
+        message: `Your account was created. A verification code was sent to ${user.email}.`,
+      };
+    },
+  );
+
+  app.post(
+    '/api/user/login',
+    { config: throttle.perClient('signinPerClient') },
+    async (request) => {
+      const reader = await readFields(request, app.files);
+      const email = reader.text('email', { required: true });
+      const pass = reader.raw('password', { required: true });
+      reader.check();
+      // Counted before the hash, so parallel guesses cannot all slip under the limit.
+      const key = emailKey(email);
+      await throttle.hit(request, 'signinPerEmail', key);
+      const user = accounts.findByEmail(email);
+      let matches: boolean;
+      try {
+        matches = await app.passwords.verify(
+          clientAddress(request),
+          pass,
+          user?.password_hash ?? (await DUMMY_HASH),
+        );
+      } catch (error) {
+        await throttle.refund(request, 'signinPerEmail', key);
+        throw error;
+      }
+      if (user === undefined || !matches) {
+        throw badRequest('The e-mail address or the password is wrong.');
+      }
+      await throttle.refund(request, 'signinPerEmail', key);
+      return { message: 'Signed in.', data: signIn(app, user) };
+    },
+  );
+
+  app.post('/api/user/logout', { preHandler: app.authenticate }, (request) => {
+    const token = bearerToken(request);
+    if (token !== undefined) accounts.revokeToken(digest(token));
+    return Promise.resolve({ message: 'Signed out.' });
   });
 
-  app.post('/api/user/login', async (request) => {
-    const reader = await readFields(request, app.files);
-    const email = reader.text('email', { required: true });
-    const pass = reader.raw('password', { required: true });
-    reader.check();
-    const user = accounts.findByEmail(email);
-    const matches = await verifyPassword(pass, user?.password_hash ?? (await DUMMY_HASH));
-    if (user === undefined || !matches)
-      throw badRequest('The e-mail address or the password is wrong.');
-    return { message: 'Signed in.', data: signIn(app, user) };
-  });
+  app.post(
+    '/api/password/send/code',
+    { config: throttle.perClient('codeRequestsPerClient') },
+    async (request) => {
+      const reader = await readFields(request, app.files);
+      const email = reader.text('email', { required: true });
+      reader.check();
+      await allowCodeMail(app, request, email);
+      const user = accounts.findByEmail(email);
+      if (user !== undefined) sendCode(app, user, 'reset');
+      return { message: 'If an account uses this address, a reset code has been sent to it.' };
+    },
+  );
 
-  app.post('/api/password/send/code', async (request) => {
-    const reader = await readFields(request, app.files);
-    const email = reader.text('email', { required: true });
-    reader.check();
-    const user = accounts.findByEmail(email);
-    if (user !== undefined) await sendCode(app, user, 'reset');
-    return { message: 'If an account uses this address, a reset code has been sent to it.' };
-  });
-
-  app.post('/api/password/new', async (request) => {
-    const reader = await readFields(request, app.files);
-    const email = reader.text('email', { required: true });
-    const code = reader.text('code', { required: true });
-    const pass = password(reader);
-    reader.check();
-    const user = consumeCode(app, accounts.findByEmail(email), 'reset', code);
-    const passwordHash = await hashPassword(pass);
-    // The code proved the mailbox, so it also confirms the address; older sessions end.
-    accounts.transaction(() => {
-      accounts.setPassword(user.id, passwordHash);
-      accounts.markVerified(user.id);
-      accounts.revokeTokens(user.id);
-    });
-    const fresh = accounts.findById(user.id) ?? user;
-    return { message: 'Your password was changed.', data: signIn(app, fresh) };
-  });
+  app.post(
+    '/api/password/new',
+    { config: throttle.perClient('codeTriesPerClient') },
+    async (request) => {
+      const reader = await readFields(request, app.files);
+      const email = reader.text('email', { required: true });
+      const code = reader.text('code', { required: true });
+      const pass = password(reader);
+      reader.check();
+      // Hashed first: a busy server then answers before the code is used up.
+      const passwordHash = await app.passwords.hash(clientAddress(request), pass);
+      const user = await consumeCode(app, request, email, 'reset', code);
+      // The code proved the mailbox, so it also confirms the address; every session ends.
+      accounts.transaction(() => {
+        accounts.setPassword(user.id, passwordHash);
+        accounts.markVerified(user.id);
+      });
+      const fresh = accounts.findById(user.id) ?? user;
+      return { message: 'Your password was changed.', data: signIn(app, fresh) };
+    },
+  );
   done();
 }
 
 export default fp(accountRoutes, {
   name: 'account-routes',
-  dependencies: ['db', 'storage', 'mailer'],
+  dependencies: ['db', 'auth', 'storage', 'mailer', 'guard'],
   encapsulate: true,
 });

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { currentUser } from '../fastify_types.js';
 import { readFields } from '../http/read_form.js';
-import { hashPassword } from '../security/passwords.js';
+import { clientAddress } from '../throttle/throttle_plugin.js';
+
+/** A private tree's page is open to guessing by anyone holding its link. */
+export const TREE_PASSWORD_MIN = 8;
 
 function privacyRoutes(
   app: FastifyInstance,
@@ -22,8 +25,12 @@ function privacyRoutes(
     const reader = await readFields(request, app.files);
     // An empty password would make a private tree open to anyone holding the link.
     const password = reader.raw('password', { required: true, max: 200 });
+    if (password !== '' && password.length < TREE_PASSWORD_MIN) {
+      reader.problems.push(`The tree password must be at least ${TREE_PASSWORD_MIN} characters.`);
+    }
     reader.check();
-    tree.setVisibility(user.id, 'private', await hashPassword(password));
+    const hash = await app.passwords.hash(clientAddress(request), password);
+    tree.setVisibility(user.id, 'private', hash);
     return { message: 'Your tree is now private.' };
   });
   done();
@@ -31,6 +38,6 @@ function privacyRoutes(
 
 export default fp(privacyRoutes, {
   name: 'privacy-routes',
-  dependencies: ['db', 'auth', 'storage'],
+  dependencies: ['db', 'auth', 'storage', 'guard'],
   encapsulate: true,
 });

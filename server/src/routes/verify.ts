@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFields } from '../http/read_form.js';
-import { consumeCode, sendCode, signIn } from './account_service.js';
+import { allowCodeMail, consumeCode, sendCode, signIn } from './account_service.js';
 
 function verifyRoutes(
   app: FastifyInstance,
@@ -10,30 +10,41 @@ function verifyRoutes(
 ): void {
   const accounts = app.repos.accounts;
 
-  app.post('/api/user/verify', async (request) => {
-    const reader = await readFields(request, app.files);
-    const email = reader.text('email', { required: true });
-    const code = reader.text('code', { required: true });
-    reader.check();
-    const user = consumeCode(app, accounts.findByEmail(email), 'verify', code);
-    accounts.markVerified(user.id);
-    const fresh = accounts.findById(user.id) ?? user;
-    return { message: 'Your e-mail address is confirmed.', data: signIn(app, fresh) };
-  });
+  app.post(
+    '/api/user/verify',
+    { config: app.throttle.perClient('codeTriesPerClient') },
+    async (request) => {
+      const reader = await readFields(request, app.files);
+      const email = reader.text('email', { required: true });
+      const code = reader.text('code', { required: true });
+      reader.check();
+      const user = await consumeCode(app, request, email, 'verify', code);
+      accounts.markVerified(user.id);
+      const fresh = accounts.findById(user.id) ?? user;
+      return { message: 'Your e-mail address is confirmed.', data: signIn(app, fresh) };
+    },
+  );
 
-  app.post('/api/user/verify/resend', async (request) => {
-    const reader = await readFields(request, app.files);
-    const email = reader.text('email', { required: true });
-    reader.check();
-    const user = accounts.findByEmail(email);
-    if (user !== undefined && user.email_verified_at === null) await sendCode(app, user, 'verify');
-    return { message: 'If this address waits for confirmation, a new code has been sent to it.' };
-  });
+  app.post(
+    '/api/user/verify/resend',
+    { config: app.throttle.perClient('codeRequestsPerClient') },
+    async (request) => {
+      const reader = await readFields(request, app.files);
+      const email = reader.text('email', { required: true });
+      reader.check();
+      await allowCodeMail(app, request, email);
+      const user = accounts.findByEmail(email);
+      if (user !== undefined && user.email_verified_at === null) sendCode(app, user, 'verify');
+      return {
+        message: 'If this address waits for confirmation, a new code has been sent to it.',
+      };
+    },
+  );
   done();
 }
 
 export default fp(verifyRoutes, {
   name: 'verify-routes',
-  dependencies: ['db', 'storage', 'mailer'],
+  dependencies: ['db', 'storage', 'mailer', 'guard'],
   encapsulate: true,
 });

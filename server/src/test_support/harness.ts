@@ -104,22 +104,37 @@ export async function multipart(fields: Record<string, FormValue>) {
   };
 }
 
-export async function post(
+export function post(
   h: Harness,
   url: string,
   fields: Record<string, FormValue>,
   token?: string,
 ): Promise<LightMyRequestResponse> {
+  return postFrom(h, '127.0.0.1', url, fields, token);
+}
+
+/** A post from a given client address, as an attacker spreading over many would send it. */
+export async function postFrom(
+  h: Harness,
+  client: string,
+  url: string,
+  fields: Record<string, FormValue>,
+  token?: string,
+): Promise<LightMyRequestResponse> {
   const body = await multipart(fields);
-  return h.app.inject({
+  const answer = await h.app.inject({
     method: 'POST',
     url,
+    remoteAddress: client,
     payload: body.payload,
     headers: {
       ...body.headers,
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
   });
+  // Mail goes out after the answer; tests read the outbox as soon as they have it.
+  await h.app.mailQueue.idle();
+  return answer;
 }
 
 export function get(h: Harness, url: string, token?: string): Promise<LightMyRequestResponse> {

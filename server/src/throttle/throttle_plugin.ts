@@ -1,0 +1,122 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import '../fastify_types.js';
+import { retryLater, type HttpError } from '../http/http_error.js';
+import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from './counter_store.js';
+import type { Limit, ThrottleConfig } from './throttle_config.js';
+
+export type LimitName = Exclude<keyof ThrottleConfig, 'store'>;
+
+export interface Hit {
+  /** Hits in the current window, this one included. */
+  current: number;
+  max: number;
+}
+
+export interface Throttle {
+  /** Route config: every request from one client address counts, before its body is read. */
+  perClient(name: LimitName): FastifyContextConfig;
+  /** Counts one hit for `subject` (an e-mail address, a tree); over the limit it throws 429. */
+  hit(request: FastifyRequest, name: LimitName, subject: string): Promise<Hit>;
+  /** Gives back a hit that turned out harmless (a right password). */
+  refund(request: FastifyRequest, name: LimitName, subject: string): Promise<void>;
+}
+
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+/** E-mail addresses compare without case and blanks, as the accounts table does. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+}
+
+export function tooManyAttempts(seconds: number): HttpError {
+  return retryLater(429, `Too many attempts. Try again in ${waitText(seconds)}.`, seconds);
+}
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** The rate-limit plugin's store contract over our counters; keys already name their limit. */
+function pluginStore(counters: CounterStore) {
+  const relay = (work: Promise<{ current: number; ttl: number }>, done: Callback) => {
+    work.then(
+      (count) => done(null, count),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
+  };
+  return class ThrottleStore {
+    incr(key: string, done: Callback, windowMs: number) {
+      relay(counters.incr(key, windowMs), done);
+    }
+    read(key: string, done: Callback, windowMs: number) {
+      relay(counters.read(key, windowMs), done);
+    }
+    decr(key: string, done: Callback, windowMs: number) {
+      relay(counters.decr(key, windowMs), done);
+    }
+    child() {
+      return this;
+    }
+  };
+}
+
+export const throttlePlugin = fp(
+  async (app: FastifyInstance) => {
+    const settings = app.config.throttle;
+    const counters: CounterStore =
+      settings.store === 'memory' ? new MemoryCounterStore() : new DatabaseCounterStore(app.db);
+    await app.register(rateLimit, {
+      global: false,
+      store: pluginStore(counters),
+      // Counting is the point of these limits; a store that fails must not wave requests through.
+      skipOnError: false,
+      errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl / 1000),
+    });
+
+    const limitOf = (name: LimitName): Limit => settings[name];
+    const subjects = new WeakMap<FastifyRequest, string>();
+    const limiters = new Map<LimitName, ReturnType<FastifyInstance['createRateLimit']>>();
+    const limiter = (name: LimitName) => {
+      let made = limiters.get(name);
+      if (made === undefined) {
+        made = app.createRateLimit({
+          max: limitOf(name).max,
+          timeWindow: limitOf(name).windowMs,
+          keyGenerator: (request) => `${name}:${subjects.get(request) ?? clientAddress(request)}`,
+        });
+        limiters.set(name, made);
+      }
+      return made;
+    };
+
+    const throttle: Throttle = {
+      perClient: (name) => ({
+        rateLimit: {
+          max: limitOf(name).max,
+          timeWindow: limitOf(name).windowMs,
+          keyGenerator: (request) => `${name}:${clientAddress(request)}`,
+        },
+      }),
+      async hit(request, name, subject) {
+        subjects.set(request, subject);
+        const result = await limiter(name)(request);
+        if (result.isAllowed) return { current: 0, max: limitOf(name).max };
+        if (result.isExceeded) throw tooManyAttempts(result.ttlInSeconds);
+        return { current: result.max - result.remaining, max: result.max };
+      },
+      async refund(request, name, subject) {
+        subjects.set(request, subject);
+        await limiter(name)(request, { refund: true });
+      },
+    };
+    app.decorate('throttle', throttle);
+  },
+  { name: 'throttle', dependencies: ['db'], fastify: '5.x' },
+);
