@@ -50,6 +50,13 @@ function launch(port: number, dataDir: string, env: Record<string, string>): Pro
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDist,
       PUBLIC_BASE_URL: `http://localhost:${port}`,
+      // Every journey of a worker comes from 127.0.0.1: one address standing for many people.
+      // The limits per e-mail address and per tree stay as shipped.
+      LIMIT_SIGNIN_PER_CLIENT: '2000/15m',
+      LIMIT_REGISTER_PER_CLIENT: '2000/1h',
+      LIMIT_CODE_REQUESTS_PER_CLIENT: '2000/1h',
+      LIMIT_CODE_TRIES_PER_CLIENT: '2000/1h',
+      LIMIT_TREE_PASSWORD_PER_CLIENT: '2000/15m',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -235,3 +235,103 @@ describe('the log', () => {
     expect(hashes.every((hash) => hash.startsWith('scrypt$'))).toBe(true);
   });
 });
+
+describe('no half-made accounts and no oracles', () => {
+  it('registers one account when the same address is sent twice at once', async () => {
+    const fields = { email: 'twice@example.com', password: 'password1', name: 'Twice' };
+    const answers = await Promise.all([
+      post(h, '/api/user/register', fields),
+      post(h, '/api/user/register', { ...fields, email: 'TWICE@example.com' }),
+    ]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+    const refused = answers.find((a) => a.statusCode === 422);
+    expect(refused?.json()).toMatchObject({ message: 'The email has already been taken.' });
+    const rows = h.app.db
+      .prepare("SELECT id FROM users WHERE email = 'twice@example.com'")
+      .pluck()
+      .all() as number[];
+    expect(rows).toHaveLength(1);
+    expect(
+      h.app.db.prepare('SELECT COUNT(*) FROM tree_configs WHERE user_id = ?').pluck().get(rows[0]),
+    ).toBe(1);
+  });
+
+  it('answers without waiting for mail, and a mail that fails leaves a whole account', async () => {
+    await post(h, '/api/user/register', {
+      email: 'hang@example.com',
+      password: 'password1',
+      name: 'Hang',
+    });
+    const mailer = h.app.mailer;
+    const realSend = mailer.send.bind(mailer);
+    let release: () => void = () => undefined;
+    mailer.send = () => new Promise<void>((resolve) => (release = resolve));
+    try {
+      // The mail server hangs: the answers come anyway, the same for known and unknown.
+      const known = h.app.inject({
+        method: 'POST',
+        url: '/api/password/send/code',
+        payload: { email: 'hang@example.com' },
+      });
+      const unknown = h.app.inject({
+        method: 'POST',
+        url: '/api/password/send/code',
+        payload: { email: 'nobody-at-all@example.com' },
+      });
+      const [a, b] = await Promise.all([known, unknown]);
+      expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+      expect(a.body).toBe(b.body);
+      release();
+
+      mailer.send = () => Promise.reject(new Error('connection refused'));
+      const made = await post(h, '/api/user/register', {
+        email: 'nomail@example.com',
+        password: 'password1',
+        name: 'No Mail',
+      });
+      expect(made.statusCode).toBe(200);
+      expect(h.logLines.join('')).toContain('mail could not be sent');
+    } finally {
+      mailer.send = realSend;
+    }
+    // The account is whole: it signs in, and a new code can be asked for.
+    const login = await post(h, '/api/user/login', {
+      email: 'nomail@example.com',
+      password: 'password1',
+    });
+    expect(login.statusCode).toBe(200);
+    await post(h, '/api/user/verify/resend', { email: 'nomail@example.com' });
+    const verified = await post(h, '/api/user/verify', {
+      email: 'nomail@example.com',
+      code: lastCode(h, 'nomail@example.com'),
+    });
+    expect(verified.statusCode).toBe(200);
+  });
+
+  it.each(['/api/password/new', '/api/user/verify'])(
+    '%s reads the same for a known and an unknown address, the fifth wrong code too',
+    async (path) => {
+      await post(h, '/api/user/register', {
+        email: `known${path.length}@example.com`,
+        password: 'password1',
+        name: 'Known',
+      });
+      if (path === '/api/password/new') {
+        await post(h, '/api/password/send/code', { email: `known${path.length}@example.com` });
+      }
+      const code = lastCode(h, `known${path.length}@example.com`);
+      const wrong = code === '000000' ? '111111' : '000000';
+      const tries = async (email: string) => {
+        const seen: string[] = [];
+        for (let i = 0; i < 5; i++) {
+          const answer = await post(h, path, { email, code: wrong, password: 'password2' });
+          seen.push(`${answer.statusCode} ${answer.body}`);
+        }
+        return seen;
+      };
+      const known = await tries(`known${path.length}@example.com`);
+      expect(known).toEqual(await tries(`unknown${path.length}@example.com`));
+      expect(known[4]).toContain('Too many wrong codes');
+    },
+  );
+});

@@ -116,6 +116,19 @@ describe('privacy and the public page', () => {
     expect((await treeOf(h, token)).config?.type).toBe('private');
   });
 
+  it.each(['1234', '7 chars'])(
+    'refuses a tree password as short as "%s" with the rule, and keeps the tree as it was',
+    async (password) => {
+      const answer = await post(h, '/api/tree/set-private', { password }, token);
+      expect(answer.statusCode).toBe(422);
+      expect(answer.json()).toEqual({
+        message: 'The tree password must be at least 8 characters.',
+        data: ['The tree password must be at least 8 characters.'],
+      });
+      expect((await treeOf(h, token)).config?.type).toBe('private');
+    },
+  );
+
   it('makes the tree public again with a bodiless post, also one that claims JSON', async () => {
     const bare = await h.app.inject({
       method: 'POST',

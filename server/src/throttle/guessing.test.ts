@@ -48,7 +48,11 @@ async function unverified(h: Harness, email: string) {
   await post(h, '/api/user/register', { email, password: 'password1', name: 'Victim' });
 }
 
-const codePaths = [
+const codePaths: {
+  path: string;
+  extra: Record<string, string>;
+  ask: (email: string) => Promise<LightMyRequestResponse>;
+}[] = [
   {
     path: '/api/password/new',
     extra: { password: 'taken over 1' },

@@ -1,0 +1,127 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from '../http/http_error.js';
+import {
+  addPerson,
+  data,
+  get,
+  postFrom,
+  sharedHarness,
+  signedInUser,
+  type MediaJson,
+} from '../test_support/harness.js';
+import { PasswordWork } from './password_work.js';
+
+/** A job that ends when the test says so. */
+function gate() {
+  let open: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (open = resolve));
+  return { job: () => done, open };
+}
+
+const statusOf = (work: Promise<unknown>) =>
+  work.then(
+    () => 'done',
+    (error: unknown) => (error instanceof HttpError ? error.statusCode : 'failed'),
+  );
+
+describe('the password queue', () => {
+  it('runs a fixed number at once, lets a few wait and refuses the rest early', async () => {
+    const work = new PasswordWork(1, 2);
+    const first = gate();
+    const running = statusOf(work.run('a', first.job));
+    void work.run('b', gate().job);
+    void work.run('c', gate().job);
+    const refused = work.run('d', gate().job);
+    await expect(refused).rejects.toMatchObject({
+      statusCode: 503,
+      headers: { 'retry-after': '1' },
+    });
+    expect(work.load()).toEqual({ active: 1, waiting: 2 });
+    first.open();
+    expect(await running).toBe('done');
+  });
+
+  it('holds at most two waiting for one client address', async () => {
+    const work = new PasswordWork(1, 10);
+    void work.run('flood', gate().job);
+    void work.run('flood', gate().job);
+    void work.run('flood', gate().job);
+    await expect(work.run('flood', gate().job)).rejects.toMatchObject({ statusCode: 429 });
+    expect(work.load()).toEqual({ active: 1, waiting: 2 });
+    // Someone else still gets in line.
+    void work.run('person', gate().job);
+    expect(work.load().waiting).toBe(3);
+  });
+
+  it("gives a freed worker to the client with the fewest running, not the flood's next", async () => {
+    const work = new PasswordWork(2, 10);
+    const floodA = gate();
+    void work.run('flood', floodA.job);
+    void work.run('flood', gate().job);
+    const order: string[] = [];
+    void work.run('flood', () => {
+      order.push('flood');
+      return Promise.resolve();
+    });
+    void work.run('person', () => {
+      order.push('person');
+      return Promise.resolve();
+    });
+    floodA.open();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(order[0]).toBe('person');
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  const h = sharedHarness({
+    PASSWORD_WORKERS: '1',
+    PASSWORD_QUEUE: '2',
+    // Limits out of the way: this is the queue's turn, as under a flood from many addresses.
+    LIMIT_SIGNIN_PER_CLIENT: '1000/1m',
+    LIMIT_SIGNIN_PER_EMAIL: '1000/1m',
+  });
+  let fileUrl: string;
+  beforeAll(async () => {
+    const token = await signedInUser(h, 'files@example.com');
+    const person = await addPerson(h, token, { name: 'Keeper' });
+    await postFrom(
+      h,
+      '127.0.0.1',
+      '/api/person/upload-file',
+      { person_id: person.id, file: { file: 'the letter', name: 'letter.pdf' } },
+      token,
+    );
+    const listed = await get(h, `/api/person/get-files?person_id=${person.id}`, token);
+    fileUrl = new URL(data<MediaJson[]>(listed)[0]?.url ?? '').pathname;
+  });
+
+  it('answers 503 early past the queue while a file read still answers', async () => {
+    const settled: number[] = [];
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      postFrom(h, `10.1.0.${i}`, '/api/user/login', {
+        email: 'files@example.com',
+        password: `wrong ${i}`,
+      }).then((answer) => {
+        settled.push(answer.statusCode);
+        return answer;
+      }),
+    );
+    // Wait until the queue is full, then read a file in the middle of the flood.
+    while (h.app.passwords.load().waiting < 2) await new Promise((r) => setImmediate(r));
+    const file = await h.app.inject({ method: 'GET', url: fileUrl });
+    expect(file.statusCode).toBe(200);
+    expect(file.body).toBe('the letter');
+    expect(h.app.passwords.load().active).toBe(1);
+
+    const answers = await Promise.all(flood);
+    const busy = answers.filter((a) => a.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]?.json()).toEqual({ message: 'The server is busy. Try again in a moment.' });
+    expect(busy[0]?.headers['retry-after']).toBe('1');
+    expect(answers.every((a) => a.statusCode === 503 || a.statusCode === 400)).toBe(true);
+    // Refused early: every 503 arrived before the last hashed answer.
+    expect(settled.at(-1)).toBe(400);
+    expect(settled.indexOf(503)).toBeLessThan(settled.indexOf(400));
+  });
+});
