@@ -73,7 +73,7 @@ test.describe('the profile tab', () => {
     await expect(treePage.getByLabel('Tree password')).toHaveCount(0);
   });
 
-  test('in Arabic: the tab, the dialog, and an empty password refused by the service', async ({
+  test('in Arabic: the tab, the dialog, and an empty or short password refused by the service', async ({
     page,
     backend,
   }) => {
@@ -92,6 +92,14 @@ test.describe('the profile tab', () => {
     await dialog.getByRole('button', { name: 'حماية' }).click();
     await expect(page.getByText('The password field is required.')).toBeVisible();
     await expect(dialog).toHaveCount(0);
+
+    // A short password: the service's rule is shown as it said it.
+    await tab.getByRole('button', { name: 'شجرة خاصة' }).click();
+    await dialog.getByLabel('أنشئ كلمة مرور جديدة').fill('1234');
+    await dialog.getByRole('button', { name: 'حماية' }).click();
+    await expect(page.getByText('The tree password must be at least 8 characters.')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await saveScreen(page, 'profile_short_tree_password_ar');
 
     // Cancelling sends nothing: the tree stays public.
     await tab.getByRole('button', { name: 'شجرة خاصة' }).click();

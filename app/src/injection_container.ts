@@ -11,6 +11,7 @@ import {
 import { AuthRepositoryImp } from './features/auth/data/repositories/auth_repository_imp';
 import { AuthRepository } from './features/auth/domain/repositories/auth_repository';
 import { LoginUserUsecase } from './features/auth/domain/usecases/login_user_usecase';
+import { LogoutUserUsecase } from './features/auth/domain/usecases/logout_user_usecase';
 import { RegisterUserUsecase } from './features/auth/domain/usecases/register_user_usecase';
 import { ResendVerifyCodeUsecase } from './features/auth/domain/usecases/resend_verify_code_usecase';
 import { SendResetPasswordUsecase } from './features/auth/domain/usecases/send_reset_password_usecase';
@@ -76,9 +77,11 @@ export function init(): Promise<void> {
         sl.get(SetNewPasswordUsecase),
         sl.get(VerifyEmailUsecase),
         sl.get(ResendVerifyCodeUsecase),
+        sl.get(LogoutUserUsecase),
       ),
   );
   sl.registerLazySingleton(LoginUserUsecase, () => new LoginUserUsecase(sl.get(AuthRepository)));
+  sl.registerLazySingleton(LogoutUserUsecase, () => new LogoutUserUsecase(sl.get(AuthRepository)));
   sl.registerLazySingleton(
     RegisterUserUsecase,
     () => new RegisterUserUsecase(sl.get(AuthRepository)),

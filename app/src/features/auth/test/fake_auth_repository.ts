@@ -10,7 +10,8 @@ type Op =
   | 'sendResetEmailPassword'
   | 'setNewPassword'
   | 'verifyEmail'
-  | 'resendVerifyCode';
+  | 'resendVerifyCode'
+  | 'logoutUser';
 
 type Answer = Failure | Userr | string;
 
@@ -60,5 +61,8 @@ export class FakeAuthRepository extends AuthRepository {
   }
   resendVerifyCode(email: string) {
     return this.next<string>('resendVerifyCode', email);
+  }
+  logoutUser() {
+    return this.next<string>('logoutUser', '');
   }
 }

@@ -1,4 +1,5 @@
 import { LoginUserUsecase } from '../domain/usecases/login_user_usecase';
+import { LogoutUserUsecase } from '../domain/usecases/logout_user_usecase';
 import { RegisterUserUsecase } from '../domain/usecases/register_user_usecase';
 import { ResendVerifyCodeUsecase } from '../domain/usecases/resend_verify_code_usecase';
 import { SendResetPasswordUsecase } from '../domain/usecases/send_reset_password_usecase';
@@ -15,5 +16,6 @@ export function makeAuthCubit(repository: FakeAuthRepository): AuthCubit {
     new SetNewPasswordUsecase(repository),
     new VerifyEmailUsecase(repository),
     new ResendVerifyCodeUsecase(repository),
+    new LogoutUserUsecase(repository),
   );
 }

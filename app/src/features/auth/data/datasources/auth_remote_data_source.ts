@@ -11,6 +11,7 @@ export abstract class AuthRemoteDataSource {
   abstract setNewPassword(map: RequestMap): Promise<UserModel>;
   abstract verifyEmail(map: RequestMap): Promise<UserModel>;
   abstract resendVerifyCode(email: string): Promise<string>;
+  abstract logoutUser(): Promise<string>;
 }
 
 export class AuthRemoteDataSourceImp extends AuthRemoteDataSource {
@@ -54,5 +55,9 @@ export class AuthRemoteDataSourceImp extends AuthRemoteDataSource {
 
   resendVerifyCode(email: string): Promise<string> {
     return this.message('/api/user/verify/resend', { email });
+  }
+
+  logoutUser(): Promise<string> {
+    return this.message('/api/user/logout', {});
   }
 }

@@ -14,7 +14,7 @@ import { signInJson } from '../../test/auth_fixtures';
 import { AuthRemoteDataSourceImp } from '../datasources/auth_remote_data_source';
 import { AuthRepositoryImp } from './auth_repository_imp';
 
-const { seen, answer, api, networkInfo, platform } = recordingService();
+const { seen, answer, api, networkInfo, platform } = recordingService({ token: 'tok-9' });
 const repository = new AuthRepositoryImp(new AuthRemoteDataSourceImp(api), networkInfo);
 function valueOf<T>(result: Either<Failure, T>): T {
   if (result.isLeft) throw new Error(`expected a value, got ${result.value.constructor.name}`);
@@ -106,6 +106,21 @@ describe('the account requests', () => {
   });
 });
 
+describe('signing out', () => {
+  it('posts to the sign-out address with the stored token and reads the message', async () => {
+    answer('post', '/api/user/logout', { message: 'Signed out.' });
+    expect(valueOf(await repository.logoutUser())).toBe('Signed out.');
+    expect(seen.map((s) => [s.method, s.path, s.authorization])).toEqual([
+      ['POST', '/api/user/logout', 'Bearer tok-9'],
+    ]);
+  });
+
+  it('a token the server no longer knows is a failure, not a throw', async () => {
+    answer('post', '/api/user/logout', { message: 'Unauthenticated.' }, 401);
+    expect((await repository.logoutUser()).isLeft).toBe(true);
+  });
+});
+
 describe('failures', () => {
   it('offline, every operation yields NoInternetFailure and sends nothing', async () => {
     platform.connectivity.online = false;
@@ -116,6 +131,7 @@ describe('failures', () => {
       repository.setNewPassword({ email: 'a', code: '1', password: 'b' }),
       repository.verifyEmail({ email: 'a', code: '1' }),
       repository.resendVerifyCode('a'),
+      repository.logoutUser(),
     ]);
     for (const r of results) expect(r.value).toEqual(new NoInternetFailure());
     expect(seen).toEqual([]);

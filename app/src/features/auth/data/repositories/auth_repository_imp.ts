@@ -38,4 +38,8 @@ export class AuthRepositoryImp extends AuthRepository {
   resendVerifyCode(email: string): Promise<Either<Failure, string>> {
     return guardedCall(this.networkInfo, () => this.remote.resendVerifyCode(email));
   }
+
+  logoutUser(): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () => this.remote.logoutUser());
+  }
 }

@@ -11,4 +11,6 @@ export abstract class AuthRepository {
   /** Confirms the e-mail address with its code; answers like a sign-in. */
   abstract verifyEmail(map: RequestMap): Promise<Either<Failure, Userr>>;
   abstract resendVerifyCode(email: string): Promise<Either<Failure, string>>;
+  /** Ends the signed-in token on the server; the caller clears the device either way. */
+  abstract logoutUser(): Promise<Either<Failure, string>>;
 }

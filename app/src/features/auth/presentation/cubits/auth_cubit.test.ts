@@ -47,6 +47,15 @@ describe('AuthCubit', () => {
     expect(cubit.state).toEqual(new AuthInitial());
   });
 
+  it('signing out asks the server and emits nothing, whatever the answer', async () => {
+    repo.answer('logoutUser', 'Signed out.', new UnauthorizedFailure(), new NoInternetFailure());
+    const { states } = collectStates(cubit);
+    for (let i = 0; i < 3; i++) await cubit.logoutUser();
+    expect(repo.calls.map((c) => c.op)).toEqual(['logoutUser', 'logoutUser', 'logoutUser']);
+    expect(states).toEqual([]);
+    expect(cubit.state).toEqual(new AuthInitial());
+  });
+
   it('each operation emits loading, then its own success state', async () => {
     const user = aUser();
     repo

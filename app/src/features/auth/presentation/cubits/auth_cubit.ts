@@ -2,9 +2,10 @@ import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
 import { mapFailureToMessage } from '../../../../core/helpers/map_failure_to_msg';
 import { Cubit } from '../../../../core/state/cubit';
-import type { RequestMap } from '../../../../core/usecases/usecase';
+import { NoParams, type RequestMap } from '../../../../core/usecases/usecase';
 import type { Userr } from '../../domain/entities/userr';
 import type { LoginUserUsecase } from '../../domain/usecases/login_user_usecase';
+import type { LogoutUserUsecase } from '../../domain/usecases/logout_user_usecase';
 import type { RegisterUserUsecase } from '../../domain/usecases/register_user_usecase';
 import type { ResendVerifyCodeUsecase } from '../../domain/usecases/resend_verify_code_usecase';
 import type { SendResetPasswordUsecase } from '../../domain/usecases/send_reset_password_usecase';
@@ -29,6 +30,7 @@ export class AuthCubit extends Cubit<AuthState> {
     private readonly setNewPasswordUsecase: SetNewPasswordUsecase,
     private readonly verifyEmailUsecase: VerifyEmailUsecase,
     private readonly resendVerifyCodeUsecase: ResendVerifyCodeUsecase,
+    private readonly logoutUserUsecase: LogoutUserUsecase,
   ) {
     super(new AuthInitial());
   }
@@ -87,5 +89,13 @@ export class AuthCubit extends Cubit<AuthState> {
       () => this.resendVerifyCodeUsecase.call(email),
       (m) => new AuthCodeResentState(m),
     );
+  }
+
+  /**
+   * Asks the server to end the token. Signing out goes on whatever the answer, so this emits
+   * nothing (a loading or error state would show on the login page that comes next).
+   */
+  async logoutUser(): Promise<void> {
+    await this.logoutUserUsecase.call(new NoParams());
   }
 }

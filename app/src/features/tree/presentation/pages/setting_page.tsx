@@ -4,13 +4,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { currentLocale, setLocale } from '../../../../core/translations/localization';
+import { useBloc } from '../../../../providers';
+import { AuthCubit } from '../../../auth/presentation/cubits/auth_cubit';
 
 function SettingRow(props: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
   return (
@@ -34,7 +36,17 @@ export async function toggleLanguage(): Promise<void> {
   await setLocale(currentLocale() === 'ar' ? 'en' : 'ar');
 }
 
-export async function signOut(): Promise<void> {
+/** How long the server gets to end the token; the device is cleared after that either way. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
+/** Ends the token on the server first (it is still stored), then clears the device whatever the answer. */
+export async function signOut(auth: AuthCubit): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    auth.logoutUser(),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
   await CashHelper.clearPrefs();
   pageStack.pushNamedAndRemoveAll('/login');
 }
@@ -43,6 +55,8 @@ export async function signOut(): Promise<void> {
 export function SettingPage(): ReactElement {
   const { t } = useTranslation();
   const { height } = useScreenUtil();
+  const auth = useBloc(AuthCubit);
+  const signingOut = useRef(false);
   const iconSx = { fontSize: 30, color: Palette.accent };
   return (
     <Box sx={{ m: '15px', height: 'calc(100% - 30px)', overflowY: 'auto' }}>
@@ -72,7 +86,12 @@ export function SettingPage(): ReactElement {
         <SettingRow
           icon={<LogoutIcon sx={iconSx} />}
           label={t('signOut')}
-          onTap={() => void signOut()}
+          onTap={() => {
+            // One sign-out at a time: a second tap while the server answers does nothing.
+            if (signingOut.current) return;
+            signingOut.current = true;
+            void signOut(auth).finally(() => (signingOut.current = false));
+          }}
         />
         <Divider />
       </Box>
