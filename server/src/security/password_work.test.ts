@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../http/http_error.js';
 import {
   addPerson,
@@ -97,6 +97,9 @@ describe('a flood of sign-ins', () => {
   });
 
   it('answers 503 early past the queue while a file read still answers', async () => {
+    // The one worker is busy (as with a hash under way) when the flood arrives.
+    const busyWorker = gate();
+    const held = h.app.passwords.run('10.9.9.9', busyWorker.job);
     const settled: number[] = [];
     const flood = Array.from({ length: 40 }, (_, i) =>
       postFrom(h, `10.1.0.${i}`, '/api/user/login', {
@@ -107,21 +110,22 @@ describe('a flood of sign-ins', () => {
         return answer;
       }),
     );
-    // Wait until the queue is full, then read a file in the middle of the flood.
-    while (h.app.passwords.load().waiting < 2) await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => expect(settled).toHaveLength(38), { timeout: 10_000 });
+    expect(h.app.passwords.load()).toEqual({ active: 1, waiting: 2 });
+    expect(settled.every((status) => status === 503)).toBe(true);
+
+    // Files are served while the password queue is full.
     const file = await h.app.inject({ method: 'GET', url: fileUrl });
     expect(file.statusCode).toBe(200);
     expect(file.body).toBe('the letter');
-    expect(h.app.passwords.load().active).toBe(1);
 
+    busyWorker.open();
+    await held;
     const answers = await Promise.all(flood);
     const busy = answers.filter((a) => a.statusCode === 503);
-    expect(busy.length).toBeGreaterThan(0);
     expect(busy[0]?.json()).toEqual({ message: 'The server is busy. Try again in a moment.' });
     expect(busy[0]?.headers['retry-after']).toBe('1');
-    expect(answers.every((a) => a.statusCode === 503 || a.statusCode === 400)).toBe(true);
-    // Refused early: every 503 arrived before the last hashed answer.
-    expect(settled.at(-1)).toBe(400);
-    expect(settled.indexOf(503)).toBeLessThan(settled.indexOf(400));
+    // The two that waited were hashed and answered as wrong passwords.
+    expect(settled.slice(38)).toEqual([400, 400]);
   });
 });
