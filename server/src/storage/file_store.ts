@@ -3,6 +3,7 @@ import { mkdir, readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { fileTypeFromFile } from 'file-type';
 import { randomName } from '../security/secrets.js';
 
 /**
@@ -65,6 +66,31 @@ export function storedExtension(original: string): string {
   return KEPT_EXTENSIONS.has(ext) ? ext : 'bin';
 }
 
+/** Names a sniffer may give to a file whose own name says more (a container of many formats). */
+const CONTAINERS: Record<string, readonly string[]> = {
+  cfb: ['doc', 'xls', 'ppt'],
+  zip: ['docx', 'xlsx', 'pptx', 'odt', 'ods'],
+  mp4: ['m4a', 'm4v', 'mov', '3gp'],
+  m4a: ['mp4', 'm4v'],
+  mov: ['mp4', 'm4v'],
+  ogg: ['oga', 'opus'],
+  opus: ['ogg', 'oga'],
+  jpg: ['jpeg'],
+  heic: ['heif'],
+};
+
+/**
+ * The extension a file is stored (and so served) under. Clients send every part as
+ * octet-stream, so the content decides where it is recognisable and the name only where it
+ * is not (text formats); a recognised format we do not serve as such is kept as bytes.
+ */
+export function chosenExtension(original: string, sniffed: string | undefined): string {
+  const named = storedExtension(original);
+  if (sniffed === undefined) return named;
+  if (sniffed === named || CONTAINERS[sniffed]?.includes(named)) return named;
+  return KEPT_EXTENSIONS.has(sniffed) ? sniffed : 'bin';
+}
+
 export interface StoredFile {
   storedName: string;
   originalName: string;
@@ -84,14 +110,17 @@ export class FileStore {
 
   /** Streams to a temporary name and renames at the end, so a failed upload leaves nothing. */
   async save(source: Readable, originalName: string): Promise<StoredFile> {
-    const storedName = `${randomName()}.${storedExtension(originalName)}`;
-    const partial = path.join(this.dir, `.${storedName}.part`);
+    const stem = randomName();
+    const partial = path.join(this.dir, `.${stem}.part`);
     let size = 0;
+    let storedName: string;
     source.on('data', (chunk: Buffer) => {
       size += chunk.length;
     });
     try {
       await pipeline(source, createWriteStream(partial, { flags: 'wx', mode: 0o644 }));
+      const sniffed = await fileTypeFromFile(partial);
+      storedName = `${stem}.${chosenExtension(originalName, sniffed?.ext)}`;
       await rename(partial, path.join(this.dir, storedName));
     } catch (error) {
       await unlink(partial).catch(() => undefined);
