@@ -118,6 +118,17 @@ describe('the video player', () => {
     expect(media.played).toEqual([]);
   });
 
+  it('has no controls of the browser: no position bar, no volume, none through the menu', async () => {
+    const h = await mediaScreens();
+    h.show(<VideoScreen url="http://h/storage/v.webm" />);
+    expect(video().controls).toBe(false);
+    expect(video().hasAttribute('controls')).toBe(false);
+    expect(fireEvent.contextMenu(video())).toBe(false);
+    expect(screen.queryByRole('slider')).not.toBeInTheDocument();
+    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(buttons).toEqual(['Back', 'Play']);
+  });
+
   it('the floating button plays and pauses, showing the state it is in', async () => {
     const h = await mediaScreens();
     h.show(<VideoScreen url="http://h/storage/v.webm" />);

@@ -45,8 +45,11 @@ export function VideoScreen(props: { url: string }): ReactElement {
           <video
             ref={controller}
             src={props.url}
-            controls
+            // Play and pause are the floating button's alone: no position bar, no volume.
             playsInline
+            disablePictureInPicture
+            disableRemotePlayback
+            onContextMenu={(e) => e.preventDefault()}
             preload="metadata"
             onLoadedMetadata={(e) => {
               const v = e.currentTarget;
