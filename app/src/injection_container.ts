@@ -235,7 +235,8 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(sl.get(ConnectivityChecker)));
   sl.registerLazySingleton(
     ApiConsumer,
-    () => new DioConsumer(sl.get(HttpClientKey), getPlatform().pickedFiles),
+    () =>
+      new DioConsumer(sl.get(HttpClientKey), getPlatform().pickedFiles, getPlatform().fileTransfer),
   );
 
   // external

@@ -41,7 +41,7 @@ export function recordingService(options: { token?: string } = {}) {
   const base = EndPoints.baseUrl;
   const server = setupServer();
   const platform = createFakePlatform();
-  const api = new DioConsumer(createHttpClient(), platform.pickedFiles);
+  const api = new DioConsumer(createHttpClient(), platform.pickedFiles, platform.fileTransfer);
   const networkInfo = new NetworkInfoImpl(platform.connectivity);
   const seen: SeenRequest[] = [];
 

@@ -1,3 +1,5 @@
+import type { UploadControl } from '../usecases/upload_control';
+
 /**
  * All traffic with the service. `get` and `post` take the complete address and
  * yield the decoded JSON body of a 200/201 answer, or raise.
@@ -13,9 +15,14 @@ export abstract class ApiConsumer {
     options?: { queryParameter?: Record<string, unknown> },
   ): Promise<unknown>;
 
+  /** `control` follows the sending of the body and may stop it (uploads). */
   abstract post(
     path: string,
-    options?: { body?: Record<string, unknown>; isFormDataEnabled?: boolean },
+    options?: {
+      body?: Record<string, unknown>;
+      isFormDataEnabled?: boolean;
+      control?: UploadControl;
+    },
   ): Promise<unknown>;
 }
 

@@ -1,14 +1,22 @@
-import type { AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import {
   ConflictException,
   ForbiddenException,
   InternalServerErrorException,
   InvalidParametersException,
+  RequestCancelledException,
   UnauthorizedException,
   UnprocessableException,
   VerifyException,
 } from '../error/exceptions';
-import type { PickedFiles } from '../platform/platform';
+import type { FileTransfer, PickedFiles } from '../platform/platform';
+import type { UploadControl } from '../usecases/upload_control';
 import { ApiConsumer, MultipartFile } from './api_consumer';
 import { AppInterceptors } from './dio_interceptor';
 import { EndPoints } from './end_points';
@@ -55,10 +63,34 @@ export function hundleException(status: number, body: unknown): Error {
   }
 }
 
+/** Every file part goes as bytes; the service tells the kind from the name and the content. */
+const FILE_PART_TYPE = 'application/octet-stream';
+
+/** A form whose one file the device sends from its own storage. */
+interface DeviceForm {
+  fields: Record<string, string>;
+  fileKey: string;
+  path: string;
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    typeof value === 'bigint'
+  ) {
+    return String(value);
+  }
+  return JSON.stringify(value) ?? '';
+}
+
 export class DioConsumer extends ApiConsumer {
   constructor(
     private readonly client: HttpClient,
     private readonly pickedFiles: PickedFiles,
+    private readonly fileTransfer?: FileTransfer,
   ) {
     super();
     const d = client.defaults;
@@ -83,33 +115,115 @@ export class DioConsumer extends ApiConsumer {
 
   async post(
     path: string,
-    options: { body?: Record<string, unknown>; isFormDataEnabled?: boolean } = {},
+    options: {
+      body?: Record<string, unknown>;
+      isFormDataEnabled?: boolean;
+      control?: UploadControl;
+    } = {},
   ) {
-    const { body, isFormDataEnabled = false } = options;
-    const data = body !== undefined && isFormDataEnabled ? await this.toFormData(body) : body;
-    const response = await this.client.post<string>(path, data);
-    return this.decode(response);
+    const { body, isFormDataEnabled = false, control } = options;
+    const signal = control?.signal;
+    if (signal?.aborted) throw new RequestCancelledException();
+    try {
+      const deviceForm = body !== undefined && isFormDataEnabled ? this.deviceForm(body) : null;
+      const config: AxiosRequestConfig = { signal };
+      let data: unknown = body;
+      if (deviceForm !== null) {
+        config.adapter = (c) => this.sendFromDevice(c, deviceForm, control);
+        config.transformRequest = [() => null];
+        data = null;
+      } else if (body !== undefined && isFormDataEnabled) {
+        data = await this.toFormData(body);
+        if (signal?.aborted) throw new RequestCancelledException();
+        if (control?.onProgress) {
+          const report = control.onProgress;
+          config.onUploadProgress = (e) => report(e.loaded, e.total ?? 0);
+          // Only XHR reports the sending of a body over HTTP/1.1 in a browser.
+          if (!runsInNode()) config.adapter = 'xhr';
+        }
+      }
+      const response = await this.client.post<string>(path, data, config);
+      if (config.adapter === 'xhr') this.refuseFollowedRedirect(response, path);
+      return this.decode(response);
+    } catch (error) {
+      if (axios.isCancel(error) || signal?.aborted) throw new RequestCancelledException();
+      throw error;
+    }
   }
 
   private async toFormData(body: Record<string, unknown>): Promise<FormData> {
     const form = new FormData();
     for (const [key, value] of Object.entries(body)) {
       if (value instanceof MultipartFile) {
-        form.append(key, await this.pickedFiles.resolve(value.path), value.filename);
-      } else if (value === null || value === undefined) {
-        form.append(key, '');
-      } else if (
-        typeof value === 'string' ||
-        typeof value === 'number' ||
-        typeof value === 'boolean' ||
-        typeof value === 'bigint'
-      ) {
-        form.append(key, String(value));
+        const file = await this.pickedFiles.resolve(value.path);
+        // A new view of the same bytes under another type: nothing is read here.
+        form.append(key, file.slice(0, file.size, FILE_PART_TYPE), value.filename);
       } else {
-        form.append(key, JSON.stringify(value) ?? '');
+        form.append(key, textOf(value));
       }
     }
     return form;
+  }
+
+  /** The form when its one file lies on the device and the device sends it itself. */
+  private deviceForm(body: Record<string, unknown>): DeviceForm | null {
+    const files = Object.entries(body).filter(
+      (e): e is [string, MultipartFile] => e[1] instanceof MultipartFile,
+    );
+    const [file] = files;
+    if (file === undefined || this.fileTransfer?.streamsFrom(file[1].path) !== true) return null;
+    if (files.length > 1) throw new TypeError('The device sends one file per form');
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (!(value instanceof MultipartFile)) fields[key] = textOf(value);
+    }
+    return { fields, fileKey: file[0], path: file[1].path };
+  }
+
+  /** An adapter for one request, so that the interceptors still set headers and log. */
+  private async sendFromDevice(
+    config: InternalAxiosRequestConfig,
+    form: DeviceForm,
+    control: UploadControl | undefined,
+  ): Promise<AxiosResponse> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      if (typeof value === 'string' && name.toLowerCase() !== 'content-type') headers[name] = value;
+    }
+    const answer = await (this.fileTransfer as FileTransfer).upload({
+      url: config.url ?? '',
+      fileKey: form.fileKey,
+      path: form.path,
+      fields: form.fields,
+      headers,
+      onProgress: control?.onProgress,
+    });
+    const response: AxiosResponse = {
+      data: answer.body,
+      status: answer.status,
+      statusText: '',
+      headers: {},
+      config,
+    };
+    if (config.validateStatus?.(answer.status) === false) {
+      throw new AxiosError(
+        `Request failed with status code ${answer.status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        null,
+        response,
+      );
+    }
+    return response;
+  }
+
+  /** XHR follows redirects whatever it is told; an answer from elsewhere is not this one's. */
+  private refuseFollowedRedirect(response: AxiosResponse, path: string): void {
+    const request = response.request as { responseURL?: unknown } | undefined;
+    const landed = typeof request?.responseURL === 'string' ? request.responseURL : '';
+    if (landed !== '' && landed !== new URL(path, window.location.href).href) {
+      throw new InternalServerErrorException();
+    }
   }
 
   private decode(response: AxiosResponse<string>): unknown {

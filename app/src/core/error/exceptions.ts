@@ -37,3 +37,8 @@ export class InvalidParametersException extends ServerException {
 export class InternalServerErrorException extends ServerException {
   override name = 'InternalServerErrorException';
 }
+
+/** The one who started the request stopped it (an upload's cancel button). */
+export class RequestCancelledException extends Error {
+  override name = 'RequestCancelledException';
+}

@@ -24,3 +24,5 @@ export class UnauthorizedFailure extends Failure {}
 export class ConflictFailure extends Failure {}
 export class InternalServerFailure extends Failure {}
 export class UnexpectedFailure extends Failure {}
+/** The user stopped the operation; nothing was kept. */
+export class CancelledFailure extends Failure {}

@@ -3,10 +3,12 @@ import {
   ForbiddenException,
   InternalServerErrorException,
   InvalidParametersException,
+  RequestCancelledException,
   UnauthorizedException,
   UnprocessableException,
 } from '../error/exceptions';
 import {
+  CancelledFailure,
   ConflictFailure,
   ForbiddenFailure,
   InternalServerFailure,
@@ -24,5 +26,6 @@ export function mapExceptionToFailure(error: unknown): Failure {
   if (error instanceof ConflictException) return new ConflictFailure();
   if (error instanceof InternalServerErrorException) return new InternalServerFailure();
   if (error instanceof InvalidParametersException) return new InvalidParametersFailure(error.msg);
+  if (error instanceof RequestCancelledException) return new CancelledFailure();
   return new UnexpectedFailure();
 }

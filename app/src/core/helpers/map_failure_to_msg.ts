@@ -1,4 +1,5 @@
 import {
+  CancelledFailure,
   ConflictFailure,
   ForbiddenFailure,
   InternalServerFailure,
@@ -22,6 +23,7 @@ export function mapFailureToMessage(failure: Failure): string {
   if (failure instanceof NoInternetFailure) return tr('noInternetConnectionException');
   if (failure instanceof UnauthorizedFailure) return tr('unauthorizedException');
   if (failure instanceof ConflictFailure) return tr('conflictException');
+  if (failure instanceof CancelledFailure) return tr('uploadCancelled');
   if (failure instanceof InternalServerFailure) return tr('internalServerErrorException');
   return tr('unexpectedFailureMsg');
 }

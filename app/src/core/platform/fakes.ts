@@ -2,6 +2,7 @@ import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
 import { DocumentsFolder } from './documents_folder';
 import { FilePicker, type FileType, type PlatformFile } from './file_picker';
+import { FileTransfer, type FileUpload, type TransferAnswer } from './file_transfer';
 import { GallerySaver } from './gallery_saver';
 import { ImagePicker } from './image_picker';
 import { PickedFiles } from './picked_files';
@@ -162,6 +163,27 @@ export class FakeFilePicker extends FilePicker {
   }
 }
 
+/**
+ * A phone's own transfer for the paths in `files` (path to size): records each upload,
+ * reports its progress in two steps and answers `answer`.
+ */
+export class FakeFileTransfer extends FileTransfer {
+  canCancel = true;
+  readonly files = new Map<string, number>();
+  readonly uploads: FileUpload[] = [];
+  answer: TransferAnswer = { status: 200, body: '{"message":"ok"}' };
+  streamsFrom(path: string): boolean {
+    return this.files.has(path);
+  }
+  upload(upload: FileUpload): Promise<TransferAnswer> {
+    this.uploads.push(upload);
+    const size = this.files.get(upload.path) ?? 0;
+    upload.onProgress?.(Math.floor(size / 2), size);
+    upload.onProgress?.(size, size);
+    return Promise.resolve(this.answer);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -174,6 +196,7 @@ export function createFakePlatform(): Platform & {
   shareSheet: FakeShareSheet;
   urlLauncher: FakeUrlLauncher;
   filePicker: FakeFilePicker;
+  fileTransfer: FakeFileTransfer;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -187,5 +210,6 @@ export function createFakePlatform(): Platform & {
     shareSheet: new FakeShareSheet(),
     urlLauncher: new FakeUrlLauncher(),
     filePicker: new FakeFilePicker(),
+    fileTransfer: new FakeFileTransfer(),
   };
 }

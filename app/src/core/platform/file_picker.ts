@@ -1,6 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { FilePicker as NativeFilePicker } from '@capawesome/capacitor-file-picker';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PickedFiles } from './picked_files';
+import { compressPicture, PICTURE_QUALITY } from './picture_compression';
 
 /** What the user may pick: videos, sound recordings, pictures or any file. */
 export type FileType = 'video' | 'audio' | 'image' | 'any';
@@ -23,7 +24,10 @@ const ACCEPT: Record<FileType, string> = {
   any: '',
 };
 
-/** Browser: a hidden file input; the chosen file is registered with the picked files. */
+/**
+ * Browser: a hidden file input; the chosen file is registered with the picked files, a
+ * picture after its compression.
+ */
 export class WebFilePicker extends FilePicker {
   constructor(private readonly pickedFiles: PickedFiles) {
     super();
@@ -40,9 +44,11 @@ export class WebFilePicker extends FilePicker {
         resolve(files);
       };
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) return finish(null);
-        finish([{ path: this.pickedFiles.register(file, file.name), name: file.name }]);
+        const picked = input.files?.[0];
+        if (!picked) return finish(null);
+        void (type === 'image' ? compressPicture(picked) : Promise.resolve(picked)).then((file) =>
+          finish([{ path: this.pickedFiles.register(file, file.name), name: file.name }]),
+        );
       });
       input.addEventListener('cancel', () => finish(null));
       document.body.appendChild(input);
@@ -51,26 +57,36 @@ export class WebFilePicker extends FilePicker {
   }
 }
 
-/** Phone: the system pickers; the path is turned into one the web view can read. */
+/** Phone: the system pickers; the native path is kept, as the upload streams from it. */
 export class CapacitorFilePicker extends FilePicker {
   async pickFiles(type: FileType): Promise<PlatformFile[] | null> {
     try {
+      if (type === 'image') return await this.pickPicture();
       const result =
-        type === 'image'
-          ? await NativeFilePicker.pickImages({ limit: 1 })
-          : type === 'video'
-            ? await NativeFilePicker.pickVideos({ limit: 1 })
-            : await NativeFilePicker.pickFiles(
-                type === 'audio' ? { types: ['audio/*'] } : { limit: 1 },
-              );
+        type === 'video'
+          ? await NativeFilePicker.pickVideos({ limit: 1 })
+          : await NativeFilePicker.pickFiles(
+              type === 'audio' ? { types: ['audio/*'] } : { limit: 1 },
+            );
       const files = result.files
         .filter((f) => f.path !== undefined)
         .slice(0, 1)
-        .map((f) => ({ path: Capacitor.convertFileSrc(f.path ?? ''), name: f.name }));
+        .map((f) => ({ path: f.path ?? '', name: f.name }));
       return files.length > 0 ? files : null;
     } catch {
-      // The plugin rejects when the user closes the picker without a choice.
+      // The plugins reject when the user closes the picker without a choice.
       return null;
     }
+  }
+
+  /** The photo library re-encodes the picture at the picker's quality. */
+  private async pickPicture(): Promise<PlatformFile[] | null> {
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      quality: PICTURE_QUALITY * 100,
+    });
+    if (photo.path === undefined) return null;
+    return [{ path: photo.path, name: photo.path.split('/').pop() ?? `picture.${photo.format}` }];
   }
 }

@@ -33,7 +33,7 @@ export class WebImagePicker extends ImagePicker {
   }
 }
 
-/** Phone: the system photo library; the web path is readable by the picked files adapter. */
+/** Phone: the system photo library; the native path, which the upload streams from. */
 export class CapacitorImagePicker extends ImagePicker {
   async pickImageFromGallery(): Promise<string | null> {
     try {
@@ -42,7 +42,7 @@ export class CapacitorImagePicker extends ImagePicker {
         resultType: CameraResultType.Uri,
         quality: 100,
       });
-      return photo.webPath ?? photo.path ?? null;
+      return photo.path ?? null;
     } catch {
       // The plugin rejects when the user closes the library without a choice.
       return null;

@@ -14,12 +14,10 @@ export class WebPickedFiles extends PickedFiles {
 
   resolve(path: string): Promise<Blob> {
     const file = this.files.get(path);
+    // Only what was picked here: fetching any other path would read whatever the web server
+    // answers for it (the app's own page) and upload that.
     if (file) return Promise.resolve(file);
-    // Paths from a native picker come as file URLs the web view can read.
-    return fetch(path).then((r) => {
-      if (!r.ok) throw new Error(`Cannot read picked file ${path}`);
-      return r.blob();
-    });
+    return Promise.reject(new Error(`No picked file at ${path}`));
   }
 
   register(file: Blob, name: string): string {

@@ -7,6 +7,7 @@ import {
 import { CapacitorDevice, Device } from './device';
 import { CapacitorDocumentsFolder, DocumentsFolder, WebDocumentsFolder } from './documents_folder';
 import { CapacitorFilePicker, FilePicker, WebFilePicker } from './file_picker';
+import { CapacitorFileTransfer, FileTransfer, WebFileTransfer } from './file_transfer';
 import { CapacitorGallerySaver, GallerySaver, WebGallerySaver } from './gallery_saver';
 import { CapacitorImagePicker, ImagePicker, WebImagePicker } from './image_picker';
 import { PickedFiles, WebPickedFiles } from './picked_files';
@@ -31,6 +32,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   filePicker: FilePicker;
+  fileTransfer: FileTransfer;
 }
 
 let current: Platform | undefined;
@@ -50,6 +52,7 @@ function createDefault(): Platform {
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(),
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     filePicker: native ? new CapacitorFilePicker() : new WebFilePicker(pickedFiles),
+    fileTransfer: native ? new CapacitorFileTransfer() : new WebFileTransfer(),
   };
 }
 
@@ -65,4 +68,4 @@ export function setPlatform(platform: Platform): void {
 }
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
-export { DocumentsFolder, FilePicker, GallerySaver, ShareSheet, UrlLauncher };
+export { DocumentsFolder, FilePicker, FileTransfer, GallerySaver, ShareSheet, UrlLauncher };

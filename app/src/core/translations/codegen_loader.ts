@@ -68,6 +68,10 @@ const en = {
   play: 'Play',
   pause: 'Pause',
   playbackPosition: 'Playback position',
+  // person media: an upload under way
+  cancelUpload: 'Cancel upload',
+  uploadCancelled: 'The upload was cancelled; nothing was kept.',
+  uploading: 'Uploading',
 } as const;
 
 type Key = keyof typeof en;
@@ -139,6 +143,10 @@ const ar: Record<Key, string> = {
   play: 'تشغيل',
   pause: 'إيقاف مؤقت',
   playbackPosition: 'موضع التشغيل',
+  // person media: an upload under way
+  cancelUpload: 'إلغاء الرفع',
+  uploadCancelled: 'تم إلغاء الرفع ولم يُحفظ شيء.',
+  uploading: 'جارٍ الرفع',
 };
 
 export type TranslationKey = Key;

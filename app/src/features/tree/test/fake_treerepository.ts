@@ -1,5 +1,6 @@
 import { left, right, type Either } from '../../../core/error/either';
 import type { Failure } from '../../../core/error/failures';
+import type { UploadControl } from '../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../core/usecases/usecase';
 import type { Media } from '../domain/entities/media';
 import type { Nodde } from '../domain/entities/nodde';
@@ -22,6 +23,8 @@ export class FakeTreerepository extends Treerepository {
   mediaAnswer: Answer<Media[]> = [];
   uploadAnswer: Answer<string> = 'uploaded';
   readonly calls: Array<[string, unknown]> = [];
+  /** The control handed to the last upload, so a test can report progress through it. */
+  lastControl: UploadControl | undefined;
 
   private async give<T>(
     name: string,
@@ -71,16 +74,20 @@ export class FakeTreerepository extends Treerepository {
   getPersonVideos(personId: number) {
     return this.give('getPersonVideos', personId, this.mediaAnswer);
   }
-  uploadPdftoPerson(uploadRequest: RequestMap) {
+  uploadPdftoPerson(uploadRequest: RequestMap, control?: UploadControl) {
+    this.lastControl = control;
     return this.give('uploadPdftoPerson', uploadRequest, this.uploadAnswer);
   }
-  uploadImgtoPerson(uploadRequest: RequestMap) {
+  uploadImgtoPerson(uploadRequest: RequestMap, control?: UploadControl) {
+    this.lastControl = control;
     return this.give('uploadImgtoPerson', uploadRequest, this.uploadAnswer);
   }
-  uploadAudiotoPerson(uploadRequest: RequestMap) {
+  uploadAudiotoPerson(uploadRequest: RequestMap, control?: UploadControl) {
+    this.lastControl = control;
     return this.give('uploadAudiotoPerson', uploadRequest, this.uploadAnswer);
   }
-  uploadVideotoPerson(uploadRequest: RequestMap) {
+  uploadVideotoPerson(uploadRequest: RequestMap, control?: UploadControl) {
+    this.lastControl = control;
     return this.give('uploadVideotoPerson', uploadRequest, this.uploadAnswer);
   }
 }

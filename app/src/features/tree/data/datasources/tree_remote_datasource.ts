@@ -1,3 +1,4 @@
+import type { UploadControl } from '../../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { MediaModel } from '../models/media_model';
 import type { NodeModel } from '../models/node_model';
@@ -18,8 +19,8 @@ export abstract class TreeRemoteDatasource {
   abstract getPersonImages(personId: number): Promise<MediaModel[]>;
   abstract getPersonSounds(personId: number): Promise<MediaModel[]>;
   abstract getPersonVideos(personId: number): Promise<MediaModel[]>;
-  abstract uploadPdftoPerson(uploadRequest: RequestMap): Promise<string>;
-  abstract uploadImgtoPerson(uploadRequest: RequestMap): Promise<string>;
-  abstract uploadAudiotoPerson(uploadRequest: RequestMap): Promise<string>;
-  abstract uploadVideotoPerson(uploadRequest: RequestMap): Promise<string>;
+  abstract uploadPdftoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string>;
+  abstract uploadImgtoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string>;
+  abstract uploadAudiotoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string>;
+  abstract uploadVideotoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string>;
 }

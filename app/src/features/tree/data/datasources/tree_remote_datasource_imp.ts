@@ -1,5 +1,6 @@
 import { MultipartFile, type ApiConsumer } from '../../../../core/api/api_consumer';
 import { EndPoints } from '../../../../core/api/end_points';
+import type { UploadControl } from '../../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import { asObject, JsonFormatError, readArray, readString } from '../models/json_reader';
 import { MediaModel } from '../models/media_model';
@@ -159,10 +160,16 @@ export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
     return readArray(asObject(answer, 'answer'), 'data').map((item) => MediaModel.fromJson(item));
   }
 
-  private async upload(path: string, fileKey: string, uploadRequest: RequestMap): Promise<string> {
+  private async upload(
+    path: string,
+    fileKey: string,
+    uploadRequest: RequestMap,
+    control: UploadControl | undefined,
+  ): Promise<string> {
     const answer = await this.api.post(`${EndPoints.baseUrl}${path}`, {
       body: uploadForm(uploadRequest, fileKey),
       isFormDataEnabled: true,
+      ...(control === undefined ? {} : { control }),
     });
     return readString(asObject(answer, 'answer'), 'message');
   }
@@ -183,19 +190,19 @@ export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
     return this.mediaList('/api/person/get-videos', personId);
   }
 
-  uploadPdftoPerson(uploadRequest: RequestMap): Promise<string> {
-    return this.upload('/api/person/upload-file', 'file', uploadRequest);
+  uploadPdftoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string> {
+    return this.upload('/api/person/upload-file', 'file', uploadRequest, control);
   }
 
-  uploadImgtoPerson(uploadRequest: RequestMap): Promise<string> {
-    return this.upload('/api/person/upload-image', 'image', uploadRequest);
+  uploadImgtoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string> {
+    return this.upload('/api/person/upload-image', 'image', uploadRequest, control);
   }
 
-  uploadAudiotoPerson(uploadRequest: RequestMap): Promise<string> {
-    return this.upload('/api/person/upload-sound', 'sound', uploadRequest);
+  uploadAudiotoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string> {
+    return this.upload('/api/person/upload-sound', 'sound', uploadRequest, control);
   }
 
-  uploadVideotoPerson(uploadRequest: RequestMap): Promise<string> {
-    return this.upload('/api/person/upload-video', 'video', uploadRequest);
+  uploadVideotoPerson(uploadRequest: RequestMap, control?: UploadControl): Promise<string> {
+    return this.upload('/api/person/upload-video', 'video', uploadRequest, control);
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { recordingService } from '../../../../test/recording_service';
 import { ApiConsumer, MultipartFile } from '../../../../core/api/api_consumer';
 import {
+  CancelledFailure,
   ForbiddenFailure,
   InvalidParametersFailure,
   NoInternetFailure,
@@ -132,6 +133,119 @@ describe('uploading a file to a person', () => {
     expect((await repository.uploadVideotoPerson({ person_id: 7, video: picked })).value).toEqual(
       new InvalidParametersFailure('The file may not be larger than 1 MB.'),
     );
+  });
+});
+
+describe('the bytes of an upload', () => {
+  it.each(UPLOADS)(
+    '%s sends the file part as application/octet-stream',
+    async (method, path, key) => {
+      const typed = new Blob(['abc'], {
+        type: key === 'file' ? 'application/pdf' : `${key}/x-kind`,
+      });
+      const picked = platform.pickedFiles.register(typed, 'a.bin');
+      answer('post', path, { message: 'ok' });
+      await repository[method]({ person_id: 7, [key]: picked });
+      expect(seen[0]?.fields[1]).toEqual([
+        key,
+        { file: 'a.bin', size: 3, type: 'application/octet-stream' },
+      ]);
+    },
+  );
+
+  it('reports the bytes sent as the body goes out, ending at the whole body', async () => {
+    const picked = platform.pickedFiles.register(new Blob([new Uint8Array(300_000)]), 'v.mp4');
+    answer('post', '/api/person/upload-video', { message: 'ok' });
+    const reports: Array<[number, number]> = [];
+    const result = await repository.uploadVideotoPerson(
+      { person_id: 7, video: picked },
+      { onProgress: (sent, total) => reports.push([sent, total]) },
+    );
+    expect(result.value).toBe('ok');
+    expect(reports.length).toBeGreaterThan(1);
+    const sent = reports.map(([s]) => s);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    const [lastSent, total] = reports.at(-1) ?? [0, 0];
+    expect(total).toBeGreaterThan(300_000);
+    expect(lastSent).toBe(total);
+  });
+
+  it('an upload stopped half way ends as cancelled, never as a success', async () => {
+    const picked = platform.pickedFiles.register(new Blob([new Uint8Array(2_000_000)]), 'v.mp4');
+    answer('post', '/api/person/upload-video', { message: 'ok' });
+    const stop = new AbortController();
+    const result = await repository.uploadVideotoPerson(
+      { person_id: 7, video: picked },
+      { signal: stop.signal, onProgress: () => stop.abort() },
+    );
+    expect(result.value).toEqual(new CancelledFailure());
+    expect(seen).toEqual([]);
+  });
+
+  it('an upload stopped before it started sends nothing', async () => {
+    const picked = platform.pickedFiles.register(new Blob(['x']), 'a.png');
+    answer('post', '/api/person/upload-image', { message: 'ok' });
+    const stop = new AbortController();
+    stop.abort();
+    const result = await repository.uploadImgtoPerson(
+      { person_id: 7, image: picked },
+      { signal: stop.signal },
+    );
+    expect(result.value).toEqual(new CancelledFailure());
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('on a phone, where the device sends the file from its storage', () => {
+  const device = platform.fileTransfer;
+  const path = 'file:///data/user/0/cache/clip.mp4';
+
+  it('hands over the path, the form fields, the headers and the progress; nothing is read here', async () => {
+    device.files.set(path, 1000);
+    device.answer = { status: 200, body: '{"message":"Uploaded"}' };
+    const reports: number[] = [];
+    const result = await repository.uploadVideotoPerson(
+      { person_id: 7, video: path },
+      { onProgress: (sent) => reports.push(sent) },
+    );
+    expect(result.value).toBe('Uploaded');
+    expect(device.uploads.at(-1)).toMatchObject({
+      url: `${base}/api/person/upload-video`,
+      fileKey: 'video',
+      path,
+      fields: { person_id: '7' },
+      headers: { Accept: 'application/json' },
+    });
+    expect(reports).toEqual([500, 1000]);
+  });
+
+  it.each([
+    [
+      422,
+      '{"message":"big","data":["The file may not be larger than 1 MB."]}',
+      'The file may not be larger than 1 MB.',
+    ],
+    [500, '{"message":"boom"}', new UnexpectedFailure()],
+    [200, '<html>', new UnexpectedFailure()],
+  ])(
+    'an answer %s from the device transfer is read like any other',
+    async (status, body, expected) => {
+      device.files.set(path, 10);
+      device.answer = { status, body };
+      const result = await repository.uploadVideotoPerson({ person_id: 7, video: path });
+      expect(result.value).toEqual(
+        typeof expected === 'string' ? new InvalidParametersFailure(expected) : expected,
+      );
+    },
+  );
+
+  it('a path the device does not know and nothing was picked under fails before any request', async () => {
+    answer('post', '/api/person/upload-image', { message: 'ok' });
+    const before = device.uploads.length;
+    const result = await repository.uploadImgtoPerson({ person_id: 7, image: 'picked/3/a.png' });
+    expect(result.value).toEqual(new UnexpectedFailure());
+    expect(seen).toEqual([]);
+    expect(device.uploads.length).toBe(before);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
 import { guardedCall } from '../../../../core/helpers/repository_call';
 import type { NetworkInfo } from '../../../../core/network/network_info';
+import type { UploadControl } from '../../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { Media } from '../../domain/entities/media';
 import type { Nodde } from '../../domain/entities/nodde';
@@ -66,19 +67,39 @@ export class TreerepositoryImp extends Treerepository {
     return guardedCall(this.networkInfo, () => this.remote.getPersonVideos(personId));
   }
 
-  uploadPdftoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
-    return guardedCall(this.networkInfo, () => this.remote.uploadPdftoPerson(uploadRequest));
+  uploadPdftoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () =>
+      this.remote.uploadPdftoPerson(uploadRequest, control),
+    );
   }
 
-  uploadImgtoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
-    return guardedCall(this.networkInfo, () => this.remote.uploadImgtoPerson(uploadRequest));
+  uploadImgtoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () =>
+      this.remote.uploadImgtoPerson(uploadRequest, control),
+    );
   }
 
-  uploadAudiotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
-    return guardedCall(this.networkInfo, () => this.remote.uploadAudiotoPerson(uploadRequest));
+  uploadAudiotoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () =>
+      this.remote.uploadAudiotoPerson(uploadRequest, control),
+    );
   }
 
-  uploadVideotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
-    return guardedCall(this.networkInfo, () => this.remote.uploadVideotoPerson(uploadRequest));
+  uploadVideotoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>> {
+    return guardedCall(this.networkInfo, () =>
+      this.remote.uploadVideotoPerson(uploadRequest, control),
+    );
   }
 }

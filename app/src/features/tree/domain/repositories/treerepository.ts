@@ -1,5 +1,6 @@
 import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
+import type { UploadControl } from '../../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { Media } from '../entities/media';
 import type { Nodde } from '../entities/nodde';
@@ -19,8 +20,20 @@ export abstract class Treerepository {
   abstract getPersonImages(personId: number): Promise<Either<Failure, Media[]>>;
   abstract getPersonSounds(personId: number): Promise<Either<Failure, Media[]>>;
   abstract getPersonVideos(personId: number): Promise<Either<Failure, Media[]>>;
-  abstract uploadPdftoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
-  abstract uploadImgtoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
-  abstract uploadAudiotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
-  abstract uploadVideotoPerson(uploadRequest: RequestMap): Promise<Either<Failure, string>>;
+  abstract uploadPdftoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>>;
+  abstract uploadImgtoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>>;
+  abstract uploadAudiotoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>>;
+  abstract uploadVideotoPerson(
+    uploadRequest: RequestMap,
+    control?: UploadControl,
+  ): Promise<Either<Failure, string>>;
 }

@@ -1,5 +1,6 @@
 import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
+import type { UploadControl } from '../../../../core/usecases/upload_control';
 import { UseCase, type RequestMap } from '../../../../core/usecases/usecase';
 import type { Treerepository } from '../repositories/treerepository';
 
@@ -8,7 +9,7 @@ export class UploadPdfUsecase extends UseCase<string, RequestMap> {
     super();
   }
 
-  call(uploadRequest: RequestMap): Promise<Either<Failure, string>> {
-    return this.repository.uploadPdftoPerson(uploadRequest);
+  call(uploadRequest: RequestMap, control?: UploadControl): Promise<Either<Failure, string>> {
+    return this.repository.uploadPdftoPerson(uploadRequest, control);
   }
 }
