@@ -1,6 +1,9 @@
 import { mapFailureToMessage } from '../helpers/map_failure_to_msg';
 import { Cubit } from '../state/cubit';
 import { nextRequestId, type RequestId } from '../state/request_id';
+import type { Either } from '../error/either';
+import type { Failure } from '../error/failures';
+import type { UploadControl } from '../usecases/upload_control';
 import { NoParams, type RequestMap, type UseCase } from '../usecases/usecase';
 import {
   MsgErrorState,
@@ -12,15 +15,20 @@ import {
 
 type TextUseCase<P> = UseCase<string, P>;
 
+/** An upload's use case: the request, and what its starter follows and stops it with. */
+interface UploadUseCase {
+  call(uploadRequest: RequestMap, control?: UploadControl): Promise<Either<Failure, string>>;
+}
+
 export interface MsgUseCases {
   addUserToTreeUsecase: TextUseCase<RequestMap>;
   payForBundleUsecase: TextUseCase<RequestMap>;
   setTreePrivateUsecase: TextUseCase<string>;
   setTreePublicUsecase: TextUseCase<NoParams>;
-  uploadAudioUsecase: TextUseCase<RequestMap>;
-  uploadImageUsecase: TextUseCase<RequestMap>;
-  uploadPdfUsecase: TextUseCase<RequestMap>;
-  uploadVideoUsecase: TextUseCase<RequestMap>;
+  uploadAudioUsecase: UploadUseCase;
+  uploadImageUsecase: UploadUseCase;
+  uploadPdfUsecase: UploadUseCase;
+  uploadVideoUsecase: UploadUseCase;
 }
 
 /**
@@ -33,9 +41,25 @@ export class MsgCubit extends Cubit<MsgState> {
     super(new MsgInitial());
   }
 
-  private async run<P>(useCase: TextUseCase<P>, params: P, requestId: RequestId): Promise<void> {
+  private run<P>(useCase: TextUseCase<P>, params: P, requestId: RequestId): Promise<void> {
+    return this.settle(requestId, () => useCase.call(params));
+  }
+
+  private upload(
+    useCase: UploadUseCase,
+    map: RequestMap,
+    requestId: RequestId,
+    control: UploadControl | undefined,
+  ): Promise<void> {
+    return this.settle(requestId, () => useCase.call(map, control));
+  }
+
+  private async settle(
+    requestId: RequestId,
+    call: () => Promise<Either<Failure, string>>,
+  ): Promise<void> {
     this.emit(new MsgLoadingState(requestId));
-    const result = await useCase.call(params);
+    const result = await call();
     result.fold(
       (failure) => this.emit(new MsgErrorState(mapFailureToMessage(failure), requestId)),
       (message) => this.emit(new MsgLoadedState(message, requestId)),
@@ -45,17 +69,33 @@ export class MsgCubit extends Cubit<MsgState> {
   addPersonToTree(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
     return this.run(this.useCases.addUserToTreeUsecase, map, requestId);
   }
-  uploadPdf(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
-    return this.run(this.useCases.uploadPdfUsecase, map, requestId);
+  uploadPdf(
+    map: RequestMap,
+    requestId: RequestId = nextRequestId(),
+    control?: UploadControl,
+  ): Promise<void> {
+    return this.upload(this.useCases.uploadPdfUsecase, map, requestId, control);
   }
-  uploadImage(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
-    return this.run(this.useCases.uploadImageUsecase, map, requestId);
+  uploadImage(
+    map: RequestMap,
+    requestId: RequestId = nextRequestId(),
+    control?: UploadControl,
+  ): Promise<void> {
+    return this.upload(this.useCases.uploadImageUsecase, map, requestId, control);
   }
-  uploadAudio(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
-    return this.run(this.useCases.uploadAudioUsecase, map, requestId);
+  uploadAudio(
+    map: RequestMap,
+    requestId: RequestId = nextRequestId(),
+    control?: UploadControl,
+  ): Promise<void> {
+    return this.upload(this.useCases.uploadAudioUsecase, map, requestId, control);
   }
-  uploadVideo(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
-    return this.run(this.useCases.uploadVideoUsecase, map, requestId);
+  uploadVideo(
+    map: RequestMap,
+    requestId: RequestId = nextRequestId(),
+    control?: UploadControl,
+  ): Promise<void> {
+    return this.upload(this.useCases.uploadVideoUsecase, map, requestId, control);
   }
   setTreePublic(requestId: RequestId = nextRequestId()): Promise<void> {
     return this.run(this.useCases.setTreePublicUsecase, new NoParams(), requestId);

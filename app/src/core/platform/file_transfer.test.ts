@@ -126,7 +126,11 @@ describe('the phone’s file transfer', () => {
   it('an HTTP error the plugin rejects with is an answer; other failures are raised', async () => {
     phone.existing.set('file:///c/a.mp4', 1);
     phone.answer = () =>
-      Promise.reject({ data: { httpStatus: 422, body: '{"message":"x","data":["too big"]}' } });
+      Promise.reject(
+        Object.assign(new Error('HTTP error'), {
+          data: { httpStatus: 422, body: '{"message":"x","data":["too big"]}' },
+        }),
+      );
     await expect(upload('file:///c/a.mp4')).resolves.toEqual({
       status: 422,
       body: '{"message":"x","data":["too big"]}',

@@ -1,9 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { right } from '../../../../core/error/either';
-import { NoInternetFailure } from '../../../../core/error/failures';
+import { left, right, type Either } from '../../../../core/error/either';
+import { CancelledFailure, NoInternetFailure, type Failure } from '../../../../core/error/failures';
 import { mediaScreens } from '../../test/media_screen_harness';
 import { UploadFilesScreen } from './upload_files_screen';
 
@@ -59,7 +59,9 @@ describe('the upload files screen', () => {
     h.platform.filePicker.queue.push(picked('/picked/a.mp4'));
     h.show(<UploadFilesScreen personId={7} />);
     await userEvent.click(tile('فديو'));
-    await waitFor(() => expect(screen.getAllByRole('progressbar')).toHaveLength(4));
+    await waitFor(() =>
+      expect(screen.getAllByRole('progressbar', { name: 'loading' })).toHaveLength(4),
+    );
     expect(screen.queryByText('صوت')).not.toBeInTheDocument();
     act(() => finish());
     await waitFor(() => expect(screen.getByText('صوت')).toBeInTheDocument());
@@ -91,5 +93,149 @@ describe('the upload files screen', () => {
     h.show(<UploadFilesScreen personId={7} />);
     expect(h.snack()).toBeNull();
     expect(screen.getByText('صورة')).toBeInTheDocument();
+  });
+});
+
+/** An upload that runs until the test ends it, or until it is stopped through its signal. */
+function heldUpload(h: Awaited<ReturnType<typeof mediaScreens>>) {
+  let settle: ((r: Either<Failure, string>) => void) | undefined;
+  const started = () => waitFor(() => expect(settle).toBeDefined());
+  h.repo.uploadAnswer = () =>
+    new Promise((resolve) => {
+      settle = resolve;
+      h.repo.lastControl?.signal?.addEventListener('abort', () =>
+        resolve(left(new CancelledFailure())),
+      );
+    });
+  return {
+    progress: async (sent: number, total: number) => {
+      await started();
+      act(() => h.repo.lastControl?.onProgress?.(sent, total));
+    },
+    end: async (r: Either<Failure, string>) => {
+      await started();
+      act(() => settle?.(r));
+    },
+  };
+}
+
+describe('an upload under way', () => {
+  const row = (name: string) => screen.getByRole('group', { name: `Uploading ${name}` });
+
+  it('shows the file, how much of it was sent in percent, and a cancel button', async () => {
+    const h = await mediaScreens();
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('/picked/holiday.mp4'));
+    h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await waitFor(() => expect(row('holiday.mp4')).toBeInTheDocument());
+    const bar = () => within(row('holiday.mp4')).getByRole('progressbar');
+    await held.progress(0, 0);
+    expect(bar()).not.toHaveAttribute('aria-valuenow');
+    await held.progress(26_214_400, 104_857_600);
+    expect(within(row('holiday.mp4')).getByText('25%')).toBeInTheDocument();
+    expect(bar()).toHaveAttribute('aria-valuenow', '25');
+    await held.progress(104_857_599, 104_857_600);
+    expect(within(row('holiday.mp4')).getByText('99%')).toBeInTheDocument();
+    expect(within(row('holiday.mp4')).getByRole('button', { name: 'Cancel upload' })).toBeVisible();
+    await held.end(right('The video was uploaded.'));
+    await waitFor(() => expect(screen.queryByRole('group')).not.toBeInTheDocument());
+    expect(h.snack()).toEqual({ kind: 'success', message: 'The video was uploaded.' });
+  });
+
+  it('cancelling stops the transfer and says so; it never says success', async () => {
+    const h = await mediaScreens();
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('/picked/big.mp4'));
+    h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await held.progress(10, 100);
+    await userEvent.click(within(row('big.mp4')).getByRole('button', { name: 'Cancel upload' }));
+    expect(h.repo.lastControl?.signal?.aborted).toBe(true);
+    await waitFor(() =>
+      expect(h.snack()).toEqual({
+        kind: 'error',
+        message: 'The upload was cancelled; nothing was kept.',
+      }),
+    );
+    expect(screen.queryByRole('group')).not.toBeInTheDocument();
+    expect(screen.getByText('فديو')).toBeInTheDocument();
+  });
+
+  it('a failure half way ends the progress with the error', async () => {
+    const h = await mediaScreens();
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('/picked/a.pdf'));
+    h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('مستند'));
+    await held.progress(50, 100);
+    await held.end(left(new NoInternetFailure()));
+    await waitFor(() =>
+      expect(h.snack()).toEqual({
+        kind: 'error',
+        message: 'Please Check Your Internet Connection',
+      }),
+    );
+    expect(screen.queryByRole('group')).not.toBeInTheDocument();
+  });
+
+  it('two uploads each show their own progress and stop alone', async () => {
+    const h = await mediaScreens();
+    const controls: Array<NonNullable<typeof h.repo.lastControl>> = [];
+    h.repo.uploadAnswer = () =>
+      new Promise((resolve) => {
+        const control = h.repo.lastControl;
+        if (control) controls.push(control);
+        control?.signal?.addEventListener('abort', () => resolve(left(new CancelledFailure())));
+      });
+    h.platform.filePicker.queue.push(picked('/picked/one.mp4'), picked('/picked/two.wav'));
+    h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('صوت'));
+    await waitFor(() => expect(controls).toHaveLength(2));
+    act(() => controls[0]?.onProgress?.(30, 100));
+    act(() => controls[1]?.onProgress?.(70, 100));
+    expect(within(row('one.mp4')).getByText('30%')).toBeInTheDocument();
+    expect(within(row('two.wav')).getByText('70%')).toBeInTheDocument();
+    await userEvent.click(within(row('one.mp4')).getByRole('button', { name: 'Cancel upload' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('group', { name: 'Uploading one.mp4' })).toBeNull(),
+    );
+    expect(controls[1]?.signal?.aborted).toBe(false);
+    expect(row('two.wav')).toBeInTheDocument();
+  });
+
+  it('leaving the page stops its uploads and says so', async () => {
+    const h = await mediaScreens();
+    heldUpload(h);
+    h.platform.filePicker.queue.push(picked('/picked/long.mp4'));
+    const view = h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await waitFor(() => expect(row('long.mp4')).toBeInTheDocument());
+    view.unmount();
+    expect(h.repo.lastControl?.signal?.aborted).toBe(true);
+    expect(h.snack()).toEqual({
+      kind: 'error',
+      message: 'The upload was cancelled; nothing was kept.',
+    });
+  });
+
+  it('the answer to an upload started elsewhere shows nothing here', async () => {
+    const h = await mediaScreens();
+    h.show(<UploadFilesScreen personId={7} />);
+    await act(() => h.msg.uploadImage({ person_id: 1, image: '/p/x.png' }));
+    expect(h.snack()).toBeNull();
+  });
+
+  it('in Arabic the row and its button speak Arabic', async () => {
+    const h = await mediaScreens('ar');
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('/picked/clip.mp4'));
+    h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await held.progress(1, 2);
+    const arRow = await screen.findByRole('group', { name: 'جارٍ الرفع clip.mp4' });
+    expect(within(arRow).getByText('50%')).toBeInTheDocument();
+    expect(within(arRow).getByRole('button', { name: 'إلغاء الرفع' })).toBeInTheDocument();
   });
 });

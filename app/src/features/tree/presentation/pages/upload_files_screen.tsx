@@ -1,26 +1,57 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
 import { MsgErrorState, MsgLoadedState, MsgLoadingState } from '../../../../core/msg/msg_state';
 import { getPlatform } from '../../../../core/platform/platform';
 import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { nextRequestId, type RequestId } from '../../../../core/state/request_id';
+import { tr } from '../../../../core/translations/localization';
 import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import { FileTypeGrid, type FileTile } from '../widgets/file_type_grid';
 import { MediaPage } from '../widgets/media_page';
 import { MediaTitleBar } from '../widgets/media_title_bar';
+import { UploadProgressRow, type UploadUnderWay } from '../widgets/upload_progress_row';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Attaches one picked file at a time to a person, through the shared MsgCubit. */
+const percentOf = (sent: number, total: number): number | null =>
+  total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : null;
+
+/**
+ * Attaches one picked file at a time to a person, through the shared MsgCubit. Each upload
+ * this screen starts shows its progress and can be stopped; only their answers show here.
+ */
 export function UploadFilesScreen(props: { personId: number }): ReactElement {
   const msgCubit = useBloc(MsgCubit);
   const state = useCubitState(msgCubit);
+  const [uploads, setUploads] = useState<readonly UploadUnderWay[]>([]);
+  const stops = useRef(new Map<RequestId, AbortController>());
+  const canCancel = getPlatform().fileTransfer.canCancel;
+
+  const finish = (id: RequestId) => {
+    stops.current.delete(id);
+    setUploads((list) => list.filter((u) => u.id !== id));
+  };
 
   useCubitListener(msgCubit, (s) => {
+    if (!(s instanceof MsgErrorState || s instanceof MsgLoadedState)) return;
+    if (!stops.current.has(s.requestId)) return;
+    finish(s.requestId);
     if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
-    if (s instanceof MsgLoadedState) Constants.showAwesomeSuccessSnack(null, s.message);
+    else Constants.showAwesomeSuccessSnack(null, s.message);
   });
+
+  // Leaving the page stops what it started: nobody could follow or stop it any more.
+  useEffect(() => {
+    const running = stops.current;
+    return () => {
+      if (running.size === 0) return;
+      for (const stop of running.values()) stop.abort();
+      running.clear();
+      Constants.showAwesomeErrorSnack(null, tr('uploadCancelled'));
+    };
+  }, []);
 
   const upload = async (tile: FileTile) => {
     const files = await getPlatform().filePicker.pickFiles(tile.pickerType);
@@ -28,7 +59,22 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
     if (!file) return;
     // Lets the picker's own page finish closing before the tiles turn to loading.
     await pause(10);
-    void msgCubit[tile.upload]({ person_id: props.personId, [tile.fileKey]: file.path });
+    const id = nextRequestId();
+    const stop = new AbortController();
+    stops.current.set(id, stop);
+    setUploads((list) => [...list, { id, name: file.name, percent: null }]);
+    const onProgress = (sent: number, total: number) => {
+      const percent = percentOf(sent, total);
+      setUploads((list) =>
+        list.some((u) => u.id === id && u.percent !== percent)
+          ? list.map((u) => (u.id === id ? { ...u, percent } : u))
+          : list,
+      );
+    };
+    void msgCubit[tile.upload]({ person_id: props.personId, [tile.fileKey]: file.path }, id, {
+      signal: stop.signal,
+      onProgress,
+    });
   };
 
   return (
@@ -37,6 +83,13 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
         busy={state instanceof MsgLoadingState ? spinkit : null}
         onTap={(tile) => void upload(tile)}
       />
+      {uploads.map((u) => (
+        <UploadProgressRow
+          key={u.id}
+          upload={u}
+          onCancel={canCancel ? () => stops.current.get(u.id)?.abort() : null}
+        />
+      ))}
     </MediaPage>
   );
 }
