@@ -158,17 +158,25 @@ test('a picture is compressed before it is sent; other kinds go as they are', as
   await pick(page, 'مستند', { name: 'detail.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await expect(page.getByText('The document was uploaded.')).toBeVisible();
 
-  const storedSize = async (list: string) => {
+  const listed = async (list: string) => {
     const answer = await fetch(`${backend.baseURL}/api/person/${list}?person_id=${keeper}`, {
       headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
     });
-    const items = ((await answer.json()) as { data: Array<{ url: string }> }).data;
-    expect(items).toHaveLength(1);
-    const file = await fetch(items[0]?.url ?? '');
+    return ((await answer.json()) as { data: Array<{ url: string }> }).data;
+  };
+  const storedSize = async (list: string, index = 0) => {
+    const items = await listed(list);
+    const file = await fetch(items[index]?.url ?? '');
     expect(file.headers.get('content-type')).toContain('image/jpeg');
     return (await file.arrayBuffer()).byteLength;
   };
   expect(await storedSize('get-files')).toBe(jpeg.length);
-  expect(await storedSize('get-images')).toBeLessThan(jpeg.length / 2);
+  expect(await storedSize('get-images', 0)).toBeLessThan(jpeg.length / 2);
+
+  // A picture the browser cannot draw is sent as it was picked rather than lost.
+  const broken = Buffer.concat([jpeg.subarray(0, 600), Buffer.alloc(4000, 9)]);
+  await pick(page, 'صورة', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: broken });
+  await expect.poll(async () => (await listed('get-images')).length).toBe(2);
+  expect(await storedSize('get-images', 1)).toBe(broken.length);
   await expect(upload).toBeVisible();
 });
