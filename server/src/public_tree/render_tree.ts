@@ -37,28 +37,54 @@ function card(person: PersonJson): string {
   }</span>`;
 }
 
-/** The tree as nested lists, roots side by side, each person with spouses beside the card. */
+function family(node: PersonJson): string {
+  return `<div class="family">${card(node)}${node.couples.map(card).join('')}</div>`;
+}
+
+/**
+ * The tree as nested lists, roots side by side, each person with spouses beside the card.
+ * Drawn with a stack of its own rather than recursion, so a line of descent of any depth fits;
+ * a loop of parent links (a hand-edited database) is drawn from its first person, once.
+ */
 export function renderTree(tree: TreeJson): string {
   const byId = new Map(tree.nodes.map((node) => [node.id, node]));
   const children = new Map<number, number[]>();
   const hasParent = new Set<number>();
   for (const edge of tree.edges) {
-    if (!byId.has(edge.from) || !byId.has(edge.to)) continue;
-    children.set(edge.from, [...(children.get(edge.from) ?? []), edge.to]);
+    if (!byId.has(edge.from) || !byId.has(edge.to) || edge.from === edge.to) continue;
+    const list = children.get(edge.from);
+    if (list === undefined) children.set(edge.from, [edge.to]);
+    else list.push(edge.to);
     hasParent.add(edge.to);
   }
   const drawn = new Set<number>();
-  const branch = (id: number): string => {
-    const node = byId.get(id);
-    if (node === undefined || drawn.has(id)) return '';
-    drawn.add(id);
-    const kids = (children.get(id) ?? []).map(branch).join('');
-    return `<li><div class="family">${card(node)}${node.couples.map(card).join('')}</div>${kids ? `<ul>${kids}</ul>` : ''}</li>`;
+  const out: string[] = [];
+  // A number is a person still to draw; a text is markup that closes a branch.
+  const stack: (number | string)[] = [];
+  const drawFrom = (root: number) => {
+    stack.push(root);
+    while (stack.length > 0) {
+      const item = stack.pop() as number | string;
+      if (typeof item === 'string') {
+        out.push(item);
+        continue;
+      }
+      const node = byId.get(item);
+      if (node === undefined || drawn.has(item)) continue;
+      drawn.add(item);
+      const kids = (children.get(item) ?? []).filter((kid) => !drawn.has(kid));
+      out.push('<li>', family(node));
+      if (kids.length === 0) {
+        out.push('</li>');
+        continue;
+      }
+      out.push('<ul>');
+      stack.push('</ul></li>');
+      for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as number);
+    }
   };
-  const roots = tree.nodes
-    .filter((node) => !hasParent.has(node.id))
-    .map((node) => branch(node.id))
-    .join('');
-  if (roots === '') return '<p>This tree has no persons yet.</p>';
-  return `<div class="scroll"><div class="tree"><ul>${roots}</ul></div></div>`;
+  for (const node of tree.nodes) if (!hasParent.has(node.id)) drawFrom(node.id);
+  for (const node of tree.nodes) if (!drawn.has(node.id)) drawFrom(node.id);
+  if (out.length === 0) return '<p>This tree has no persons yet.</p>';
+  return `<div class="scroll"><div class="tree"><ul>${out.join('')}</ul></div></div>`;
 }

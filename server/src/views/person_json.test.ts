@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PersonRow } from '../db/tree_repository.js';
+import { counted, SHAPES, type Links } from '../test_support/tree_shapes.js';
 import { treeJson } from './person_json.js';
 
 function person(id: number, relation: { parent?: number; couple?: number } = {}): PersonRow {
@@ -56,5 +57,41 @@ describe('tree answer', () => {
     );
     expect(tree.nodes.map((node) => node.id)).toEqual([7, 8]);
     expect(tree.edges).toEqual([]);
+  });
+});
+
+describe('tree answer at scale', () => {
+  it.each(Object.keys(SHAPES))('grows in step with the tree for %s', (shape) => {
+    const build = SHAPES[shape] as (n: number) => Links[];
+    const work = (n: number) => {
+      const input = counted(build(n).map((links) => person(links.id, links)));
+      const tree = treeJson(input.rows, undefined, 'http://h');
+      const shown =
+        tree.nodes.length + tree.nodes.reduce((sum, node) => sum + node.couples.length, 0);
+      expect(shown).toBe(n);
+      return input.reads();
+    };
+    const small = work(1_000);
+    const large = work(8_000);
+    // Eight times the persons: linear work is about 8 times as much, a walk per person 64.
+    expect(large / small).toBeLessThan(16);
+  });
+
+  it('shows every member of a loop of spouses once, under the lowest id', () => {
+    const tree = treeJson(
+      [
+        person(3, { couple: 5 }),
+        person(5, { couple: 4 }),
+        person(4, { couple: 3 }),
+        person(6, { parent: 4 }),
+      ],
+      undefined,
+      'http://h',
+    );
+    expect(tree.nodes.map((node) => [node.id, node.couples.map((c) => c.id)])).toEqual([
+      [3, [5, 4]],
+      [6, []],
+    ]);
+    expect(tree.edges).toEqual([{ from: 3, to: 6 }]);
   });
 });

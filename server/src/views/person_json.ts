@@ -58,6 +58,42 @@ export interface TreeJson {
 }
 
 /**
+ * The drawn person each person hangs under: the start of its chain of spouses. Every chain is
+ * walked once and its answer remembered for everyone on it, so the cost is the number of
+ * persons whatever the shape. A loop of spouses (only a hand-edited database holds one) hangs
+ * under its lowest id, so its members are still shown, once each.
+ */
+function spouseAnchors(persons: PersonRow[], byId: Map<number, PersonRow>): Map<number, number> {
+  const anchors = new Map<number, number>();
+  for (const start of persons) {
+    if (anchors.has(start.id)) continue;
+    const path: PersonRow[] = [];
+    const onPath = new Map<number, number>();
+    let anchor = start.id;
+    for (let current: PersonRow | undefined = start; current !== undefined;) {
+      const known = anchors.get(current.id);
+      if (known !== undefined) {
+        anchor = known;
+        break;
+      }
+      const loopStart = onPath.get(current.id);
+      if (loopStart !== undefined) {
+        anchor = current.id;
+        for (let i = loopStart; i < path.length; i++)
+          anchor = Math.min(anchor, path[i]?.id ?? anchor);
+        break;
+      }
+      onPath.set(current.id, path.length);
+      path.push(current);
+      anchor = current.id;
+      current = current.couple_id === 0 ? undefined : byId.get(current.couple_id);
+    }
+    for (const person of path) anchors.set(person.id, anchor);
+  }
+  return anchors;
+}
+
+/**
  * Spouses hang under the person they married (following a chain of spouses to its start), so
  * only non-spouses are nodes. A child added under a spouse is linked from that spouse's
  * partner, the node the drawing actually has.
@@ -68,32 +104,23 @@ export function treeJson(
   baseUrl: string,
 ): TreeJson {
   const byId = new Map(persons.map((person) => [person.id, person]));
-  const anchorOf = (person: PersonRow): number => {
-    let current = person;
-    const seen = new Set<number>();
-    while (current.couple_id !== 0 && !seen.has(current.id)) {
-      seen.add(current.id);
-      const next = byId.get(current.couple_id);
-      if (next === undefined) break;
-      current = next;
-    }
-    return current.id;
-  };
+  const anchors = spouseAnchors(persons, byId);
   const couples = new Map<number, PersonJson[]>();
   for (const person of persons) {
-    if (person.couple_id === 0 || !byId.has(person.couple_id)) continue;
-    const anchor = anchorOf(person);
-    const list = couples.get(anchor) ?? [];
-    list.push(personJson(person, baseUrl));
-    couples.set(anchor, list);
+    const anchor = anchors.get(person.id) ?? person.id;
+    if (anchor === person.id) continue;
+    const list = couples.get(anchor);
+    if (list === undefined) couples.set(anchor, [personJson(person, baseUrl)]);
+    else list.push(personJson(person, baseUrl));
   }
   const nodes: PersonJson[] = [];
   const edges: { from: number; to: number }[] = [];
   for (const person of persons) {
-    if (person.couple_id !== 0 && byId.has(person.couple_id)) continue;
+    if ((anchors.get(person.id) ?? person.id) !== person.id) continue;
     nodes.push(personJson(person, baseUrl, couples.get(person.id) ?? []));
     const parent = byId.get(person.parent_id);
-    if (parent !== undefined) edges.push({ from: anchorOf(parent), to: person.id });
+    if (parent !== undefined)
+      edges.push({ from: anchors.get(parent.id) ?? parent.id, to: person.id });
   }
   return {
     nodes,

@@ -1,0 +1,107 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BRANCH_SQL, type PersonRow } from '../db/tree_repository.js';
+import {
+  data,
+  get,
+  message,
+  post,
+  sharedHarness,
+  signedInUser,
+  treeOf,
+} from '../test_support/harness.js';
+import { counted, SHAPES, type Links } from '../test_support/tree_shapes.js';
+import type { TreeJson } from '../views/person_json.js';
+
+const h = sharedHarness({ MAX_PERSONS_PER_ACCOUNT: '100000' });
+let token: string;
+let userId: number;
+let slug: string;
+beforeAll(async () => {
+  token = await signedInUser(h, 'shapes@example.com');
+  userId = h.app.repos.accounts.findByEmail('shapes@example.com')?.id ?? 0;
+  slug = h.app.repos.tree.configFor(userId)?.slug ?? '';
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Replaces the user's persons with the shape, written straight to the database. */
+function plant(links: Links[]): void {
+  const now = new Date().toISOString();
+  const insert = h.app.db.prepare(
+    `INSERT INTO persons (id, user_id, name, gender, parent_id, couple_id, created_at, updated_at)
+     VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
+  );
+  h.app.db.transaction(() => {
+    h.app.db.prepare('DELETE FROM persons WHERE user_id = ?').run(userId);
+    for (const person of links)
+      insert.run(person.id, userId, `P${person.id}`, person.parent, person.couple, now, now);
+  })();
+}
+
+/** Reads of person fields while answering, for the tree planted just before. */
+async function readsFor(ask: () => Promise<void>): Promise<number> {
+  const tree = h.app.repos.tree;
+  const original = tree.personsOf.bind(tree);
+  let reads = () => 0;
+  const spy = vi.spyOn(tree, 'personsOf').mockImplementation((id: number): PersonRow[] => {
+    const rows = counted(original(id));
+    reads = rows.reads;
+    return rows.rows;
+  });
+  await ask();
+  spy.mockRestore();
+  return reads();
+}
+
+const signedInTree = async (n: number) => {
+  const tree = await treeOf(h, token);
+  const shown = tree.nodes.reduce((sum, node) => sum + 1 + node.couples.length, 0);
+  expect(shown).toBe(n);
+};
+
+const publicPage = async (n: number) => {
+  const answer = await get(h, `/t/${slug}`);
+  expect(answer.statusCode).toBe(200);
+  expect(answer.body.match(/class="card"/g)?.length).toBe(n);
+  expect(answer.body).toContain(`<strong>P${1000 + n - 1}</strong>`);
+};
+
+describe.each([
+  ['the signed-in tree answer', signedInTree],
+  ['the public page', publicPage],
+])('%s for trees of any shape', (_name, ask) => {
+  it.each(Object.keys(SHAPES))('answers %s with work in step with its size', async (shape) => {
+    const build = SHAPES[shape] as (n: number, first: number) => Links[];
+    const work = async (n: number) => {
+      plant(build(n, 1000));
+      return readsFor(() => ask(n));
+    };
+    const small = await work(1_000);
+    const large = await work(8_000);
+    // Eight times the persons: linear work is about 8 times as much, a walk per person 64.
+    expect(large / small).toBeLessThan(16);
+  });
+});
+
+describe('deleting a branch', () => {
+  it('follows children and spouses each through its own index, never a scan per step', () => {
+    const plan = (
+      h.app.db.prepare(`EXPLAIN QUERY PLAN ${BRANCH_SQL}`).all({ id: 1, user: 1 }) as {
+        detail: string;
+      }[]
+    ).map((row) => row.detail);
+    expect(plan).toContain('SEARCH p USING INDEX persons_parent (parent_id=?)');
+    expect(plan).toContain('SEARCH p USING INDEX persons_couple (couple_id=?)');
+    expect(plan.filter((line) => line.startsWith('SCAN p'))).toEqual([]);
+  });
+
+  it.each(Object.keys(SHAPES))('removes all of %s from its first person', async (shape) => {
+    const build = SHAPES[shape] as (n: number, first: number) => Links[];
+    plant([...build(5_000, 1000), { id: 9000, parent: 0, couple: 0 }]);
+    const answer = await post(h, '/api/delete/person', { person_id: 1000 }, token);
+    expect(answer.statusCode).toBe(200);
+    expect(message(answer)).toBe('5000 persons were deleted.');
+    expect(data<TreeJson>(answer).nodes.map((node) => node.id)).toEqual([9000]);
+  });
+});
