@@ -10,6 +10,8 @@ import { dbPlugin } from './db/db_plugin.js';
 import './fastify_types.js';
 import { authPlugin } from './http/auth_plugin.js';
 import { installErrorHandler } from './http/error_handler.js';
+import { connectionGuard, timeoutOptions } from './limits/connection_guard.js';
+import { shedLoadUnderPressure } from './limits/pressure.js';
 import { createMailer } from './mail/outbox.js';
 import sandboxRoutes from './paypal_sandbox/sandbox_routes.js';
 import publicTreeRoutes from './public_tree/public_tree_routes.js';
@@ -68,6 +70,7 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(config.limits),
   });
   app.decorate('config', config);
   app.decorate('fetchImpl', options.fetchImpl ?? fetch);
@@ -97,7 +100,9 @@ export async function buildApp(
   );
 
   installErrorHandler(app);
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 600 });
+  await app.register(connectionGuard);
+  await shedLoadUnderPressure(app);
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(dbPlugin);
   await app.register(authPlugin);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadGuardConfig, type GuardConfig } from './throttle/throttle_config.js';
+import { readCorsOrigins, readLimits, type Limits } from './limits/limits_config.js';
 
 export interface Config extends GuardConfig {
   port: number;
@@ -19,6 +20,8 @@ export interface Config extends GuardConfig {
   supportPhone: string;
   seedPassword: string | undefined;
   logLevel: string;
+  limits: Limits;
+  corsOrigins: string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,15 +72,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paypalClientId ??= made.clientId;
     paypalSecret ??= made.secret;
   }
+  const uploadLimitBytes = Math.floor(
+    positiveNumber(env.UPLOAD_LIMIT_MB, 256, 'UPLOAD_LIMIT_MB') * 1024 * 1024,
+  );
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
     dataDir,
     publicBaseUrl,
     clientDir: path.resolve(nonEmpty(env.CLIENT_DIR) ?? path.join(serverRoot, '..', 'app', 'dist')),
-    uploadLimitBytes: Math.floor(
-      positiveNumber(env.UPLOAD_LIMIT_MB, 256, 'UPLOAD_LIMIT_MB') * 1024 * 1024,
-    ),
+    uploadLimitBytes,
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? `Kinvale <no-reply@${new URL(publicBaseUrl).hostname}>`,
     paypalClientId,
@@ -90,5 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedPassword: nonEmpty(env.SEED_PASSWORD),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     ...loadGuardConfig(env),
+    limits: readLimits(env, uploadLimitBytes),
+    corsOrigins: readCorsOrigins(env),
   };
 }

@@ -1,0 +1,34 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, expect, it } from 'vitest';
+import { get, sharedHarness } from '../test_support/harness.js';
+
+const h = sharedHarness({ MAX_EVENT_LOOP_DELAY_MS: '100' });
+
+/** Holds the event loop the way a long synchronous piece of work would. */
+function holdLoop(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    // busy
+  }
+}
+
+async function firstAnswer(status: number, withinMs: number) {
+  const until = performance.now() + withinMs;
+  for (;;) {
+    const answer = await get(h, '/api/health');
+    if (answer.statusCode === status || performance.now() > until) return answer;
+    await sleep(50);
+  }
+}
+
+describe('under pressure', () => {
+  it('answers 503 with a message while the event loop lags, then serves again', async () => {
+    expect((await get(h, '/api/health')).statusCode).toBe(200);
+    holdLoop(1500);
+    const busy = await firstAnswer(503, 3000);
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json()).toEqual({ message: expect.stringContaining('busy') as string });
+    expect(busy.headers['retry-after']).toBe('5');
+    expect((await firstAnswer(200, 4000)).statusCode).toBe(200);
+  });
+});
