@@ -12,6 +12,7 @@ import { authPlugin } from './http/auth_plugin.js';
 import { installErrorHandler } from './http/error_handler.js';
 import { connectionGuard, timeoutOptions } from './limits/connection_guard.js';
 import { shedLoadUnderPressure } from './limits/pressure.js';
+import { quotasPlugin } from './limits/quotas.js';
 import { createMailer } from './mail/outbox.js';
 import sandboxRoutes from './paypal_sandbox/sandbox_routes.js';
 import publicTreeRoutes from './public_tree/public_tree_routes.js';
@@ -107,6 +108,7 @@ export async function buildApp(
   await app.register(dbPlugin);
   await app.register(authPlugin);
   await app.register(storagePlugin);
+  await app.register(quotasPlugin);
   await app.register(mailerPlugin);
   await app.register(guardPlugin);
 

@@ -60,7 +60,7 @@ function sandboxCredentials(dataDir: string): { clientId: string; secret: string
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = positiveNumber(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(env.DATA_DIR ?? 'data');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const publicBaseUrl = (nonEmpty(env.PUBLIC_BASE_URL) ?? `http://localhost:${port}`).replace(
     /\/+$/,
     '',

@@ -94,6 +94,12 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX throttle_counters_ends ON throttle_counters(window_ends);
   `,
+  // Sizes of photos, so an account's stored bytes can be summed; names looked up when a file
+  // is served, so a deleted person's photo stops being served at once.
+  `
+  ALTER TABLE persons ADD COLUMN image_size INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX persons_image ON persons(image);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -14,6 +14,8 @@ export interface PersonRow {
   details: string;
   image: string;
   color: string;
+  /** Bytes of the photo file, 0 without one. */
+  image_size: number;
   created_at: string;
   updated_at: string;
 }
@@ -42,6 +44,7 @@ const COLUMNS = [
   'details',
   'image',
   'color',
+  'image_size',
   'created_at',
   'updated_at',
 ] as const;
@@ -60,6 +63,7 @@ type PersonTuple = [
   string,
   string,
   string,
+  number,
   string,
   string,
 ];
@@ -77,7 +81,7 @@ export type NewPerson = Pick<
   | 'details'
   | 'image'
   | 'color'
->;
+> & { image_size?: number };
 
 export type PersonChanges = Omit<NewPerson, 'parent_id' | 'couple_id' | 'gen_id'>;
 
@@ -152,6 +156,7 @@ export class TreeRepository {
         details,
         image,
         color,
+        image_size,
         created_at,
         updated_at,
       ]) => ({
@@ -168,6 +173,7 @@ export class TreeRepository {
         details,
         image,
         color,
+        image_size,
         created_at,
         updated_at,
       }),
@@ -192,19 +198,24 @@ export class TreeRepository {
     const info = this.db
       .prepare(
         `INSERT INTO persons (user_id, name, gender, parent_id, couple_id, gen_id, dob, dod, job,
-           details, image, color, created_at, updated_at)
+           details, image, color, image_size, created_at, updated_at)
          VALUES (@user_id, @name, @gender, @parent_id, @couple_id, @gen_id, @dob, @dod, @job,
-           @details, @image, @color, @now, @now)`,
+           @details, @image, @color, @image_size, @now, @now)`,
       )
-      .run({ ...person, user_id: userId, now });
+      .run({ image_size: 0, ...person, user_id: userId, now });
     return this.personOf(userId, Number(info.lastInsertRowid)) as PersonRow;
   }
 
-  updatePerson(userId: number, personId: number, changes: PersonChanges): PersonRow {
+  updatePerson(
+    userId: number,
+    personId: number,
+    changes: PersonChanges & { image_size: number },
+  ): PersonRow {
     this.db
       .prepare(
         `UPDATE persons SET name = @name, gender = @gender, dob = @dob, dod = @dod, job = @job,
-           details = @details, image = @image, color = @color, updated_at = @now
+           details = @details, image = @image, color = @color, image_size = @image_size,
+           updated_at = @now
          WHERE id = @id AND user_id = @user_id`,
       )
       .run({ ...changes, id: personId, user_id: userId, now: new Date().toISOString() });

@@ -18,6 +18,9 @@ function issueText(issue: ValidationIssue): string {
   return `The ${field} ${issue.message ?? 'is not valid'}.`;
 }
 
+/** A full disk, a full disk quota, or SQLite unable to grow its file. */
+const OUT_OF_ROOM = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
 /** One place that shapes every failure; a 5xx never shows what went wrong inside. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -38,6 +41,12 @@ export function installErrorHandler(app: FastifyInstance): void {
             ? 'This content type is not accepted; send multipart/form-data.'
             : 'The request could not be read.';
       return reply.code(status === 406 ? 400 : status).send({ message });
+    }
+    if (OUT_OF_ROOM.has(String((error as { code?: unknown }).code))) {
+      request.log.error({ err: error }, 'no room left on the server');
+      return reply.code(507).send({
+        message: 'The server has no room left to store this. Please try again later.',
+      });
     }
     request.log.error({ err: error }, 'request failed');
     return reply

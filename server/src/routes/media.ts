@@ -49,6 +49,7 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
         reader.check();
         const person = ownPerson(app, user.id, personId);
         if (file === undefined) throw invalid([`The ${kind.type} field must hold a file.`]);
+        app.quotas.checkStorage(user.id, file.size);
         media.add(person.id, kind.type, file.storedName, file.originalName, file.size);
         return { message: `The ${kind.noun} was uploaded.` };
       } catch (error) {
@@ -62,6 +63,6 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
 
 export default fp(mediaRoutes, {
   name: 'media-routes',
-  dependencies: ['db', 'auth', 'storage'],
+  dependencies: ['db', 'auth', 'storage', 'quotas'],
   encapsulate: true,
 });

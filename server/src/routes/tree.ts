@@ -72,12 +72,16 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       }
       for (const relative of [parentId, coupleId])
         if (relative !== 0) ownPerson(app, user.id, relative);
+      const photo = form.files.get('image');
+      app.quotas.checkPersons(user.id);
+      if (photo !== undefined) app.quotas.checkStorage(user.id, photo.size);
       const added = tree.addPerson(user.id, {
         ...fields,
         parent_id: parentId,
         couple_id: coupleId,
         gen_id: genId,
-        image: form.files.get('image')?.storedName ?? '',
+        image: photo?.storedName ?? '',
+        image_size: photo?.size ?? 0,
       });
       return { message: `${added.name} was added to your tree.`, data: personJson(added, base) };
     });
@@ -98,7 +102,12 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       const before = ownPerson(app, user.id, personId);
       // No new photo picked: the form carries an empty "image" and the old photo stays.
       const photo = form.files.get('image');
-      tree.updatePerson(user.id, personId, { ...fields, image: photo?.storedName ?? before.image });
+      if (photo !== undefined) app.quotas.checkStorage(user.id, photo.size, before.image_size);
+      tree.updatePerson(user.id, personId, {
+        ...fields,
+        image: photo?.storedName ?? before.image,
+        image_size: photo?.size ?? before.image_size,
+      });
       return { personId, oldPhoto: photo !== undefined ? before.image : '' };
     });
     await app.files.remove([replaced.oldPhoto]);
@@ -127,6 +136,6 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
 
 export default fp(treeRoutes, {
   name: 'tree-routes',
-  dependencies: ['db', 'auth', 'storage'],
+  dependencies: ['db', 'auth', 'storage', 'quotas'],
   encapsulate: true,
 });

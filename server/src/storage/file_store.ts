@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, unlink } from 'node:fs/promises';
+import { chmod, mkdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -100,12 +100,10 @@ export interface StoredFile {
 export class FileStore {
   constructor(readonly dir: string) {}
 
+  /** Only the service's own user may list or read stored files. */
   async init(): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
-    // Leftovers of uploads cut short by a crash.
-    for (const entry of await readdir(this.dir)) {
-      if (entry.endsWith('.part')) await unlink(path.join(this.dir, entry)).catch(() => undefined);
-    }
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await chmod(this.dir, 0o700);
   }
 
   /** Streams to a temporary name and renames at the end, so a failed upload leaves nothing. */
@@ -118,7 +116,7 @@ export class FileStore {
       size += chunk.length;
     });
     try {
-      await pipeline(source, createWriteStream(partial, { flags: 'wx', mode: 0o644 }));
+      await pipeline(source, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
       const sniffed = await fileTypeFromFile(partial);
       storedName = `${stem}.${chosenExtension(originalName, sniffed?.ext)}`;
       await rename(partial, path.join(this.dir, storedName));

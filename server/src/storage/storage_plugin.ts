@@ -3,32 +3,49 @@ import fp from 'fastify-plugin';
 import path from 'node:path';
 import '../fastify_types.js';
 import { FileStore } from './file_store.js';
+import { StoredNames, sweepOrphans } from './orphan_sweep.js';
 
 /**
  * Uploaded files under /storage/<random name>: no headers needed (players and image loaders
  * fetch them directly), range requests for seeking, nosniff so a file is never run as a page.
+ * A file is served only while a row names it, so a deleted person's files stop at once even
+ * before (or if never) they leave the disk.
  */
 export const storagePlugin = fp(
   async (app) => {
     const store = new FileStore(path.join(app.config.dataDir, 'storage'));
     await store.init();
+    const names = new StoredNames(app.db);
+    const swept = await sweepOrphans(store.dir, names, app.config.limits.orphanGraceMs);
+    if (swept.removed.length > 0) {
+      app.log.info({ removed: swept.removed.length }, 'removed stored files that no row names');
+    }
     app.decorate('files', store);
-    await app.register(fastifyStatic, {
-      root: store.dir,
-      prefix: '/storage/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      acceptRanges: true,
-      cacheControl: true,
-      maxAge: '7d',
-      immutable: true,
-      setHeaders(reply) {
-        reply.header('X-Content-Type-Options', 'nosniff');
-        reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      },
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', (request, reply, next) => {
+        const name = decodeURIComponent(
+          (request.url.split('?')[0] ?? '').slice('/storage/'.length),
+        );
+        if (names.named(name)) return next();
+        reply.callNotFound();
+      });
+      await scope.register(fastifyStatic, {
+        root: store.dir,
+        prefix: '/storage/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        acceptRanges: true,
+        cacheControl: false,
+        setHeaders(reply) {
+          // Private: a shared cache would keep serving a file after its person is deleted.
+          reply.header('Cache-Control', 'private, max-age=604800, immutable');
+          reply.header('X-Content-Type-Options', 'nosniff');
+          reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+        },
+      });
     });
   },
-  { name: 'storage', fastify: '5.x' },
+  { name: 'storage', fastify: '5.x', dependencies: ['db'] },
 );

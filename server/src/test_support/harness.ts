@@ -21,9 +21,10 @@ export interface Harness {
 /** A real app on a fresh data folder; PayPal calls are routed into the app itself. */
 export async function startHarness(
   env: Record<string, string> = {},
-  options: { fetchImpl?: typeof fetch } = {},
+  options: { fetchImpl?: typeof fetch; dataDir?: string } = {},
 ): Promise<Harness> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-test-'));
+  // A given folder is another start on the same data, as after a restart.
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kinvale-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     PUBLIC_BASE_URL: BASE,

@@ -18,6 +18,7 @@ function person(id: number, relation: { parent?: number; couple?: number } = {})
     details: '',
     image: id === 1 ? 'abc.jpg' : '',
     color: '',
+    image_size: 0,
     created_at: '',
     updated_at: '',
   };

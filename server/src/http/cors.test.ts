@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { sharedHarness, type Harness } from '../test_support/harness.js';
+
+const ask = (h: Harness, origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
+  h.app.inject({
+    method,
+    url: '/api/health',
+    headers: {
+      origin,
+      ...(method === 'OPTIONS'
+        ? {
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization',
+          }
+        : {}),
+    },
+  });
+
+describe('cross-origin callers', () => {
+  describe('by default', () => {
+    const h = sharedHarness();
+    it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+      'lets the phone shell at %s call the API',
+      async (origin) => {
+        const answer = await ask(h, origin);
+        expect(answer.headers['access-control-allow-origin']).toBe(origin);
+        const preflight = await ask(h, origin, 'OPTIONS');
+        expect(preflight.statusCode).toBe(204);
+        expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      },
+    );
+
+    it.each(['https://evil.example', 'http://localhost:5173', 'null'])(
+      'gives a page at %s no access',
+      async (origin) => {
+        expect((await ask(h, origin)).headers['access-control-allow-origin']).toBeUndefined();
+        const preflight = await ask(h, origin, 'OPTIONS');
+        expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      },
+    );
+  });
+
+  describe('with CORS_ORIGINS set', () => {
+    const h = sharedHarness({ CORS_ORIGINS: 'https://family.example/, http://localhost:5173' });
+    it('allows exactly the listed origins', async () => {
+      for (const origin of ['https://family.example', 'http://localhost:5173'])
+        expect((await ask(h, origin)).headers['access-control-allow-origin']).toBe(origin);
+      expect(
+        (await ask(h, 'capacitor://localhost')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    });
+  });
+});
