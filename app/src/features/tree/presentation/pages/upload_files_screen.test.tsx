@@ -162,6 +162,18 @@ describe('an upload under way', () => {
     expect(screen.getByText('فديو')).toBeInTheDocument();
   });
 
+  it('where the device cannot stop a transfer it offers no cancel button, only the progress', async () => {
+    const h = await mediaScreens();
+    h.platform.fileTransfer.canCancel = false;
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('file:///c/clip.mp4'));
+    h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await held.progress(3, 4);
+    expect(within(row('clip.mp4')).getByText('75%')).toBeInTheDocument();
+    expect(within(row('clip.mp4')).queryByRole('button')).not.toBeInTheDocument();
+  });
+
   it('a failure half way ends the progress with the error', async () => {
     const h = await mediaScreens();
     const held = heldUpload(h);
@@ -218,6 +230,23 @@ describe('an upload under way', () => {
       kind: 'error',
       message: 'The upload was cancelled; nothing was kept.',
     });
+  });
+
+  it('where the device cannot stop it, leaving the page lets it finish and its answer still shows', async () => {
+    const h = await mediaScreens();
+    h.platform.fileTransfer.canCancel = false;
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('file:///c/long.mp4'));
+    const view = h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await held.progress(1, 4);
+    view.unmount();
+    expect(h.repo.lastControl?.signal?.aborted).toBe(false);
+    expect(h.snack()).toBeNull();
+    await held.end(right('The video was uploaded.'));
+    await waitFor(() =>
+      expect(h.snack()).toEqual({ kind: 'success', message: 'The video was uploaded.' }),
+    );
   });
 
   it('the answer to an upload started elsewhere shows nothing here', async () => {

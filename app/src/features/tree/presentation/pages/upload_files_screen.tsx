@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
-import { MsgErrorState, MsgLoadedState, MsgLoadingState } from '../../../../core/msg/msg_state';
+import {
+  MsgErrorState,
+  MsgLoadedState,
+  MsgLoadingState,
+  type MsgState,
+} from '../../../../core/msg/msg_state';
 import { getPlatform } from '../../../../core/platform/platform';
 import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
 import { nextRequestId, type RequestId } from '../../../../core/state/request_id';
@@ -14,6 +19,14 @@ import { MediaTitleBar } from '../widgets/media_title_bar';
 import { UploadProgressRow, type UploadUnderWay } from '../widgets/upload_progress_row';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const isAnswer = (s: MsgState): s is MsgErrorState | MsgLoadedState =>
+  s instanceof MsgErrorState || s instanceof MsgLoadedState;
+
+function showAnswer(s: MsgErrorState | MsgLoadedState): void {
+  if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
+  else Constants.showAwesomeSuccessSnack(null, s.message);
+}
 
 const percentOf = (sent: number, total: number): number | null =>
   total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : null;
@@ -35,23 +48,31 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
   };
 
   useCubitListener(msgCubit, (s) => {
-    if (!(s instanceof MsgErrorState || s instanceof MsgLoadedState)) return;
-    if (!stops.current.has(s.requestId)) return;
+    if (!isAnswer(s) || !stops.current.has(s.requestId)) return;
     finish(s.requestId);
-    if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
-    else Constants.showAwesomeSuccessSnack(null, s.message);
+    showAnswer(s);
   });
 
-  // Leaving the page stops what it started: nobody could follow or stop it any more.
   useEffect(() => {
     const running = stops.current;
     return () => {
       if (running.size === 0) return;
-      for (const stop of running.values()) stop.abort();
-      running.clear();
-      Constants.showAwesomeErrorSnack(null, tr('uploadCancelled'));
+      if (canCancel) {
+        // Leaving the page stops what it started: nobody could follow or stop it any more.
+        for (const stop of running.values()) stop.abort();
+        running.clear();
+        Constants.showAwesomeErrorSnack(null, tr('uploadCancelled'));
+        return;
+      }
+      // A transfer the device cannot stop goes on: its answer is still shown when it comes.
+      const pending = new Set(running.keys());
+      const unsubscribe = msgCubit.subscribe((s) => {
+        if (!isAnswer(s) || !pending.delete(s.requestId)) return;
+        showAnswer(s);
+        if (pending.size === 0) unsubscribe();
+      });
     };
-  }, []);
+  }, [msgCubit, canCancel]);
 
   const upload = async (tile: FileTile) => {
     const files = await getPlatform().filePicker.pickFiles(tile.pickerType);
