@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { uniqueEmail } from './support/accounts';
+import { createVerifiedAccount, uniqueEmail } from './support/accounts';
 import type { Backend } from './support/backend';
-import { expect, setSavedLocale, test } from './support/fixtures';
+import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
 
 const PASSWORD_HINT = '••••••••••••';
@@ -110,6 +110,27 @@ test.describe('accounts', () => {
     await expectMainAlone(again);
     await again.context().close();
     await page.context().close();
+  });
+
+  test('signing out ends the session on the service too, and back stays on the login page', async ({
+    page,
+    backend,
+  }) => {
+    const account = await createVerifiedAccount(backend);
+    const details = () =>
+      fetch(`${backend.baseURL}/api/user/details`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+      }).then((r) => r.status);
+    expect(await details()).toBe(200);
+    await openSignedIn(page, backend, account, 'en');
+    await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
+    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(top(page, '/login')).toBeVisible();
+    await expect(page.locator('[data-page="/main"]')).toHaveCount(0);
+    expect(await details()).toBe(401);
+    await page.goBack();
+    await expect(top(page, '/login')).toBeVisible();
   });
 
   test('a forgotten password: code by e-mail, new password, main layout; the new password works elsewhere', async ({

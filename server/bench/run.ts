@@ -22,6 +22,7 @@ import { AccountsRepository } from '../src/db/accounts_repository.js';
 import { openDatabase } from '../src/db/open_database.js';
 import { TreeRepository } from '../src/db/tree_repository.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
+import { seedSigninUser, signinUnderFlood } from './signin_flood.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.resolve(serverDir, '..', 'bench', 'results', 'server.json');
@@ -228,12 +229,32 @@ async function uploadMemory(
   };
 }
 
+/** A small attached file, read during the sign-in flood. */
+async function smallFile(token: string, personId: number): Promise<string> {
+  const form = new FormData();
+  form.append('person_id', String(personId));
+  form.append('file', new Blob([Buffer.alloc(64 * 1024, 0x41)]), 'letter.pdf');
+  const headers = { authorization: `Bearer ${token}` };
+  const sent = await fetch(`${BASE}/api/person/upload-file`, {
+    method: 'POST',
+    body: form,
+    headers,
+  });
+  if (sent.status !== 200) throw new Error(`small upload answered ${sent.status}`);
+  const listed = await fetch(`${BASE}/api/person/get-files?person_id=${personId}`, { headers });
+  const files = ((await listed.json()) as { data: { url: string }[] }).data;
+  const url = files.at(-1)?.url;
+  if (url === undefined) throw new Error('the small file is not listed');
+  return url;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinvale-bench-'));
   let server: ChildProcess | undefined;
   try {
     console.log('seeding trees of', SIZES.join(', '), 'persons');
     const users = seedTrees(dataDir);
+    await seedSigninUser(dataDir);
     server = await startServer(dataDir);
     const pid = server.pid ?? 0;
 
@@ -261,6 +282,9 @@ async function main(): Promise<void> {
     ];
     for (const entry of throughput) console.log('load', entry);
 
+    const signinFlood = await signinUnderFlood(BASE, await smallFile(small.token, small.someone));
+    console.log('sign-in under a flood', JSON.stringify(signinFlood, null, 2));
+
     const file = path.join(dataDir, 'upload.bin');
     await makeFile(file, UPLOAD_MB);
     const upload = await uploadMemory(pid, small.token, small.someone, file, UPLOAD_MB);
@@ -281,6 +305,7 @@ async function main(): Promise<void> {
           get_tree_latency: latency,
           load_on_loopback: throughput,
           upload_memory: upload,
+          signin_under_flood: signinFlood,
         },
         null,
         2,

@@ -10,6 +10,7 @@ import {
   type MediaJson,
 } from '../test_support/harness.js';
 import { PasswordWork } from './password_work.js';
+import { hashPassword } from './passwords.js';
 
 /** A job that ends when the test says so. */
 function gate() {
@@ -70,6 +71,36 @@ describe('the password queue', () => {
     floodA.open();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(order[0]).toBe('person');
+  });
+});
+
+describe('clients with wrong passwords', () => {
+  it('wait behind clients without, and give up their place in a full queue to them', async () => {
+    const work = new PasswordWork(1, 2);
+    const stored = await hashPassword('the right one');
+    // 10.0.0.1 and 10.0.0.2 get a record of wrong passwords.
+    expect(await work.verify('10.0.0.1', 'guess', stored)).toBe(false);
+    expect(await work.verify('10.0.0.2', 'guess', stored)).toBe(false);
+
+    const busy = gate();
+    void work.run('10.0.0.9', busy.job);
+    const order: string[] = [];
+    const job = (name: string) => () => {
+      order.push(name);
+      return Promise.resolve();
+    };
+    const guesser1 = statusOf(work.run('10.0.0.1', job('guesser 1')));
+    const guesser2 = statusOf(work.run('10.0.0.2', job('guesser 2')));
+    // The queue is full; a person with a clean record takes the newest guesser's place.
+    const person = statusOf(work.run('10.0.0.3', job('person')));
+    expect(await guesser2).toBe(503);
+    // Another guesser finds no one worse to displace.
+    expect(await statusOf(work.run('10.0.0.2', job('guesser 2 again')))).toBe(503);
+
+    busy.open();
+    expect(await person).toBe('done');
+    expect(await guesser1).toBe('done');
+    expect(order).toEqual(['person', 'guesser 1']);
   });
 });
 

@@ -198,3 +198,18 @@ describe('guessing passwords', () => {
     expect(fromOne.passed).toBeLessThanOrEqual(h.config.throttle.treePasswordPerClient.max);
   });
 });
+
+describe('counters kept in memory', () => {
+  const mem = sharedHarness({ THROTTLE_STORE: 'memory', LIMIT_SIGNIN_PER_EMAIL: '2/1m' });
+  it('stop guessing the same way', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await postFrom(mem, freshClient(), '/api/user/login', {
+        email: 'mem@example.com',
+        password: `guess ${i}`,
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 429, 429]);
+  });
+});

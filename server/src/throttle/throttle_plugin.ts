@@ -43,22 +43,56 @@ export function tooManyAttempts(seconds: number): HttpError {
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-/** The rate-limit plugin's store contract over our counters; keys already name their limit. */
+/** Keys remembered as over their limit; past this many, the oldest are forgotten. */
+const BLOCKED_KEYS = 10_000;
+
+/**
+ * The rate-limit plugin's store contract over our counters; keys already name their limit. A key
+ * over its limit stays over until its window ends, so it is answered from memory until then: a
+ * flood that is already refused costs no counter writes.
+ */
 function pluginStore(counters: CounterStore) {
+  const blocked = new Map<string, { current: number; ends: number }>();
   const relay = (work: Promise<{ current: number; ttl: number }>, done: Callback) => {
     work.then(
       (count) => done(null, count),
       (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
     );
   };
+  const stillBlocked = (key: string, now: number) => {
+    const entry = blocked.get(key);
+    if (entry !== undefined && entry.ends <= now) blocked.delete(key);
+    return entry !== undefined && entry.ends > now ? entry : undefined;
+  };
   return class ThrottleStore {
-    incr(key: string, done: Callback, windowMs: number) {
-      relay(counters.incr(key, windowMs), done);
+    incr(key: string, done: Callback, windowMs: number, max: number) {
+      const now = Date.now();
+      const entry = stillBlocked(key, now);
+      if (entry !== undefined) {
+        entry.current += 1;
+        return done(null, { current: entry.current, ttl: entry.ends - now });
+      }
+      const counted = counters.incr(key, windowMs).then((count) => {
+        if (count.current > max) {
+          if (blocked.size >= BLOCKED_KEYS) {
+            for (const [old, { ends }] of blocked) if (ends <= now) blocked.delete(old);
+            const oldest = blocked.keys().next().value;
+            if (blocked.size >= BLOCKED_KEYS && oldest !== undefined) blocked.delete(oldest);
+          }
+          blocked.set(key, { current: count.current, ends: now + count.ttl });
+        }
+        return count;
+      });
+      relay(counted, done);
     }
     read(key: string, done: Callback, windowMs: number) {
+      const now = Date.now();
+      const entry = stillBlocked(key, now);
+      if (entry !== undefined) return done(null, { current: entry.current, ttl: entry.ends - now });
       relay(counters.read(key, windowMs), done);
     }
     decr(key: string, done: Callback, windowMs: number) {
+      blocked.delete(key);
       relay(counters.decr(key, windowMs), done);
     }
     child() {
