@@ -6,15 +6,24 @@ export function debugLog(line: string): void {
 
 const MASK = '*****';
 
-/** Masks every member named "token", at any depth, in a JSON answer text. */
-export function maskTokens(body: string): string {
+// Members whose value is a credential: a sign-in token, an account or tree password, a
+// provider secret, and names built on them ("access_token", "client_secret").
+const SECRET_NAME = /(?:^|[_-])(?:token|password|secret)$/i;
+
+/** Masks the value of every secret member ("token", "password", "secret"), at any depth. */
+export function maskSecrets(body: string): string {
   try {
     const parsed: unknown = JSON.parse(body);
     return JSON.stringify(parsed, (key, value: unknown) =>
-      key.toLowerCase() === 'token' && value !== null && typeof value !== 'object' ? MASK : value,
+      SECRET_NAME.test(key) && value !== null && value !== '' && typeof value !== 'object'
+        ? MASK
+        : value,
     );
   } catch {
-    // Not JSON: still mask anything that looks like a token member.
-    return body.replace(/("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi, `$1"${MASK}"`);
+    // Not JSON: still mask anything that looks like a secret member.
+    return body.replace(
+      /("(?:[\w-]*[_-])?(?:token|password|secret)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi,
+      `$1"${MASK}"`,
+    );
   }
 }

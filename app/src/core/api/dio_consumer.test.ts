@@ -10,6 +10,7 @@ import { NetworkInfoImpl } from '../network/network_info';
 import { createFakePlatform } from '../platform/fakes';
 import { setPlatform } from '../platform/platform';
 import { i18n, initLocalization, setLocale } from '../translations/localization';
+import { InternalServerFailure } from '../error/failures';
 import { MultipartFile } from './api_consumer';
 import { DioConsumer } from './dio_consumer';
 import { AppInterceptors } from './dio_interceptor';
@@ -138,6 +139,21 @@ describe('status classification, end to end to the message a screen shows', () =
     );
     expect(result.fold(mapFailureToMessage, () => 'value')).toBe(
       'Unexpected Error, Please try again later .',
+    );
+  });
+
+  it('in a browser an unfollowed redirect (opaque: status 0, no body) is the 3xx class too', async () => {
+    const client = axios.create();
+    const api = new DioConsumer(client, platform.pickedFiles);
+    // What the fetch adapter with manual redirects hands back for a 3xx in a browser.
+    client.defaults.adapter = (config: InternalAxiosRequestConfig) =>
+      Promise.resolve({ data: '', status: 0, statusText: '', headers: {}, config });
+    await expect(api.get(`${base}/api/probe`)).rejects.toBeInstanceOf(InternalServerErrorException);
+    const result = await guardedCall(new NetworkInfoImpl(platform.connectivity), () =>
+      api.post(`${base}/api/probe`),
+    );
+    expect(result.fold(mapFailureToMessage, () => 'value')).toBe(
+      mapFailureToMessage(new InternalServerFailure()),
     );
   });
 

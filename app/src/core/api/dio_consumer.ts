@@ -22,6 +22,9 @@ import { AppInterceptors } from './dio_interceptor';
 import { EndPoints } from './end_points';
 import type { HttpClient } from './http_client';
 
+/** The status of a redirect answer that fetch did not follow (`redirect: 'manual'`). */
+const OPAQUE_REDIRECT = 0;
+
 function runsInNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }
@@ -227,6 +230,9 @@ export class DioConsumer extends ApiConsumer {
   }
 
   private decode(response: AxiosResponse<string>): unknown {
+    // A browser hands back an unfollowed redirect opaque: status 0 and no readable body.
+    // It is still a 3xx, so it is classified as one rather than failing to decode.
+    if (response.status === OPAQUE_REDIRECT) throw hundleException(302, undefined);
     const text = typeof response.data === 'string' ? response.data : '';
     const decoded: unknown = JSON.parse(text);
     if (response.status === 200 || response.status === 201) return decoded;

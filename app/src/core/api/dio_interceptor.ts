@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { CashHelper } from '../helpers/cash_helper';
-import { debugLog, maskTokens } from './debug_log';
+import { debugLog, maskSecrets } from './debug_log';
 
 // Its answer holds the payment provider's credentials: never logged.
 const UNLOGGED_BODY_PATHS = ['/api/settings/payment'];
@@ -22,7 +22,7 @@ export class AppInterceptors {
   onResponse(response: AxiosResponse): AxiosResponse {
     const path = pathOf(response.config);
     const hidden = UNLOGGED_BODY_PATHS.some((p) => path.split('?')[0]?.endsWith(p));
-    const body = hidden ? '' : maskTokens(typeof response.data === 'string' ? response.data : '');
+    const body = hidden ? '' : maskSecrets(typeof response.data === 'string' ? response.data : '');
     debugLog(`RESPONSE[${response.status}] => PATH: ${path} => response:${body}`);
     return response;
   }

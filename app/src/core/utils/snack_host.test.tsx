@@ -20,4 +20,20 @@ describe('snack bars', () => {
     });
     expect(controller.state).toBeNull();
   });
+
+  it.each([
+    ['while the first is still showing', 0],
+    ['while the first is leaving', 2100],
+  ])('never draws two at once: a second one %s removes the first', async (_t, gap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const controller = new SnackController();
+    render(<SnackHost controller={controller} />);
+    act(() => controller.show('success', 'Saved'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(gap);
+    });
+    act(() => controller.show('error', 'Server said no'));
+    const drawn = [...document.querySelectorAll('[data-snack]')].map((s) => s.textContent);
+    expect(drawn).toEqual(['Server said no']);
+  });
 });

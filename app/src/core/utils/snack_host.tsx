@@ -23,6 +23,8 @@ const SHOWN_MS = 2000;
 /** At most one snack bar on screen: a new one removes the one still showing. */
 export class SnackController extends Cubit<Snack | null> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The last snack shown, also while it plays its leaving motion. */
+  last: Snack | null = null;
 
   constructor() {
     super(null);
@@ -31,6 +33,7 @@ export class SnackController extends Cubit<Snack | null> {
   show(kind: SnackKind, message: string): void {
     clearTimeout(this.timer);
     const snack = new Snack(kind, message);
+    this.last = snack;
     this.emit(snack);
     this.timer = setTimeout(() => {
       if (this.state === snack) this.emit(null);
@@ -59,7 +62,9 @@ export function SnackHost(props: { controller?: SnackController }): ReactElement
         pointerEvents: 'none',
       }}
     >
-      <AnimatePresence>
+      {/* Keyed by the latest snack: a new one unmounts the one before at once, even
+          half way through its leaving motion, so that two are never on screen. */}
+      <AnimatePresence key={controller.last?.id ?? 0}>
         {snack && (
           <motion.div
             key={snack.id}

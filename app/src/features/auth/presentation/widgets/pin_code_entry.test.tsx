@@ -8,8 +8,9 @@ import { TextController } from './text_controller';
 const slots = () =>
   [...document.querySelectorAll('[data-pin-slot]')].map((s) => s.getAttribute('data-pin-slot'));
 
-function renderEntry() {
+function renderEntry(text = '') {
   const controller = new TextController();
+  controller.text = text;
   render(
     <div dir="rtl">
       <PinCodeEntry controller={controller} width={320} label="Code" />
@@ -57,5 +58,61 @@ describe('PinCodeEntry', () => {
     const input = screen.getByRole('textbox', { name: 'Code' });
     expect(input.closest('[dir]')).toHaveAttribute('dir', 'ltr');
     expect(input).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  describe('a full entry takes a new code whole', () => {
+    it.each([
+      ['pasting a code', (u: ReturnType<typeof userEvent.setup>) => u.paste('743598'), '743598'],
+      [
+        'pasting a code with spaces',
+        (u: ReturnType<typeof userEvent.setup>) => u.paste(' 743 598 '),
+        '743598',
+      ],
+      ['typing a code', (u: ReturnType<typeof userEvent.setup>) => u.keyboard('654321'), '654321'],
+      [
+        'typing the first digits of one',
+        (u: ReturnType<typeof userEvent.setup>) => u.keyboard('65'),
+        '65',
+      ],
+    ])('%s', async (_t, act_, expected) => {
+      const controller = renderEntry('111111');
+      const u = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      await u.click(screen.getByRole('textbox', { name: 'Code' }));
+      await act_(u);
+      expect(controller.text).toBe(expected);
+    });
+
+    it('wherever the caret was put', async () => {
+      const controller = renderEntry('111111');
+      const u = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Code' });
+      await u.click(input);
+      input.setSelectionRange(2, 3);
+      await u.keyboard('9');
+      expect(controller.text).toBe('9');
+      input.setSelectionRange(1, 1);
+      await u.paste('222333');
+      expect(controller.text).toBe('222333');
+    });
+
+    it('a paste into a half-typed entry replaces it too; an empty paste changes nothing', async () => {
+      const controller = renderEntry('12');
+      const u = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      await u.click(screen.getByRole('textbox', { name: 'Code' }));
+      await u.paste('743598');
+      expect(controller.text).toBe('743598');
+      await u.paste('  ');
+      expect(controller.text).toBe('743598');
+    });
+
+    it('deleting from a full entry still takes one digit off', async () => {
+      const controller = renderEntry('123456');
+      const u = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Code' });
+      await u.click(input);
+      input.setSelectionRange(6, 6);
+      await u.keyboard('{Backspace}');
+      expect(controller.text).toBe('12345');
+    });
   });
 });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { OTPInput, type SlotProps } from 'input-otp';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type ReactElement } from 'react';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { useCubitState } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/utils/app_icon';
@@ -53,8 +53,7 @@ export function PinCodeEntry(props: {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const onChange = (next: string) => {
-    const typedOne = next.length === controller.text.length + 1;
+  const setCode = (next: string, typedOne: boolean) => {
     controller.text = next;
     clearTimeout(timer.current);
     if (!typedOne) {
@@ -64,6 +63,30 @@ export function PinCodeEntry(props: {
     setRevealIndex(next.length - 1);
     timer.current = setTimeout(() => setRevealIndex(null), REVEAL_MS);
   };
+  const onChange = (next: string) => setCode(next, next.length === controller.text.length + 1);
+
+  // A pasted code is a whole code: it replaces what the boxes held, wherever the caret
+  // was (left to the input, it would go in at the caret and be cut to six).
+  const onPaste = (e: ClipboardEvent<HTMLInputElement>) => {
+    e.preventDefault();
+    const pasted = e.clipboardData.getData('text/plain').replace(/\s+/g, '');
+    if (pasted !== '') setCode(pasted.slice(0, PIN_LENGTH), false);
+  };
+
+  // Typing into a full entry starts a new code instead of overwriting one box of the old.
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const onBeforeInput = (e: InputEvent) => {
+      if (controller.text.length < PIN_LENGTH || e.inputType !== 'insertText' || !e.data) return;
+      e.preventDefault();
+      const typed = e.data.slice(0, PIN_LENGTH);
+      setCode(typed, typed.length === 1);
+    };
+    el.addEventListener('beforeinput', onBeforeInput);
+    return () => el.removeEventListener('beforeinput', onBeforeInput);
+  });
 
   const gap = 8;
   const size = Math.min(56, (width - gap * (PIN_LENGTH - 1)) / PIN_LENGTH);
@@ -73,6 +96,8 @@ export function PinCodeEntry(props: {
         maxLength={PIN_LENGTH}
         value={value}
         onChange={onChange}
+        onPaste={onPaste}
+        ref={input}
         inputMode="numeric"
         autoComplete="one-time-code"
         // no room to make for a password manager badge: this is a code, not a password
