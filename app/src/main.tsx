@@ -7,6 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { CashHelper } from './core/helpers/cash_helper';
 import { preloadAppIcon } from './core/utils/app_icon';
+import { RootErrorBoundary } from './core/utils/error_boundary';
+import { watchLazyParts } from './core/utils/lazy_parts';
 import { pageStack } from './core/navigation/page_stack';
 import { getPlatform } from './core/platform/platform';
 import { i18n, initLocalization } from './core/translations/localization';
@@ -23,13 +25,18 @@ async function main(): Promise<void> {
   void device.lockPortrait();
   void device.setTransparentStatusBarDarkIcons();
 
-  void FRouter.preload();
+  watchLazyParts(window);
+  FRouter.preload().catch((error: unknown) =>
+    console.warn('a part of the app did not load', error),
+  );
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      {mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>)}
+      <RootErrorBoundary>
+        {mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>)}
+      </RootErrorBoundary>
     </StrictMode>,
   );
 }

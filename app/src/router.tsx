@@ -8,14 +8,17 @@ import {
   type ReactNode,
 } from 'react';
 import type { RouteSpec } from './core/navigation/page_stack';
+import { lazyPart } from './core/utils/lazy_parts';
 import { spinkit } from './core/utils/spinkit_loading';
 import { NoInternetPage } from './features/splash/presentation/pages/no_internet_page';
 import { SplashScreen } from './features/splash/presentation/pages/splash_screen';
 
 // The gate and the offline page come with the first screen; the account pages and the
 // main layout load in the background while the gate waits.
-const loadAuth = () => import('./features/auth/presentation/auth_pages');
-const loadMain = () => import('./features/main_layout/presentation/pages/main_layout_screen');
+const loadAuth = lazyPart(() => import('./features/auth/presentation/auth_pages'));
+const loadMain = lazyPart(
+  () => import('./features/main_layout/presentation/pages/main_layout_screen'),
+);
 
 /** A page from a part loaded later; once loaded it draws at once, without a fallback. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -95,7 +98,10 @@ export class FRouter {
     </Loading>
   );
 
-  /** Starts loading the pages that follow the gate. */
+  /**
+   * Starts loading the pages that follow the gate. A part that fails here (the network
+   * dropped during start) is remembered, and its page says so when it is opened.
+   */
   static preload(): Promise<unknown> {
     return Promise.all(preloaders.map((p) => p()));
   }

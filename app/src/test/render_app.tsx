@@ -4,6 +4,7 @@ import { CashHelper } from '../core/helpers/cash_helper';
 import { pageStack } from '../core/navigation/page_stack';
 import { createFakePlatform } from '../core/platform/fakes';
 import { setPlatform } from '../core/platform/platform';
+import { forgetLazyPartFailures } from '../core/utils/lazy_parts';
 import { snackController } from '../core/utils/snack_host';
 import { i18n, initLocalization } from '../core/translations/localization';
 import { init } from '../injection_container';
@@ -20,7 +21,14 @@ export async function startApp(
   const platform = createFakePlatform();
   setPlatform(platform);
   await prepare(platform);
-  await Promise.all([init(), initLocalization(), CashHelper.init(), FRouter.preload()]);
+  forgetLazyPartFailures();
+  // As at a real start, a part that fails to load is left for its page to report.
+  await Promise.all([
+    init(),
+    initLocalization(),
+    CashHelper.init(),
+    FRouter.preload().catch(() => undefined),
+  ]);
   FRouter.defineRoutes();
   pageStack.reset();
   pageStack.setRoutes(FRouter.router);

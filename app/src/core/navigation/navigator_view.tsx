@@ -1,6 +1,8 @@
 import Dialog from '@mui/material/Dialog';
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useEffect, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PageErrorBoundary } from '../utils/error_boundary';
 import { getPlatform } from '../platform/platform';
 import { useCubitState } from '../state/hooks';
 import { PageContext } from './page_scope';
@@ -13,8 +15,14 @@ function exitFor(entry: PageEntry) {
   return { ...t.initial, transition: { duration: t.duration, ease: t.ease } };
 }
 
-function PageView(props: { entry: PageEntry; isTop: boolean; animateIn: boolean }): ReactElement {
-  const { entry, animateIn } = props;
+function PageView(props: {
+  entry: PageEntry;
+  stack: PageStack;
+  isTop: boolean;
+  animateIn: boolean;
+}): ReactElement {
+  const { entry, stack, animateIn } = props;
+  const { t: translate } = useTranslation();
   // A page playing its closing motion is already gone for the person using the app.
   const present = useIsPresent();
   const isTop = props.isTop && present;
@@ -35,7 +43,18 @@ function PageView(props: { entry: PageEntry; isTop: boolean; animateIn: boolean 
         zIndex: isTop ? 2 : 1,
       }}
     >
-      <PageContext.Provider value={entry}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={entry}>
+        {/* A page that fails to draw shows why, with a way back; the pages below stay. */}
+        <PageErrorBoundary
+          back={
+            stack.pages.indexOf(entry) > 0
+              ? { label: translate('back'), run: () => stack.remove(entry) }
+              : { label: translate('restartApp'), run: () => stack.pushNamedAndRemoveAll('/') }
+          }
+        >
+          {entry.element}
+        </PageErrorBoundary>
+      </PageContext.Provider>
     </motion.div>
   );
 }
@@ -63,6 +82,7 @@ export function NavigatorView(props: { stack?: PageStack; initialRoute?: string 
           <PageView
             key={entry.id}
             entry={entry}
+            stack={stack}
             isTop={i === pages.length - 1}
             animateIn={initialRoute === undefined || i > 0 || entry.name !== initialRoute}
           />

@@ -8,6 +8,8 @@ export abstract class Device {
   abstract lockPortrait(): Promise<void>;
   abstract setTransparentStatusBarDarkIcons(): Promise<void>;
   abstract exit(code: number): void;
+  /** Starts the app afresh from its first screen (the page is loaded again). */
+  abstract reload(): void;
   /** Calls `handler` for each system back action (Android's back, the browser's back). */
   abstract onBack(handler: () => void): () => void;
 }
@@ -38,6 +40,10 @@ export class CapacitorDevice extends Device {
     window.close();
     // A tab the script did not open refuses to close: leave an empty page instead.
     document.body.replaceChildren();
+  }
+
+  reload(): void {
+    window.location.reload();
   }
 
   onBack(handler: () => void): () => void {

@@ -83,6 +83,10 @@ export class FakeDevice extends Device {
   exit(code: number): void {
     this.exitCode = code;
   }
+  reloads = 0;
+  reload(): void {
+    this.reloads += 1;
+  }
   onBack(handler: () => void): () => void {
     this.backHandlers.push(handler);
     return () => {

@@ -72,6 +72,14 @@ const en = {
   cancelUpload: 'Cancel upload',
   uploadCancelled: 'The upload was cancelled; nothing was kept.',
   uploading: 'Uploading',
+  // what stands in for a page that failed to draw or to load, and for a failed load
+  renderFailed: 'Something went wrong on this page.',
+  renderFailedHint: 'Nothing you saved is lost. Try again, or go back.',
+  partLoadFailed: 'This part of the app could not be loaded.',
+  partLoadFailedHint: 'Check your internet connection, then try again.',
+  tryAgain: 'Try again',
+  restartApp: 'Start again',
+  loadFailedRetry: 'Pull down or tap the button to try again.',
 } as const;
 
 type Key = keyof typeof en;
@@ -147,6 +155,14 @@ const ar: Record<Key, string> = {
   cancelUpload: 'إلغاء الرفع',
   uploadCancelled: 'تم إلغاء الرفع ولم يُحفظ شيء.',
   uploading: 'جارٍ الرفع',
+  // what stands in for a page that failed to draw or to load, and for a failed load
+  renderFailed: 'حدث خطأ في هذه الصفحة.',
+  renderFailedHint: 'لم يُفقد شيء مما حفظته. حاول مرة أخرى أو ارجع.',
+  partLoadFailed: 'تعذّر تحميل هذا الجزء من التطبيق.',
+  partLoadFailedHint: 'تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  tryAgain: 'حاول مرة أخرى',
+  restartApp: 'البدء من جديد',
+  loadFailedRetry: 'اسحب للأسفل أو اضغط الزر للمحاولة مرة أخرى.',
 };
 
 export type TranslationKey = Key;

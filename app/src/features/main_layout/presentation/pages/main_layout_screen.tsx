@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { useSystemBack } from '../../../../core/navigation/page_scope';
+import { PageErrorBoundary } from '../../../../core/utils/error_boundary';
 import { showExitAppDialog } from '../../../../core/utils/exit_app_dialog';
 import { AddPersonToTreeScreen } from '../../../tree/presentation/pages/add_person_to_tree_screen';
 import { HomeScreen } from '../../../tree/presentation/pages/home_screen';
@@ -49,7 +50,8 @@ export function MainPage(): ReactElement {
               visibility: i === currentIndex ? 'visible' : 'hidden',
             }}
           >
-            {page}
+            {/* A tab that fails to draw shows why; the other tabs and the bar stay. */}
+            <PageErrorBoundary>{page}</PageErrorBoundary>
           </Box>
         ))}
       </Box>

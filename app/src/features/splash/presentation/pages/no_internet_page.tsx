@@ -5,7 +5,9 @@ import type { ReactElement } from 'react';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { NetworkInfo } from '../../../../core/network/network_info';
+import { getPlatform } from '../../../../core/platform/platform';
 import { AppIcon } from '../../../../core/utils/app_icon';
+import { lazyPartFailed } from '../../../../core/utils/lazy_parts';
 import { GreyButton } from '../../../../core/utils/grey_button';
 import { sl } from '../../../../injection_container';
 
@@ -15,7 +17,11 @@ export function NoInternetPage(): ReactElement {
   const { w } = useScreenUtil();
   const reload = async () => {
     if (!(await sl.get(NetworkInfo).isConnected())) return;
-    setTimeout(() => pageStack.pushReplacementNamed('/'), RELOAD_DELAY_MS);
+    setTimeout(() => {
+      // Parts that failed to load while offline are only fetched again by a fresh start.
+      if (lazyPartFailed()) getPlatform().device.reload();
+      else pageStack.pushReplacementNamed('/');
+    }, RELOAD_DELAY_MS);
   };
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
