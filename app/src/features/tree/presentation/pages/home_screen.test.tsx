@@ -2,7 +2,11 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { right, type Either } from '../../../../core/error/either';
-import { NoInternetFailure, type Failure } from '../../../../core/error/failures';
+import {
+  InternalServerFailure,
+  NoInternetFailure,
+  type Failure,
+} from '../../../../core/error/failures';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { tr } from '../../../../core/translations/localization';
 import { snackController } from '../../../../core/utils/snack_host';
@@ -71,19 +75,53 @@ describe('the home tab', () => {
     expect(snacks).toEqual([`error: ${tr('noInternetConnectionException')}`]);
   });
 
-  it('a failed settings load shows the error and stays on the loading indicator', async () => {
-    const h = await paymentScreens('en');
+  it.each([
+    ['a pull', 'pull'],
+    ['the button', 'button'],
+  ])(
+    'a failed settings load shows the error and offers to load again; %s loads both again',
+    async (_t, how) => {
+      const h = await paymentScreens('en');
+      h.repo.bundlesAnswer = [gold];
+      h.repo.settingsAnswer = new InternalServerFailure();
+      h.show(<HomeScreen />);
+      const failed = await screen.findByRole('alert');
+      expect(failed).toHaveTextContent(tr('internalServerErrorException'));
+      expect(failed).toHaveTextContent('Pull down or tap the button to try again.');
+      expect(h.snack()).toMatchObject({
+        kind: 'error',
+        message: tr('internalServerErrorException'),
+      });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('list', { name: 'bundles' })).toBeNull();
+
+      // the server is back
+      h.repo.bundlesAnswer = [gold, silver];
+      h.repo.settingsAnswer = settings;
+      h.repo.calls.length = 0;
+      if (how === 'pull') {
+        const area = screen.getByTestId('pull-to-refresh');
+        fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+        fireEvent.touchMove(area, { touches: [{ clientY: 100 }] });
+        fireEvent.touchEnd(area);
+      } else {
+        fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      }
+      const list = await screen.findByRole('list', { name: 'bundles' });
+      expect(within(list).getAllByRole('button')).toHaveLength(2);
+      expect(h.repo.calls.map((c) => c[0])).toEqual(['getBundles', 'getPaymentSettings']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('the retry in Arabic', async () => {
+    const h = await paymentScreens('ar');
     h.repo.bundlesAnswer = [gold];
     h.repo.settingsAnswer = new NoInternetFailure();
     h.show(<HomeScreen />);
-    await waitFor(() =>
-      expect(h.snack()).toMatchObject({
-        kind: 'error',
-        message: tr('noInternetConnectionException'),
-      }),
-    );
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByRole('list', { name: 'bundles' })).toBeNull();
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent(tr('noInternetConnectionException'));
+    expect(within(failed).getByRole('button', { name: 'حاول مرة أخرى' })).toBeInTheDocument();
   });
 
   it('tapping a bundle opens its checkout above the tab', async () => {

@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../../../core/api/debug_log';
 import { Palette } from '../../../../core/config/themes/app_colors';
@@ -23,6 +23,7 @@ import {
   PaymentLoadedState,
 } from '../../../payment/presentation/cubits/payment_state';
 import { PaypalPayment } from '../../../payment/presentation/pages/paypal_payment';
+import { LoadFailedView } from '../widgets/load_failed_view';
 
 const paypalBadge = `${import.meta.env.BASE_URL}assets/image/paypal.png`;
 
@@ -44,20 +45,30 @@ export function HomeScreen(): ReactElement {
   // holder is briefly "loaded" with the settings not in yet: that state is never drawn.
   const [awaitingSettings, setAwaitingSettings] = useState(false);
 
-  useEffect(() => {
+  // The bundles, then the settings, whatever became of the bundles.
+  const load = useCallback(async () => {
     setAwaitingSettings(true);
-    void payment.getBundles().finally(() => {
+    try {
+      await payment.getBundles();
+    } finally {
       setAwaitingSettings(false);
-      void payment.getPaymentSettings();
-    });
+    }
+    await payment.getPaymentSettings();
   }, [payment]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
 
   useCubitListener(payment, (s) => {
     if (s instanceof PaymentErrorState) Constants.showAwesomeErrorSnack(null, s.message);
   });
 
   let content: ReactElement;
-  if (!(state instanceof PaymentLoadedState) || awaitingSettings) {
+  if (state instanceof PaymentErrorState && !awaitingSettings) {
+    // The settings could not be loaded: say so and offer to load both again.
+    content = <LoadFailedView message={state.message} onRetry={load} />;
+  } else if (!(state instanceof PaymentLoadedState) || awaitingSettings) {
     content = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {spinkit}

@@ -6,8 +6,11 @@ import { right, type Either } from '../../../../core/error/either';
 import {
   InvalidParametersFailure,
   NoInternetFailure,
+  UnauthorizedFailure,
+  UnexpectedFailure,
   type Failure,
 } from '../../../../core/error/failures';
+import { mapFailureToMessage } from '../../../../core/helpers/map_failure_to_msg';
 import type { AppLocale } from '../../../../core/translations/localization';
 import { msgCubitWith, prepareScreens, screenScope } from '../../../../test/screen_harness';
 import type { Profile } from '../../domain/entities/profile';
@@ -63,13 +66,34 @@ describe('the profile tab', () => {
     expect(h.repo.calls).toEqual([['getUserProfile', undefined]]);
   });
 
-  it('a failed fetch shows the error and stays on the indicator', async () => {
-    const h = await profileTab(new NoInternetFailure());
-    await waitFor(() => expect(h.snack()?.message).toBe('Please Check Your Internet Connection'));
-    expect(h.snack()?.kind).toBe('error');
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByText('Name')).not.toBeInTheDocument();
-  });
+  it.each<[string, Failure, 'pull' | 'button']>([
+    ['no connection', new NoInternetFailure(), 'button'],
+    ['the server down', new UnexpectedFailure(), 'pull'],
+    ['a refused sign-in (401)', new UnauthorizedFailure(), 'pull'],
+  ])(
+    'a failed fetch (%s) shows the error and offers to fetch again, which recovers',
+    async (_t, failure, how) => {
+      const h = await profileTab(failure);
+      const failed = await screen.findByRole('alert');
+      expect(failed).toHaveTextContent(mapFailureToMessage(failure));
+      expect(h.snack()).toMatchObject({ kind: 'error', message: mapFailureToMessage(failure) });
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(screen.queryByText('Name')).not.toBeInTheDocument();
+
+      h.repo.profileAnswer = profile();
+      if (how === 'pull') {
+        const area = screen.getByTestId('pull-to-refresh');
+        fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+        fireEvent.touchMove(area, { touches: [{ clientY: 100 }] });
+        fireEvent.touchEnd(area);
+      } else {
+        await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+      }
+      expect(await screen.findByText('Sara Haddad')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(h.repo.calls).toHaveLength(2);
+    },
+  );
 
   it('shows the account, with the confirmation time as the account date', async () => {
     await profileTab(profile({ createdAt: '2020-01-01 00:00:00' }));

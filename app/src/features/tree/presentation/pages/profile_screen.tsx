@@ -18,6 +18,7 @@ import type { Profile } from '../../domain/entities/profile';
 import { ProfileCubit } from '../cubits/profile_cubit';
 import { ProfileErrorState, ProfileLoadedState } from '../cubits/profile_state';
 import { SpinKitDoubleBounce } from '../widgets/double_bounce_loading';
+import { LoadFailedView } from '../widgets/load_failed_view';
 import { showNoteDialog } from '../widgets/note_dialog';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
@@ -166,16 +167,16 @@ export function ProfileScreen(): ReactElement {
     if (s instanceof MsgLoadedState) Constants.showAwesomeSuccessSnack(null, s.message);
   });
 
+  // After a failed fetch the tab says so and offers to fetch again (a pull or the button);
+  // otherwise it would wait for the next sign-in.
+  if (state instanceof ProfileErrorState) {
+    return <LoadFailedView message={state.message} onRetry={() => profileCubit.getUserProfile()} />;
+  }
   if (!(state instanceof ProfileLoadedState)) {
-    const indicator = (
+    return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {spinkit}
       </Box>
-    );
-    // After a failed fetch a pull retries; otherwise the tab would wait for the next sign-in.
-    if (!(state instanceof ProfileErrorState)) return indicator;
-    return (
-      <PullToRefresh onRefresh={() => profileCubit.getUserProfile()}>{indicator}</PullToRefresh>
     );
   }
   return (
