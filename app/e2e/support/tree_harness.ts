@@ -69,3 +69,29 @@ export async function addByApi(
   const all = tree.nodes.flatMap((n) => [n, ...n.couples]);
   return all.find((n) => n.name === name)?.id ?? 0;
 }
+
+const UPLOAD_PATH = {
+  file: 'upload-file',
+  image: 'upload-image',
+  sound: 'upload-sound',
+  video: 'upload-video',
+} as const;
+
+/** Attaches a file to a person through the service, whatever the file holds. */
+export async function attachByApi(
+  backend: Backend,
+  account: Account,
+  personId: number,
+  kind: keyof typeof UPLOAD_PATH,
+  file: { name: string; type: string; body: string | Buffer },
+): Promise<void> {
+  const form = new FormData();
+  form.append('person_id', String(personId));
+  form.append(kind, new Blob([file.body], { type: file.type }), file.name);
+  const res = await fetch(`${backend.baseURL}/api/person/${UPLOAD_PATH[kind]}`, {
+    method: 'POST',
+    body: form,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  expect(res.status).toBe(200);
+}
