@@ -83,7 +83,7 @@ export async function attachByApi(
   account: Account,
   personId: number,
   kind: keyof typeof UPLOAD_PATH,
-  file: { name: string; type: string; body: string | Buffer },
+  file: { name: string; type: string; body: string | Uint8Array<ArrayBuffer> },
 ): Promise<void> {
   const form = new FormData();
   form.append('person_id', String(personId));
