@@ -138,6 +138,10 @@ describe('an upload under way', () => {
     await held.progress(104_857_599, 104_857_600);
     expect(within(row('holiday.mp4')).getByText('99%')).toBeInTheDocument();
     expect(within(row('holiday.mp4')).getByRole('button', { name: 'Cancel upload' })).toBeVisible();
+    // All sent: the service may be keeping it already, so a cancel could no longer be true.
+    await held.progress(104_857_600, 104_857_600);
+    expect(within(row('holiday.mp4')).getByText('100%')).toBeInTheDocument();
+    expect(within(row('holiday.mp4')).queryByRole('button')).not.toBeInTheDocument();
     await held.end(right('The video was uploaded.'));
     await waitFor(() => expect(screen.queryByRole('group')).not.toBeInTheDocument());
     expect(h.snack()).toEqual({ kind: 'success', message: 'The video was uploaded.' });
@@ -240,6 +244,22 @@ describe('an upload under way', () => {
     const view = h.show(<UploadFilesScreen personId={7} />);
     await userEvent.click(tile('فديو'));
     await held.progress(1, 4);
+    view.unmount();
+    expect(h.repo.lastControl?.signal?.aborted).toBe(false);
+    expect(h.snack()).toBeNull();
+    await held.end(right('The video was uploaded.'));
+    await waitFor(() =>
+      expect(h.snack()).toEqual({ kind: 'success', message: 'The video was uploaded.' }),
+    );
+  });
+
+  it('leaving the page once all is sent lets the upload finish and shows its answer', async () => {
+    const h = await mediaScreens();
+    const held = heldUpload(h);
+    h.platform.filePicker.queue.push(picked('/picked/done.mp4'));
+    const view = h.show(<UploadFilesScreen personId={7} />);
+    await userEvent.click(tile('فديو'));
+    await held.progress(4, 4);
     view.unmount();
     expect(h.repo.lastControl?.signal?.aborted).toBe(false);
     expect(h.snack()).toBeNull();

@@ -40,10 +40,12 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
   const state = useCubitState(msgCubit);
   const [uploads, setUploads] = useState<readonly UploadUnderWay[]>([]);
   const stops = useRef(new Map<RequestId, AbortController>());
+  const sentAll = useRef(new Set<RequestId>());
   const canCancel = getPlatform().fileTransfer.canCancel;
 
   const finish = (id: RequestId) => {
     stops.current.delete(id);
+    sentAll.current.delete(id);
     setUploads((list) => list.filter((u) => u.id !== id));
   };
 
@@ -55,17 +57,17 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
 
   useEffect(() => {
     const running = stops.current;
+    const sent = sentAll.current;
     return () => {
       if (running.size === 0) return;
-      if (canCancel) {
-        // Leaving the page stops what it started: nobody could follow or stop it any more.
-        for (const stop of running.values()) stop.abort();
-        running.clear();
-        Constants.showAwesomeErrorSnack(null, tr('uploadCancelled'));
-        return;
-      }
-      // A transfer the device cannot stop goes on: its answer is still shown when it comes.
-      const pending = new Set(running.keys());
+      // Leaving the page stops what it can: nobody could follow or stop it any more.
+      const stoppable = canCancel ? [...running.keys()].filter((id) => !sent.has(id)) : [];
+      for (const id of stoppable) running.get(id)?.abort();
+      if (stoppable.length > 0) Constants.showAwesomeErrorSnack(null, tr('uploadCancelled'));
+      // The rest (all sent, or a transfer the device cannot stop) goes on; its answer still shows.
+      const pending = new Set([...running.keys()].filter((id) => !stoppable.includes(id)));
+      running.clear();
+      if (pending.size === 0) return;
       const unsubscribe = msgCubit.subscribe((s) => {
         if (!isAnswer(s) || !pending.delete(s.requestId)) return;
         showAnswer(s);
@@ -83,12 +85,15 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
     const id = nextRequestId();
     const stop = new AbortController();
     stops.current.set(id, stop);
-    setUploads((list) => [...list, { id, name: file.name, percent: null }]);
+    setUploads((list) => [...list, { id, name: file.name, percent: null, sentAll: false }]);
     const onProgress = (sent: number, total: number) => {
       const percent = percentOf(sent, total);
+      // Once all is sent a cancel could come after the service kept the file: none is offered.
+      const done = total > 0 && sent >= total;
+      if (done) sentAll.current.add(id);
       setUploads((list) =>
-        list.some((u) => u.id === id && u.percent !== percent)
-          ? list.map((u) => (u.id === id ? { ...u, percent } : u))
+        list.some((u) => u.id === id && (u.percent !== percent || u.sentAll !== done))
+          ? list.map((u) => (u.id === id ? { ...u, percent, sentAll: done } : u))
           : list,
       );
     };

@@ -12,6 +12,8 @@ export interface UploadUnderWay {
   name: string;
   /** Whole percent of the body sent; null while its length is unknown. */
   percent: number | null;
+  /** The whole body is out: the service may already have kept the file. */
+  sentAll: boolean;
 }
 
 export function UploadProgressRow(props: {
@@ -47,7 +49,7 @@ export function UploadProgressRow(props: {
         value={percent ?? undefined}
         sx={{ height: 8, borderRadius: 4, '& .MuiLinearProgress-bar': { bgcolor: Palette.teal } }}
       />
-      {props.onCancel && (
+      {props.onCancel && !props.upload.sentAll && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
           <Button color="error" variant="outlined" size="small" onClick={props.onCancel}>
             {t('cancelUpload')}
