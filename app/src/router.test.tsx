@@ -63,6 +63,14 @@ describe('a part of the app that failed to load during start', () => {
     expect(platform.device.reloads).toBe(1);
   });
 
+  it('"Start again" on it loads the page afresh too, not the gate that leads back to it', async () => {
+    const { platform } = await startApp();
+    await wait(2100);
+    fireEvent.click(screen.getByRole('button', { name: 'البدء من جديد' }));
+    await wait(10);
+    expect(platform.device.reloads).toBe(1);
+  });
+
   it('the connection coming back retries by itself', async () => {
     const { platform } = await startApp();
     await wait(2100);

@@ -3,6 +3,7 @@ import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useEffect, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PageErrorBoundary } from '../utils/error_boundary';
+import { lazyPartFailed, restartWhenOnline } from '../utils/lazy_parts';
 import { getPlatform } from '../platform/platform';
 import { useCubitState } from '../state/hooks';
 import { PageContext } from './page_scope';
@@ -13,6 +14,12 @@ function exitFor(entry: PageEntry) {
   const t = transitions[entry.transition];
   if (entry.exit === 'hold') return { ...t.shown, transition: { duration: t.duration } };
   return { ...t.initial, transition: { duration: t.duration, ease: t.ease } };
+}
+
+/** From the gate again; a part that failed to load needs the page itself loaded again. */
+function startAgain(stack: PageStack): void {
+  if (lazyPartFailed()) void restartWhenOnline();
+  else stack.pushNamedAndRemoveAll('/');
 }
 
 function PageView(props: {
@@ -49,7 +56,7 @@ function PageView(props: {
           back={
             stack.pages.indexOf(entry) > 0
               ? { label: translate('back'), run: () => stack.remove(entry) }
-              : { label: translate('restartApp'), run: () => stack.pushNamedAndRemoveAll('/') }
+              : { label: translate('restartApp'), run: () => startAgain(stack) }
           }
         >
           {entry.element}
