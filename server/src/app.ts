@@ -1,4 +1,4 @@
-import cors from '@fastify/cors';
+import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -103,7 +103,12 @@ export async function buildApp(
   installErrorHandler(app);
   await app.register(connectionGuard);
   await shedLoadUnderPressure(app);
-  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
+  // PayPal answers no browser across origins; neither does its stand-in.
+  const corsFor: FastifyCorsOptionsDelegateCallback = (request, callback) => {
+    if (request.url.startsWith('/paypal-sandbox/')) return callback(null, { origin: false });
+    callback(null, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
+  };
+  await app.register(cors, () => corsFor);
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(dbPlugin);
   await app.register(authPlugin);

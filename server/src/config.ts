@@ -67,6 +67,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   );
   let paypalClientId = nonEmpty(env.PAYPAL_CLIENT_ID);
   let paypalSecret = nonEmpty(env.PAYPAL_SECRET);
+  if (nonEmpty(env.PAYPAL_API_BASE) !== undefined && (!paypalClientId || !paypalSecret)) {
+    // Made-up credentials only fit the stand-in; PayPal itself wants the merchant's own.
+    throw new Error('PAYPAL_API_BASE needs PAYPAL_CLIENT_ID and PAYPAL_SECRET');
+  }
   if (paypalClientId === undefined || paypalSecret === undefined) {
     const made = sandboxCredentials(dataDir);
     paypalClientId ??= made.clientId;

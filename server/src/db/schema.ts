@@ -100,6 +100,39 @@ const migrations: string[] = [
   ALTER TABLE persons ADD COLUMN image_size INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX persons_image ON persons(image);
   `,
+  `
+  CREATE TABLE checkouts (
+    order_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bundle_id INTEGER NOT NULL REFERENCES bundles(id),
+    amount INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    channel TEXT NOT NULL CHECK (channel IN ('app', 'web')),
+    status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed')),
+    reason TEXT,
+    paid_until TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX checkouts_user ON checkouts(user_id);
+  CREATE TABLE sandbox_orders (
+    id TEXT PRIMARY KEY,
+    request_id TEXT UNIQUE,
+    status TEXT NOT NULL,
+    intent TEXT NOT NULL,
+    purchase_units TEXT NOT NULL,
+    return_url TEXT NOT NULL,
+    cancel_url TEXT NOT NULL,
+    payer_id TEXT,
+    capture_id TEXT,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE TABLE sandbox_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

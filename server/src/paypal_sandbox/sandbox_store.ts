@@ -1,93 +1,135 @@
+import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { digest } from '../security/secrets.js';
 
-export interface SandboxPayment {
+export type SandboxStatus = 'PAYER_ACTION_REQUIRED' | 'CREATED' | 'APPROVED' | 'COMPLETED';
+
+export interface SandboxOrder {
   id: string;
-  ecToken: string;
+  status: SandboxStatus;
   intent: string;
-  state: 'created' | 'approved' | 'failed';
-  approved: boolean;
-  payerId: string | undefined;
-  transactions: Record<string, unknown>[];
-  noteToPayer: string | undefined;
+  purchaseUnits: Record<string, unknown>[];
   returnUrl: string;
   cancelUrl: string;
+  payerId: string | null;
+  captureId: string | null;
   createTime: string;
   updateTime: string;
 }
 
-const KEEP = 5000;
+interface OrderRow {
+  id: string;
+  status: SandboxStatus;
+  intent: string;
+  purchase_units: string;
+  return_url: string;
+  cancel_url: string;
+  payer_id: string | null;
+  capture_id: string | null;
+  create_time: string;
+  update_time: string;
+}
 
 function upper(length: number): string {
   const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
   return [...randomBytes(length)].map((byte) => letters[byte % letters.length]).join('');
 }
 
-/** In memory: a stand-in payment lives as long as the process, which is all a checkout needs. */
+const now = () => new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+
+function fromRow(row: OrderRow): SandboxOrder {
+  return {
+    id: row.id,
+    status: row.status,
+    intent: row.intent,
+    purchaseUnits: JSON.parse(row.purchase_units) as Record<string, unknown>[],
+    returnUrl: row.return_url,
+    cancelUrl: row.cancel_url,
+    payerId: row.payer_id,
+    captureId: row.capture_id,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+/** The stand-in's orders and tokens, in the database, so that they outlive a restart. */
 export class SandboxStore {
-  private readonly payments = new Map<string, SandboxPayment>();
-  private readonly byEcToken = new Map<string, string>();
-  private readonly tokens = new Map<string, number>();
+  constructor(private readonly db: Database) {}
 
   issueToken(lifetimeSeconds: number): string {
     const token = `A21AA${randomBytes(30).toString('base64url')}`;
-    this.tokens.set(token, Date.now() + lifetimeSeconds * 1000);
-    this.trim(this.tokens);
+    this.db
+      .prepare('INSERT INTO sandbox_tokens (token_hash, expires_at) VALUES (?, ?)')
+      .run(digest(token), Date.now() + lifetimeSeconds * 1000);
+    this.db.prepare('DELETE FROM sandbox_tokens WHERE expires_at <= ?').run(Date.now());
     return token;
   }
 
   tokenValid(token: string): boolean {
-    const expires = this.tokens.get(token);
-    return expires !== undefined && expires > Date.now();
+    const row = this.db
+      .prepare('SELECT expires_at FROM sandbox_tokens WHERE token_hash = ?')
+      .get(digest(token)) as { expires_at: number } | undefined;
+    return row !== undefined && row.expires_at > Date.now();
   }
 
-  create(
-    fields: Omit<
-      SandboxPayment,
-      'id' | 'ecToken' | 'state' | 'approved' | 'payerId' | 'createTime' | 'updateTime'
-    >,
-  ): SandboxPayment {
-    const now = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
-    const payment: SandboxPayment = {
-      ...fields,
-      id: `PAYID-${upper(24)}`,
-      ecToken: `EC-${upper(17)}`,
-      state: 'created',
-      approved: false,
-      payerId: undefined,
-      createTime: now,
-      updateTime: now,
-    };
-    this.payments.set(payment.id, payment);
-    this.byEcToken.set(payment.ecToken, payment.id);
-    this.trim(this.payments);
-    this.trim(this.byEcToken);
-    return payment;
+  create(fields: {
+    requestId: string | undefined;
+    status: SandboxStatus;
+    intent: string;
+    purchaseUnits: Record<string, unknown>[];
+    returnUrl: string;
+    cancelUrl: string;
+  }): SandboxOrder {
+    const id = upper(17);
+    const time = now();
+    this.db
+      .prepare(
+        `INSERT INTO sandbox_orders (id, request_id, status, intent, purchase_units, return_url, cancel_url, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        fields.requestId ?? null,
+        fields.status,
+        fields.intent,
+        JSON.stringify(fields.purchaseUnits),
+        fields.returnUrl,
+        fields.cancelUrl,
+        time,
+        time,
+      );
+    return this.get(id) as SandboxOrder;
   }
 
-  get(id: string): SandboxPayment | undefined {
-    return this.payments.get(id);
+  get(id: string): SandboxOrder | undefined {
+    const row = this.db.prepare('SELECT * FROM sandbox_orders WHERE id = ?').get(id) as
+      OrderRow | undefined;
+    return row === undefined ? undefined : fromRow(row);
   }
 
-  byToken(ecToken: string): SandboxPayment | undefined {
-    const id = this.byEcToken.get(ecToken);
-    return id === undefined ? undefined : this.payments.get(id);
+  byRequestId(requestId: string): SandboxOrder | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM sandbox_orders WHERE request_id = ?')
+      .get(requestId) as OrderRow | undefined;
+    return row === undefined ? undefined : fromRow(row);
   }
 
-  approve(payment: SandboxPayment): void {
-    payment.approved = true;
-    payment.payerId ??= upper(13);
+  approve(order: SandboxOrder): SandboxOrder {
+    this.db
+      .prepare(
+        "UPDATE sandbox_orders SET status = 'APPROVED', payer_id = COALESCE(payer_id, ?), update_time = ? WHERE id = ?",
+      )
+      .run(upper(13), now(), order.id);
+    return this.get(order.id) as SandboxOrder;
   }
 
-  execute(payment: SandboxPayment): void {
-    payment.state = 'approved';
-    payment.updateTime = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
-  }
-
-  private trim<V>(map: Map<string, V>): void {
-    while (map.size > KEEP) {
-      const oldest = map.keys().next().value;
-      if (oldest === undefined) break;
-      map.delete(oldest);
-    }
+  /** Captures an approved order; false when it was not approved (or captured meanwhile). */
+  capture(order: SandboxOrder): boolean {
+    const changed = this.db
+      .prepare(
+        "UPDATE sandbox_orders SET status = 'COMPLETED', capture_id = ?, update_time = ? WHERE id = ? AND status = 'APPROVED'",
+      )
+      .run(upper(17), now(), order.id);
+    return changed.changes === 1;
   }
 }

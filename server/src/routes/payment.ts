@@ -1,17 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import type { UserRow } from '../db/accounts_repository.js';
+import type { CheckoutRow } from '../db/payments_repository.js';
 import { currentUser } from '../fastify_types.js';
-import { conflict, HttpError, invalid } from '../http/http_error.js';
+import { forbidden, HttpError, invalid, notFound } from '../http/http_error.js';
 import { readFields } from '../http/read_form.js';
-import { PaypalClient, PaypalUnavailable } from '../payments/paypal_client.js';
+import { CheckoutService } from '../payments/checkout_service.js';
+import { PaypalClient } from '../payments/paypal_client.js';
+import { checkoutPage } from '../views/checkout_page.js';
 
-/** The paid period runs on from a period not yet over, so renewing early loses nothing. */
-export function paidUntil(current: string | null, years: number, now = new Date()): string {
-  const start = current !== null && new Date(current) > now ? new Date(current) : now;
-  const end = new Date(start);
-  end.setUTCFullYear(end.getUTCFullYear() + years);
-  return end.toISOString();
-}
+const ORDER_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 function paymentRoutes(
   app: FastifyInstance,
@@ -19,16 +17,52 @@ function paymentRoutes(
   done: (error?: Error) => void,
 ): void {
   const payments = app.repos.payments;
-  const paypal = new PaypalClient({
-    apiBase: app.config.paypalApiBase,
-    clientId: app.config.paypalClientId,
-    secret: app.config.paypalSecret,
-    fetchImpl: app.fetchImpl,
+  const checkouts = new CheckoutService({
+    payments,
+    accounts: app.repos.accounts,
+    paypal: new PaypalClient({
+      apiBase: app.config.paypalApiBase,
+      clientId: app.config.paypalClientId,
+      secret: app.config.paypalSecret,
+      fetchImpl: app.fetchImpl,
+    }),
+    publicBaseUrl: app.config.publicBaseUrl,
+    log: app.log,
   });
+
+  /** How an order stands, in the words the client shows and the fields it reads. */
+  const answer = (row: CheckoutRow) => {
+    const bundle = payments.bundle(row.bundle_id);
+    const message =
+      row.status === 'paid'
+        ? `Thank you. Your ${bundle?.name ?? ''} subscription runs until ${(row.paid_until ?? '').slice(0, 10)}.`
+        : row.status === 'cancelled'
+          ? 'The payment was cancelled.'
+          : row.status === 'failed'
+            ? (row.reason ?? 'The payment did not go through.')
+            : 'PayPal has not received this payment yet.';
+    return {
+      message,
+      data: {
+        order_id: row.order_id,
+        subscription_id: row.bundle_id,
+        status: row.status,
+        paid_end_date: row.status === 'paid' ? row.paid_until : null,
+      },
+    };
+  };
+
+  /** The caller's own order: someone else's order id is refused, never shown. */
+  const ownOrder = (user: UserRow, orderId: string): CheckoutRow => {
+    const row = ORDER_ID.test(orderId) ? payments.checkout(orderId) : undefined;
+    if (row === undefined) throw notFound('There is no such order.');
+    if (row.user_id !== user.id) throw forbidden('This order belongs to another account.');
+    return row;
+  };
 
   app.get('/api/settings/subscriptions', () => Promise.resolve({ data: payments.bundles() }));
 
-  // The checkout component needs the client id and secret; only signed-in users get them.
+  // The secret stays on the server: the setting is listed, with no value.
   app.get('/api/settings/payment', { preHandler: app.authenticate }, () =>
     Promise.resolve({
       data: [
@@ -39,62 +73,82 @@ function paymentRoutes(
           value: app.config.supportPhone,
         },
         { id: 2, name: 'paypal_client_id', title: 'Client ID', value: app.config.paypalClientId },
-        { id: 3, name: 'paypal_secret', title: 'Secret', value: app.config.paypalSecret },
+        { id: 3, name: 'paypal_secret', title: 'Secret', value: '' },
       ],
     }),
   );
 
+  app.post('/api/checkout/start', { preHandler: app.authenticate }, async (request) => {
+    const user = currentUser(request);
+    const reader = await readFields(request, app.files);
+    const bundleId = reader.wholeNumber('subscription_id', { required: true });
+    const channel = reader.has('channel') ? reader.oneOf('channel', ['web', 'app']) : 'web';
+    reader.check();
+    const bundle = payments.bundle(bundleId);
+    if (bundle === undefined) throw invalid(['The chosen bundle does not exist.']);
+    const started = await checkouts.start(user, bundle, channel);
+    return {
+      message: 'Continue on PayPal.',
+      data: { order_id: started.orderId, approve_url: started.approveUrl },
+    };
+  });
+
+  app.get<{ Params: { orderId: string } }>(
+    '/api/checkout/state/:orderId',
+    { preHandler: app.authenticate },
+    (request) => Promise.resolve(answer(ownOrder(currentUser(request), request.params.orderId))),
+  );
+
+  // The pay report: how did my order end? Settles it with PayPal if nobody has yet; asking
+  // again gives the same answer and never counts a payment twice.
   app.post('/api/user/pay', { preHandler: app.authenticate }, async (request) => {
     const user = currentUser(request);
     const reader = await readFields(request, app.files);
     const amount = reader.wholeNumber('amount', { required: true });
     const bundleId = reader.wholeNumber('subscription_id', { required: true });
-    const paymentId = reader.text('payment_id', { required: true, max: 200 });
+    const orderId = reader.text('order_id', { required: true, max: 64 });
     reader.check();
-    const bundle = payments.bundle(bundleId);
-    if (bundle === undefined) throw invalid(['The chosen bundle does not exist.']);
-    if (amount !== bundle.val)
-      throw invalid([`The amount does not match the bundle's price of ${bundle.val} USD.`]);
-    if (payments.isUsed(paymentId)) throw conflict('This payment has already been counted.');
+    const row = ownOrder(user, orderId);
+    if (row.bundle_id !== bundleId || row.amount !== amount)
+      throw invalid(['This order is for another bundle or price.']);
+    return answer(await checkouts.settle(row));
+  });
 
-    let payment;
+  const page = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; frame-ancestors 'none'",
+      )
+      .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html);
+
+  const orderFromQuery = (token: unknown): CheckoutRow | undefined =>
+    typeof token === 'string' && ORDER_ID.test(token) ? payments.checkout(token) : undefined;
+
+  // PayPal sends the payer here after approval; the capture happens now, whether or not the
+  // app ever hears of it.
+  app.get<{ Querystring: { token?: string } }>('/api/checkout/return', async (request, reply) => {
+    const row = orderFromQuery(request.query.token);
+    if (row === undefined) return page(reply, 404, checkoutPage('unknown'));
     try {
-      payment = await paypal.lookUp(paymentId);
+      const settled = await checkouts.settle(row);
+      return page(reply, 200, checkoutPage(settled.status, settled));
     } catch (error) {
-      if (!(error instanceof PaypalUnavailable)) throw error;
-      request.log.warn({ reason: error.message }, 'payment check failed');
-      throw new HttpError(
-        502,
-        'The payment could not be checked with PayPal. Please try again later.',
-      );
+      if (!(error instanceof HttpError)) throw error;
+      return page(reply, error.statusCode, checkoutPage('unreachable', row));
     }
-    const amountPaid = payment?.transactions?.[0]?.amount;
-    if (
-      payment === undefined ||
-      payment.state !== 'approved' ||
-      amountPaid?.currency !== 'USD' ||
-      Number(amountPaid.total) !== bundle.val
-    ) {
-      throw invalid(['PayPal does not confirm this payment for the chosen bundle.']);
-    }
+  });
 
-    const until = payments.transaction(() => {
-      if (payments.isUsed(paymentId)) throw conflict('This payment has already been counted.');
-      const fresh = app.repos.accounts.findById(user.id) ?? user;
-      const end = paidUntil(fresh.paid_until, bundle.period);
-      payments.record({
-        userId: user.id,
-        bundleId: bundle.id,
-        paypalPaymentId: paymentId,
-        amount: bundle.val,
-        paidUntil: end,
-      });
-      app.repos.accounts.setPaidUntil(user.id, end);
-      return end;
-    });
-    return {
-      message: `Thank you. Your ${bundle.name} subscription runs until ${until.slice(0, 10)}.`,
-    };
+  app.get<{ Querystring: { token?: string } }>('/api/checkout/cancel', (request, reply) => {
+    const row = orderFromQuery(request.query.token);
+    if (row === undefined) return page(reply, 404, checkoutPage('unknown'));
+    const after = checkouts.cancel(row);
+    return page(reply, 200, checkoutPage(after.status, after));
   });
   done();
 }
