@@ -51,6 +51,9 @@ import { GetBundlesUsecase } from './features/payment/domain/usecases/get_bundle
 import { GetPaymentSettingsUsecase } from './features/payment/domain/usecases/get_payment_settings_usecase';
 import { PayForBundleUsecase } from './features/payment/domain/usecases/pay_for_bundle_usecase';
 import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
+import { CheckoutCubit } from './features/payment/presentation/cubits/checkout_cubit';
+import { GetCheckoutStateUsecase } from './features/payment/domain/usecases/get_checkout_state_usecase';
+import { StartCheckoutUsecase } from './features/payment/domain/usecases/start_checkout_usecase';
 
 export const sl = new ServiceLocator();
 
@@ -125,7 +128,6 @@ export function init(): Promise<void> {
     () =>
       new MsgCubit({
         addUserToTreeUsecase: sl.get(AddUserToTreeUsecase),
-        payForBundleUsecase: sl.get(PayForBundleUsecase),
         setTreePrivateUsecase: sl.get(SetTreePrivateUsecase),
         setTreePublicUsecase: sl.get(SetTreePublicUsecase),
         uploadAudioUsecase: sl.get(UploadAudioUsecase),
@@ -209,6 +211,24 @@ export function init(): Promise<void> {
   sl.registerFactory(
     PaymentCubit,
     () => new PaymentCubit(sl.get(GetBundlesUsecase), sl.get(GetPaymentSettingsUsecase)),
+  );
+  sl.registerFactory(
+    CheckoutCubit,
+    () =>
+      new CheckoutCubit(
+        sl.get(StartCheckoutUsecase),
+        sl.get(GetCheckoutStateUsecase),
+        sl.get(PayForBundleUsecase),
+        getPlatform().checkoutBrowser,
+      ),
+  );
+  sl.registerLazySingleton(
+    StartCheckoutUsecase,
+    () => new StartCheckoutUsecase(sl.get(PaymentRepository)),
+  );
+  sl.registerLazySingleton(
+    GetCheckoutStateUsecase,
+    () => new GetCheckoutStateUsecase(sl.get(PaymentRepository)),
   );
   sl.registerLazySingleton(
     GetBundlesUsecase,

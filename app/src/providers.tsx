@@ -9,6 +9,7 @@ import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit'
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 import { UiCubit } from './features/tree/presentation/cubits/ui_cubit';
 import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
+import { CheckoutCubit } from './features/payment/presentation/cubits/checkout_cubit';
 
 interface ProviderEntry<T> {
   key: Key<T>;
@@ -50,6 +51,7 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(ProfileCubit),
     fromRegistry(TreeCubit),
     fromRegistry(PaymentCubit),
+    fromRegistry(CheckoutCubit),
     fromRegistry(MediaCubit),
     { key: UiCubit, create: () => new UiCubit() },
   ];

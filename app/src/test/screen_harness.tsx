@@ -5,7 +5,7 @@ import { CashHelper } from '../core/helpers/cash_helper';
 import { MsgCubit, type MsgUseCases } from '../core/msg/msg_cubit';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { pageStack } from '../core/navigation/page_stack';
-import { createFakePlatform } from '../core/platform/fakes';
+import { createFakePlatform, FakeCheckoutBrowser } from '../core/platform/fakes';
 import { setPlatform } from '../core/platform/platform';
 import {
   i18n,
@@ -14,6 +14,9 @@ import {
   type AppLocale,
 } from '../core/translations/localization';
 import { snackController } from '../core/utils/snack_host';
+import { CheckoutCubit } from '../features/payment/presentation/cubits/checkout_cubit';
+import { checkoutCubitOver } from '../features/payment/test/checkout_cubit_over';
+import { FakePaymentRepository } from '../features/payment/test/fake_payment_repository';
 import { NotYetAvailableUsecase } from '../features/tree/domain/usecases/not_yet_available_usecase';
 import { ProviderList, ProvidersScope } from '../providers';
 import type { FakePlatform } from './render_app';
@@ -40,7 +43,6 @@ export function msgCubitWith(useCases: Partial<MsgUseCases>): MsgCubit {
   const none = new NotYetAvailableUsecase<never>();
   return new MsgCubit({
     addUserToTreeUsecase: none,
-    payForBundleUsecase: none,
     setTreePrivateUsecase: none,
     setTreePublicUsecase: none,
     uploadAudioUsecase: none,
@@ -56,7 +58,15 @@ export function msgCubitWith(useCases: Partial<MsgUseCases>): MsgCubit {
  * shows what the page pushes.
  */
 export function screenScope(msg: MsgCubit, states: StateEntries) {
-  const list = new ProviderList([{ key: MsgCubit, create: () => msg }, ...states]);
+  const list = new ProviderList([
+    { key: MsgCubit, create: () => msg },
+    // Tabs listen to the checkout; one that never starts unless a test gives its own.
+    {
+      key: CheckoutCubit,
+      create: () => checkoutCubitOver(new FakePaymentRepository(), new FakeCheckoutBrowser()),
+    },
+    ...states,
+  ]);
   const show = (page: ReactElement): RenderResult =>
     render(
       <I18nextProvider i18n={i18n}>

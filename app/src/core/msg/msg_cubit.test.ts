@@ -25,7 +25,6 @@ function cubitWith(overrides: Partial<MsgUseCases>) {
   const any = () => new Scripted<never>([]);
   return new MsgCubit({
     addUserToTreeUsecase: any(),
-    payForBundleUsecase: any(),
     setTreePrivateUsecase: any(),
     setTreePublicUsecase: any(),
     uploadAudioUsecase: any(),

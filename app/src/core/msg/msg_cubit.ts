@@ -22,7 +22,6 @@ interface UploadUseCase {
 
 export interface MsgUseCases {
   addUserToTreeUsecase: TextUseCase<RequestMap>;
-  payForBundleUsecase: TextUseCase<RequestMap>;
   setTreePrivateUsecase: TextUseCase<string>;
   setTreePublicUsecase: TextUseCase<NoParams>;
   uploadAudioUsecase: UploadUseCase;
@@ -102,8 +101,5 @@ export class MsgCubit extends Cubit<MsgState> {
   }
   setTreePrivate(password: string, requestId: RequestId = nextRequestId()): Promise<void> {
     return this.run(this.useCases.setTreePrivateUsecase, password, requestId);
-  }
-  payForBundle(map: RequestMap, requestId: RequestId = nextRequestId()): Promise<void> {
-    return this.run(this.useCases.payForBundleUsecase, map, requestId);
   }
 }

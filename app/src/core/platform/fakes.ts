@@ -1,3 +1,4 @@
+import { CheckoutBrowser, type CheckoutEnd, type CheckoutWindow } from './checkout_browser';
 import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
 import { DocumentsFolder } from './documents_folder';
@@ -188,6 +189,34 @@ export class FakeFileTransfer extends FileTransfer {
   }
 }
 
+/** Records the pages opened; a test ends the payer's visit with `end`. */
+export class FakeCheckoutBrowser extends CheckoutBrowser {
+  channel: 'app' | 'web' = 'web';
+  readonly opened: string[] = [];
+  /** Set to stand for a popup blocker. */
+  refuse = false;
+  closedByApp = 0;
+  private finish: ((how: CheckoutEnd) => void) | undefined;
+
+  open(url: string): CheckoutWindow | null {
+    if (this.refuse) return null;
+    this.opened.push(url);
+    const ended = new Promise<CheckoutEnd>((resolve) => {
+      this.finish = resolve;
+    });
+    return {
+      ended,
+      close: () => {
+        this.closedByApp += 1;
+      },
+    };
+  }
+
+  end(how: CheckoutEnd): void {
+    this.finish?.(how);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -201,6 +230,7 @@ export function createFakePlatform(): Platform & {
   urlLauncher: FakeUrlLauncher;
   filePicker: FakeFilePicker;
   fileTransfer: FakeFileTransfer;
+  checkoutBrowser: FakeCheckoutBrowser;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -215,5 +245,6 @@ export function createFakePlatform(): Platform & {
     urlLauncher: new FakeUrlLauncher(),
     filePicker: new FakeFilePicker(),
     fileTransfer: new FakeFileTransfer(),
+    checkoutBrowser: new FakeCheckoutBrowser(),
   };
 }

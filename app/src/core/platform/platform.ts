@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorCheckoutBrowser, CheckoutBrowser, WebCheckoutBrowser } from './checkout_browser';
 import {
   BrowserConnectivityChecker,
   CapacitorConnectivityChecker,
@@ -33,6 +34,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   filePicker: FilePicker;
   fileTransfer: FileTransfer;
+  checkoutBrowser: CheckoutBrowser;
 }
 
 let current: Platform | undefined;
@@ -53,6 +55,7 @@ function createDefault(): Platform {
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     filePicker: native ? new CapacitorFilePicker() : new WebFilePicker(pickedFiles),
     fileTransfer: native ? new CapacitorFileTransfer() : new WebFileTransfer(),
+    checkoutBrowser: native ? new CapacitorCheckoutBrowser() : new WebCheckoutBrowser(),
   };
 }
 
@@ -69,3 +72,5 @@ export function setPlatform(platform: Platform): void {
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
 export { DocumentsFolder, FilePicker, FileTransfer, GallerySaver, ShareSheet, UrlLauncher };
+export { CheckoutBrowser };
+export type { CheckoutEnd, CheckoutWindow } from './checkout_browser';

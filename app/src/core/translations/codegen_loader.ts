@@ -53,6 +53,11 @@ const en = {
   verifyCodeSent: 'Enter the code we sent to',
   verifyEmail: 'Verify Your Email',
   welcome: 'Welcome back ',
+  // checkout: waiting for PayPal's page outside the app
+  openPaypal: 'Open PayPal',
+  paypalChecking: 'Checking the payment with the service…',
+  paypalWaiting: 'Finish the payment on the PayPal page. This screen waits for it.',
+  payRetry: 'We will retry when the app starts again.',
   // person forms' date picker
   nextMonth: 'Next month',
   ok: 'OK',
@@ -136,6 +141,11 @@ const ar: Record<Key, string> = {
   verifyCodeSent: 'أدخل الرمز الذي أرسلناه إلى',
   verifyEmail: 'تأكيد البريد الإلكتروني',
   welcome: 'مرحبًا بك ',
+  // checkout: waiting for PayPal's page outside the app
+  openPaypal: 'فتح PayPal',
+  paypalChecking: 'جارٍ التحقق من الدفع لدى الخدمة…',
+  paypalWaiting: 'أكمل الدفع في صفحة PayPal، وستنتظر هذه الشاشة انتهاءه.',
+  payRetry: 'سنعيد المحاولة عند تشغيل التطبيق مرة أخرى.',
   // person forms' date picker
   nextMonth: 'الشهر التالي',
   ok: 'موافق',

@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { recordingService } from '../../../../test/recording_service';
 import {
-  ConflictFailure,
+  ForbiddenFailure,
   NoInternetFailure,
   UnexpectedFailure,
-  UnprocessableFailure,
 } from '../../../../core/error/failures';
 import { Bundle } from '../../domain/entities/bundle';
+import { CheckoutOrder, CheckoutOutcome } from '../../domain/entities/checkout';
 import { PaymentRemoteDatasourceImp } from '../datasources/payment_remote_datasource_imp';
 import { PaymentRepositoryImp } from './payment_repository_imp';
 
@@ -62,39 +62,79 @@ describe('reading the payment settings', () => {
   });
 });
 
-describe('reporting a paid bundle', () => {
-  const pay = { amount: '25', subscription_id: 3, payment_id: 'PAYID-1' };
+describe('the checkout operations', () => {
+  const pay = { amount: '25', subscription_id: 3, order_id: 'ORDER-1', stray: 'x' };
+  const paidAnswer = {
+    message: 'Thank you.',
+    data: { order_id: 'ORDER-1', subscription_id: 3, status: 'paid', paid_end_date: '2031-01-01' },
+  };
 
-  it('posts one multipart form of amount, subscription id and payment id, in order', async () => {
-    answer('post', '/api/user/pay', { message: 'Thank you.' });
+  it('starts an order with the bundle id and channel, and reads its approval address', async () => {
+    answer('post', '/api/checkout/start', {
+      message: 'Continue on PayPal.',
+      data: { order_id: 'ORDER-1', approve_url: 'https://paypal.test/checkoutnow?token=ORDER-1' },
+    });
+    const result = await repository.startCheckout({ subscription_id: 3, channel: 'web' });
+    expect(result.isRight && result.value).toEqual(
+      new CheckoutOrder('ORDER-1', 'https://paypal.test/checkoutnow?token=ORDER-1'),
+    );
+    expect(seen[0]?.fields).toEqual([
+      ['subscription_id', '3'],
+      ['channel', 'web'],
+    ]);
+  });
+
+  it('refuses an approval address that is not a web page', async () => {
+    answer('post', '/api/checkout/start', {
+      data: { order_id: 'ORDER-1', approve_url: 'javascript:alert(1)' },
+    });
+    const result = await repository.startCheckout({ subscription_id: 3 });
+    expect(result.isLeft && result.value).toEqual(new UnexpectedFailure());
+  });
+
+  it('asks how an order ended with one multipart form of amount, bundle id and order id', async () => {
+    answer('post', '/api/user/pay', paidAnswer);
     const result = await repository.payForBundle(pay);
-    expect(result.isRight && result.value).toBe('Thank you.');
+    expect(result.isRight && result.value).toEqual(
+      new CheckoutOutcome('ORDER-1', 3, 'paid', '2031-01-01', 'Thank you.'),
+    );
     expect(seen).toHaveLength(1);
     expect(seen[0]?.fields).toEqual([
       ['amount', '25'],
       ['subscription_id', '3'],
-      ['payment_id', 'PAYID-1'],
+      ['order_id', 'ORDER-1'],
     ]);
     expect(seen[0]?.authorization).toBe('Bearer tok-1');
   });
 
+  it('reads an order state by its escaped id', async () => {
+    answer('get', '/api/checkout/state/A%2FB', {
+      message: 'not yet',
+      data: { order_id: 'A/B', subscription_id: 3, status: 'pending', paid_end_date: null },
+    });
+    const result = await repository.getCheckoutState('A/B');
+    expect(result.isRight && result.value.status).toBe('pending');
+    expect(result.isRight && result.value.paidEndDate).toBe('');
+  });
+
   it.each([
     [
-      'a refused payment (422)',
-      422,
-      { message: 'invalid', data: ['PayPal does not confirm this payment.'] },
+      "another account's order (403)",
+      403,
+      { message: 'not yours' },
+      new ForbiddenFailure('not yours'),
     ],
-    ['a payment already counted (409)', 409, { message: 'already counted' }],
-    ['an answer without a message', 200, { data: 'ok' }],
-  ])('turns %s into its failure', async (label, status, body) => {
+    [
+      'an unknown status',
+      200,
+      { message: 'm', data: { ...paidAnswer.data, status: 'maybe' } },
+      new UnexpectedFailure(),
+    ],
+    ['an answer without a message', 200, { data: paidAnswer.data }, new UnexpectedFailure()],
+    ['an answer without data', 200, { message: 'm' }, new UnexpectedFailure()],
+  ])('turns %s into its failure', async (label, status, body, expected) => {
     answer('post', '/api/user/pay', body, status);
     const result = await repository.payForBundle(pay);
-    const expected =
-      status === 422
-        ? new UnprocessableFailure('PayPal does not confirm this payment.')
-        : status === 409
-          ? new ConflictFailure()
-          : new UnexpectedFailure();
     expect(result.isLeft && result.value, label).toEqual(expected);
   });
 
@@ -102,6 +142,8 @@ describe('reporting a paid bundle', () => {
     platform.connectivity.online = false;
     const results = await Promise.all([
       repository.payForBundle(pay),
+      repository.startCheckout(pay),
+      repository.getCheckoutState('ORDER-1'),
       repository.getBundles(),
       repository.getPaymentSettings(),
     ]);

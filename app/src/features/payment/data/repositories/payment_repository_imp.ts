@@ -4,6 +4,7 @@ import { guardedCall } from '../../../../core/helpers/repository_call';
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { Bundle } from '../../domain/entities/bundle';
+import type { CheckoutOrder, CheckoutOutcome } from '../../domain/entities/checkout';
 import type { Payment } from '../../domain/entities/payment';
 import { PaymentRepository } from '../../domain/repositories/payment_repository';
 import type { PaymentRemoteDatasource } from '../datasources/payment_remote_datasource';
@@ -24,7 +25,15 @@ export class PaymentRepositoryImp extends PaymentRepository {
     return guardedCall(this.networkInfo, () => this.remote.getPaymentSettings());
   }
 
-  payForBundle(map: RequestMap): Promise<Either<Failure, string>> {
+  startCheckout(map: RequestMap): Promise<Either<Failure, CheckoutOrder>> {
+    return guardedCall(this.networkInfo, () => this.remote.startCheckout(map));
+  }
+
+  getCheckoutState(orderId: string): Promise<Either<Failure, CheckoutOutcome>> {
+    return guardedCall(this.networkInfo, () => this.remote.getCheckoutState(orderId));
+  }
+
+  payForBundle(map: RequestMap): Promise<Either<Failure, CheckoutOutcome>> {
     return guardedCall(this.networkInfo, () => this.remote.payForBundle(map));
   }
 }

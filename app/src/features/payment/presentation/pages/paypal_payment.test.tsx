@@ -1,201 +1,184 @@
 import '@testing-library/jest-dom/vitest';
-import { act, screen, waitFor } from '@testing-library/react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NoInternetFailure } from '../../../../core/error/failures';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoInternetFailure, UnprocessableFailure } from '../../../../core/error/failures';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { pageStack } from '../../../../core/navigation/page_stack';
-import { MsgErrorState, MsgLoadedState } from '../../../../core/msg/msg_state';
-import { FakePaypal } from '../../test/fake_paypal';
-import { paymentScreens } from '../../test/payment_screen_harness';
+import type { AppLocale } from '../../../../core/translations/localization';
+import { Constants } from '../../../../core/utils/constants';
+import { outcome } from '../../test/fake_payment_repository';
 import { gold } from '../../test/payment_fixtures';
-import { RETURN_MESSAGE } from '../widgets/paypal_checkout';
+import { paymentScreens } from '../../test/payment_screen_harness';
+import { PENDING_ORDERS_KEY, readPendingOrders } from '../cubits/checkout_cubit';
 import { PaypalPayment } from './paypal_payment';
 
-const server = setupServer();
-let paypal: FakePaypal;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  paypal = new FakePaypal();
-  server.use(...paypal.handlers());
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-async function openCheckout(secret = paypal.secret) {
-  const h = await paymentScreens('en');
+async function openCheckout(locale: AppLocale = 'en') {
+  const h = await paymentScreens(locale);
   const log = vi.spyOn(console, 'debug');
   log.mockClear();
-  h.showPushed(<PaypalPayment clientId={paypal.clientId} secret={secret} bundle={gold} />);
-  return { ...h, log };
-}
-
-async function approvalFrame(): Promise<HTMLIFrameElement> {
-  return screen.findByTitle<HTMLIFrameElement>('PayPal');
-}
-
-/** PayPal sending the payer back to our return page inside the frame. */
-function returnFromPaypal(frame: HTMLIFrameElement, query: Record<string, string>) {
-  const url = new URL('/paypal/return.html', window.location.origin);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-  act(() => {
-    window.dispatchEvent(
-      new MessageEvent('message', {
-        data: { kind: RETURN_MESSAGE, href: url.href },
-        origin: window.location.origin,
-        source: frame.contentWindow,
-      }),
-    );
-  });
+  const success = vi.spyOn(Constants, 'showAwesomeSuccessSnack');
+  success.mockClear();
+  const browser = h.platform.checkoutBrowser;
+  const open = () => h.showPushed(<PaypalPayment bundle={gold} />);
+  return { ...h, log, success, browser, open };
 }
 
 type DebugSpy = { mock: { calls: unknown[][] } };
 const logLines = (log: DebugSpy): string[] =>
   log.mock.calls.map((c) => String(c[0]).split('\n')[0] ?? '');
 
+/** The payer leaves PayPal; from here the clock is the test's, for the two-second close. */
+function leavePaypal(
+  h: { browser: { end: (how: 'closed' | 'returned') => void } },
+  how: 'closed' | 'returned' = 'closed',
+) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  act(() => h.browser.end(how));
+}
+
+/** Waits on the test's clock, a millisecond a look, far from the two-second close. */
+const soon = (check: () => void) => vi.waitFor(check, { interval: 1 });
+
+async function closesAfterTwoSeconds() {
+  expect(pageStack.pages).toHaveLength(2);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+  expect(pageStack.pages).toHaveLength(1);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('the PayPal checkout', () => {
-  it('creates the payment PayPal is to charge, under the "Paypal Payment" bar', async () => {
-    await openCheckout();
+  it('opens PayPal outside the app, keeps the order and waits under the title bar', async () => {
+    const h = await openCheckout();
+    h.open();
+    await waitFor(() =>
+      expect(h.browser.opened).toEqual(['https://paypal.test/checkoutnow?token=ORDER-1']),
+    );
+    expect(h.repo.callsOf('startCheckout')).toEqual([{ subscription_id: 3, channel: 'web' }]);
     expect(screen.getByRole('heading', { name: 'Paypal Payment' })).toBeInTheDocument();
-    const frame = await approvalFrame();
-    expect(frame.src).toBe(`${window.location.origin}/paypal-sandbox/checkoutnow?token=EC-PAYID-1`);
-    const body = paypal.created?.body as Record<string, unknown>;
-    expect(body.intent).toBe('sale');
-    expect(body.note_to_payer).toBe('Contact us for any questions on your order.');
-    expect(JSON.stringify(body.transactions)).toBe(
-      JSON.stringify([
-        {
-          amount: {
-            total: '25',
-            currency: 'USD',
-            details: { subtotal: '25', shipping: '0', shipping_discount: 0 },
-          },
-          description: 'The payment transaction description.',
-          item_list: { items: [{ name: 'Gold', quantity: 1, price: '25', currency: 'USD' }] },
-        },
-      ]),
-    );
-    // PayPal gets its own token, never our service's.
-    expect(paypal.seen.map((s) => s.auth)).toEqual([
-      `Basic ${btoa('client-abc:secret-xyz')}`,
-      'Bearer A21-paypal-token',
-    ]);
+    expect(screen.getByRole('progressbar', { name: 'PayPal' })).toBeInTheDocument();
+    expect(await screen.findByText(/Finish the payment on the PayPal page/)).toBeInTheDocument();
+    expect(readPendingOrders()).toMatchObject([{ orderId: 'ORDER-1', bundleId: 3, amount: 25 }]);
+    // no frame: PayPal's pages refuse to be framed
+    expect(document.querySelector('iframe')).toBeNull();
   });
 
-  it('approved: executes, reports the bundle once, says so and closes two seconds later', async () => {
+  it('paid: the window closed, the service asked once, the success text, then closes', async () => {
     const h = await openCheckout();
-    h.repo.payAnswer = 'Thank you.';
-    const frame = await approvalFrame();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    returnFromPaypal(frame, { outcome: 'approved', paymentId: 'PAYID-1', PayerID: 'PAYER9' });
-    // advances the fake clock a millisecond a check, far from the two-second close
-    await vi.waitFor(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'), { interval: 1 });
+    h.open();
+    await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+    leavePaypal(h);
+    await soon(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'));
     expect(h.snack()?.kind).toBe('success');
-    expect(paypal.executedWith).toBe('PAYER9');
-    expect(h.repo.calls).toEqual([
-      ['payForBundle', { amount: '25', subscription_id: 3, payment_id: 'PAYID-1' }],
+    expect(h.repo.callsOf('payForBundle')).toEqual([
+      { amount: '25', subscription_id: 3, order_id: 'ORDER-1' },
     ]);
-    expect(h.msg.state).toBeInstanceOf(MsgLoadedState);
-    expect(h.msg.state).toMatchObject({ message: 'Thank you.' });
-    expect(logLines(h.log)).toContain('onSuccess: {"id":"PAYID-1","state":"approved"}');
-    // a second return message changes nothing
-    returnFromPaypal(frame, { outcome: 'approved', paymentId: 'PAYID-1', PayerID: 'PAYER9' });
-    expect(pageStack.pages).toHaveLength(2);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(2000);
-    });
-    expect(pageStack.pages).toHaveLength(1);
-    expect(h.repo.calls).toHaveLength(1);
+    expect(logLines(h.log)).toContain('onSuccess: {"id":"ORDER-1","status":"paid"}');
+    expect(readPendingOrders()).toEqual([]);
+    await closesAfterTwoSeconds();
   });
 
-  it('a failed report still tells of the payment made, the failure left to the listeners', async () => {
+  it('the service sees the order end while PayPal is open: asks, says so, closes PayPal', async () => {
     const h = await openCheckout();
-    h.repo.payAnswer = new NoInternetFailure();
-    const frame = await approvalFrame();
-    returnFromPaypal(frame, { outcome: 'approved', paymentId: 'PAYID-1', PayerID: 'P' });
+    h.open();
+    await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+    await waitFor(() => expect(h.repo.callsOf('getCheckoutState').length).toBeGreaterThan(0));
+    h.repo.stateAnswer = outcome('paid');
     await waitFor(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'));
-    expect(h.msg.state).toBeInstanceOf(MsgErrorState);
+    expect(h.browser.closedByApp).toBe(1);
+    expect(h.repo.callsOf('payForBundle')).toHaveLength(1);
   });
 
-  it('cancelled: the success style with the cancel text, nothing reported, then closes', async () => {
+  it.each([
+    ['closed without paying', 'pending' as const],
+    ['cancelled on PayPal', 'cancelled' as const],
+  ])('%s: the cancel text in the success style, nothing kept', async (_label, status) => {
     const h = await openCheckout();
-    const frame = await approvalFrame();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    returnFromPaypal(frame, { outcome: 'cancelled', token: 'EC-PAYID-1' });
-    expect(h.snack()).toMatchObject({ kind: 'success', message: 'إلغاء عملية الدفع' });
+    h.repo.payAnswer = outcome(status);
+    h.open();
+    await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+    leavePaypal(h, status === 'pending' ? 'closed' : 'returned');
+    await soon(() =>
+      expect(h.snack()).toMatchObject({ kind: 'success', message: 'إلغاء عملية الدفع' }),
+    );
     expect(logLines(h.log)).toContain('cancelled:');
-    expect(h.repo.calls).toEqual([]);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(2000);
-    });
-    expect(pageStack.pages).toHaveLength(1);
+    expect(readPendingOrders()).toEqual([]);
+    await closesAfterTwoSeconds();
   });
 
-  it.each([
-    ['refused credentials', () => (paypal.fail.token = 401), 'no access token'],
-    ['PayPal out of reach', () => (paypal.unreachable = true), 'could not be reached'],
-    ['a failed create request', () => (paypal.fail.create = 400), 'create payment'],
-    ['no approval link', () => (paypal.omitApprovalLink = true), 'no approval link'],
-  ])('fails before approval on %s', async (_label, arrange, described) => {
-    arrange();
+  it('PayPal refused the payment: the failure text alone, the order over', async () => {
     const h = await openCheckout();
+    h.repo.payAnswer = outcome('failed', 'ORDER-1', 'PayPal declined the payment.');
+    h.open();
+    await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+    act(() => h.browser.end('closed'));
     await waitFor(() =>
       expect(h.snack()).toMatchObject({ kind: 'error', message: 'فشلت عملية الدفع' }),
     );
-    const line = logLines(h.log).find((l) => l.startsWith('onError: '));
-    expect(line).toContain(described);
-    expect(line).not.toContain(paypal.secret);
-    expect(h.repo.calls).toEqual([]);
-    expect(screen.queryByTitle('PayPal')).toBeNull();
+    expect(logLines(h.log)).toContain('onError: PayPal declined the payment.');
+    expect(readPendingOrders()).toEqual([]);
   });
 
-  it.each([
-    ['no payer id', { outcome: 'approved', paymentId: 'PAYID-1' }, 'missing payer id'],
-    [
-      'another payment id',
-      { outcome: 'approved', paymentId: 'PAYID-7', PayerID: 'P' },
-      'another payment',
-    ],
-    [
-      'a failed execution',
-      { outcome: 'approved', paymentId: 'PAYID-1', PayerID: 'P' },
-      'execution failed',
-    ],
-  ])('fails after approval with %s, reporting nothing', async (_label, query, described) => {
-    paypal.fail.execute = described === 'execution failed' ? 400 : undefined;
-    const h = await openCheckout();
-    const frame = await approvalFrame();
-    returnFromPaypal(frame, query);
-    await waitFor(() =>
-      expect(h.snack()).toMatchObject({ kind: 'error', message: 'فشلت عملية الدفع' }),
-    );
-    expect(logLines(h.log).find((l) => l.startsWith('onError: '))).toContain(described);
-    expect(h.repo.calls).toEqual([]);
-  });
-
-  it('ignores messages from anything but its own frame', async () => {
-    const h = await openCheckout();
-    await approvalFrame();
-    act(() => {
-      window.dispatchEvent(
-        new MessageEvent('message', {
-          data: {
-            kind: RETURN_MESSAGE,
-            href: `${window.location.origin}/paypal/return.html?outcome=cancelled`,
-          },
-          origin: window.location.origin,
-          source: window,
-        }),
+  it.each(['en', 'ar'] as const)(
+    'a report that fails (%s) is a failure with the reason and the retry, never a success',
+    async (locale) => {
+      const h = await openCheckout(locale);
+      h.repo.payAnswer = new NoInternetFailure();
+      h.open();
+      await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+      leavePaypal(h);
+      await soon(() => expect(h.snack()?.kind).toBe('error'));
+      const lines = (h.snack()?.message ?? '').split('\n');
+      expect(lines[0]).toBe('فشلت عملية الدفع');
+      expect(lines[1]).not.toBe('');
+      expect(lines[2]).toBe(
+        locale === 'en'
+          ? 'We will retry when the app starts again.'
+          : 'سنعيد المحاولة عند تشغيل التطبيق مرة أخرى.',
       );
-    });
-    expect(h.snack()).toBeNull();
+      await closesAfterTwoSeconds();
+      expect(h.success).not.toHaveBeenCalled();
+      // kept for the next start
+      expect(readPendingOrders()).toMatchObject([{ orderId: 'ORDER-1' }]);
+    },
+  );
+
+  it('a checkout that cannot start says so, opens nothing and keeps nothing', async () => {
+    const h = await openCheckout();
+    h.repo.startAnswer = new UnprocessableFailure('The chosen bundle does not exist.');
+    h.open();
+    await waitFor(() =>
+      expect(h.snack()).toMatchObject({ kind: 'error', message: 'فشلت عملية الدفع' }),
+    );
+    expect(h.browser.opened).toEqual([]);
+    expect(CashHelper.getData(PENDING_ORDERS_KEY) ?? '[]').toBe('[]');
+    expect(logLines(h.log)).toContain('onError: The chosen bundle does not exist.');
+  });
+
+  it('a blocked popup gets a button that opens PayPal from the tap', async () => {
+    const h = await openCheckout();
+    h.browser.refuse = true;
+    h.open();
+    const button = await screen.findByRole('button', { name: 'Open PayPal' });
+    h.browser.refuse = false;
+    fireEvent.click(button);
+    expect(h.browser.opened).toEqual(['https://paypal.test/checkoutnow?token=ORDER-1']);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open PayPal' })).toBeNull());
+    act(() => h.browser.end('closed'));
+    await waitFor(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'));
   });
 
   it('left with the back action before the delayed close, the main screen stays', async () => {
-    await openCheckout();
-    const frame = await approvalFrame();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    returnFromPaypal(frame, { outcome: 'cancelled' });
+    const h = await openCheckout();
+    h.repo.payAnswer = outcome('cancelled');
+    h.open();
+    await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+    leavePaypal(h);
+    await soon(() => expect(h.snack()?.message).toBe('إلغاء عملية الدفع'));
     act(() => {
       pageStack.systemBack();
     });

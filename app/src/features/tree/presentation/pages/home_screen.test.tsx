@@ -9,6 +9,7 @@ import {
 } from '../../../../core/error/failures';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { tr } from '../../../../core/translations/localization';
+import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { snackController } from '../../../../core/utils/snack_host';
 import { Bundle } from '../../../payment/domain/entities/bundle';
 import { paymentScreens } from '../../../payment/test/payment_screen_harness';
@@ -154,4 +155,27 @@ describe('the home tab', () => {
     expect(h.platform.urlLauncher.launched.map(decodeURI)).toEqual(launched);
     expect(h.snack()).toBeNull();
   });
+
+  it.each([
+    ['paid', null, 'success', 'نجحت عملية الدفع'],
+    ['failed to report', new NoInternetFailure(), 'error', 'فشلت عملية الدفع'],
+  ] as const)(
+    'an order an earlier run left unfinished is asked about at start and told (%s)',
+    async (_label, failure, kind, text) => {
+      const h = await paymentScreens('en');
+      await CashHelper.saveData(
+        'pendingOrders',
+        JSON.stringify([{ orderId: 'ORDER-9', bundleId: 3, amount: 25, startedAt: Date.now() }]),
+      );
+      h.repo.bundlesAnswer = [gold];
+      h.repo.settingsAnswer = settings;
+      if (failure) h.repo.payAnswer = failure;
+      h.show(<HomeScreen />);
+      await waitFor(() => expect(h.snack()?.kind).toBe(kind));
+      expect(h.snack()?.message.split('\n')[0]).toBe(text);
+      expect(h.repo.callsOf('payForBundle')).toEqual([
+        { amount: '25', subscription_id: 3, order_id: 'ORDER-9' },
+      ]);
+    },
+  );
 });

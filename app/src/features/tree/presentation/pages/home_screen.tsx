@@ -22,7 +22,12 @@ import {
   PaymentErrorState,
   PaymentLoadedState,
 } from '../../../payment/presentation/cubits/payment_state';
-import { PaypalPayment } from '../../../payment/presentation/pages/paypal_payment';
+import { CheckoutCubit } from '../../../payment/presentation/cubits/checkout_cubit';
+import {
+  CheckoutFailedState,
+  CheckoutPaidState,
+} from '../../../payment/presentation/cubits/checkout_state';
+import { failureText, PaypalPayment } from '../../../payment/presentation/pages/paypal_payment';
 import { LoadFailedView } from '../widgets/load_failed_view';
 
 const paypalBadge = `${import.meta.env.BASE_URL}assets/image/paypal.png`;
@@ -64,6 +69,18 @@ export function HomeScreen(): ReactElement {
     if (s instanceof PaymentErrorState) Constants.showAwesomeErrorSnack(null, s.message);
   });
 
+  // An order an earlier run left unfinished is asked about again, and its end told here.
+  const checkout = useBloc(CheckoutCubit);
+  useEffect(() => {
+    void checkout.resume();
+  }, [checkout]);
+  useCubitListener(checkout, (s) => {
+    if (s instanceof CheckoutPaidState && s.resumed)
+      Constants.showAwesomeSuccessSnack(null, 'نجحت عملية الدفع');
+    if (s instanceof CheckoutFailedState && s.resumed)
+      Constants.showAwesomeErrorSnack(null, failureText(s));
+  });
+
   let content: ReactElement;
   if (state instanceof PaymentErrorState && !awaitingSettings) {
     // The settings could not be loaded: say so and offer to load both again.
@@ -76,10 +93,8 @@ export function HomeScreen(): ReactElement {
     );
   } else {
     const phone = settingValue(state.paymentSettings, 'Support Phone Number');
-    const clientId = settingValue(state.paymentSettings, 'Client ID');
-    const secret = settingValue(state.paymentSettings, 'Secret');
-    const openCheckout = (bundle: Bundle) =>
-      void pageStack.push(<PaypalPayment clientId={clientId} secret={secret} bundle={bundle} />);
+    // The PayPal credentials stay on the service, which runs the checkout.
+    const openCheckout = (bundle: Bundle) => void pageStack.push(<PaypalPayment bundle={bundle} />);
     content = (
       <Box
         sx={{

@@ -21,6 +21,11 @@ import { FakeTreerepository } from '../../test/fake_treerepository';
 import { profile } from '../../test/profile_fixtures';
 import { ProfileCubit } from '../cubits/profile_cubit';
 import { ProfileScreen } from './profile_screen';
+import { CheckoutCubit } from '../../../payment/presentation/cubits/checkout_cubit';
+import { CheckoutPaidState } from '../../../payment/presentation/cubits/checkout_state';
+import { Bundle } from '../../../payment/domain/entities/bundle';
+import { checkoutCubitOver } from '../../../payment/test/checkout_cubit_over';
+import { FakePaymentRepository } from '../../../payment/test/fake_payment_repository';
 
 /** The profile tab over a fake repository, with the real privacy use cases. */
 async function profileTab(
@@ -35,9 +40,13 @@ async function profileTab(
     setTreePublicUsecase: new SetTreePublicUsecase(repo),
   });
   const profileCubit = new ProfileCubit(new GetUserProfileUsecase(repo));
-  const { show, snack } = screenScope(msg, [{ key: ProfileCubit, create: () => profileCubit }]);
+  const checkout = checkoutCubitOver(new FakePaymentRepository(), platform.checkoutBrowser);
+  const { show, snack } = screenScope(msg, [
+    { key: ProfileCubit, create: () => profileCubit },
+    { key: CheckoutCubit, create: () => checkout },
+  ]);
   show(<ProfileScreen />);
-  return { platform, repo, msg, snack };
+  return { platform, repo, msg, snack, checkout };
 }
 
 /** A repository answer that waits until the test lets it go. */
@@ -101,6 +110,20 @@ describe('the profile tab', () => {
     expect(rowValue('Email')).toBe('sara@example.com');
     expect(rowValue('Account Date')).toBe('2024-05-01T10:00:00.000000Z');
     expect(screen.queryByText('2020-01-01 00:00:00')).not.toBeInTheDocument();
+  });
+
+  it('a payment made anywhere shows the new status and end date without a pull', async () => {
+    const h = await profileTab(profile({ paidStatus: 0, paidEndDate: '' }));
+    await screen.findByText('Sara Haddad');
+    expect(rowValue('Payment Status')).toBe('مجاني');
+    h.repo.profileAnswer = profile({ paidStatus: 1, paidEndDate: '2031-01-01' });
+    // a checkout on another page ends paid
+    const paid = h.checkout.checkout(new Bundle(3, 'Gold', 25, 2));
+    await waitFor(() => expect(h.platform.checkoutBrowser.opened).toHaveLength(1));
+    h.platform.checkoutBrowser.end('closed');
+    expect(await paid).toBeInstanceOf(CheckoutPaidState);
+    await waitFor(() => expect(rowValue('Payment Status')).toBe('تم الدفع'));
+    expect(rowValue('Payment End Date')).toBe('2031-01-01');
   });
 
   it.each<[string, number, string, string | null]>([

@@ -15,6 +15,8 @@ import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Profile } from '../../domain/entities/profile';
+import { CheckoutCubit } from '../../../payment/presentation/cubits/checkout_cubit';
+import { CheckoutPaidState } from '../../../payment/presentation/cubits/checkout_state';
 import { ProfileCubit } from '../cubits/profile_cubit';
 import { ProfileErrorState, ProfileLoadedState } from '../cubits/profile_state';
 import { SpinKitDoubleBounce } from '../widgets/double_bounce_loading';
@@ -159,6 +161,10 @@ export function ProfileScreen(): ReactElement {
     void profileCubit.getUserProfile();
   }, [profileCubit]);
 
+  // A payment ended somewhere (the checkout, or an order asked about again at start).
+  useCubitListener(useBloc(CheckoutCubit), (s) => {
+    if (s instanceof CheckoutPaidState) void profileCubit.getUserProfile();
+  });
   useCubitListener(profileCubit, (s) => {
     if (s instanceof ProfileErrorState) Constants.showAwesomeErrorSnack(null, s.message);
   });
