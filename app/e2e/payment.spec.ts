@@ -1,8 +1,24 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createVerifiedAccount, type Account } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+
+type Locale = 'ar' | 'en';
+
+const PAID = 'نجحت عملية الدفع';
+const FAILED = 'فشلت عملية الدفع';
+const CANCELLED = 'إلغاء عملية الدفع';
+const WAITING: Record<Locale, RegExp> = {
+  en: /Finish the payment on the PayPal page/,
+  ar: /أكمل الدفع في صفحة PayPal/,
+};
+const RETRY: Record<Locale, string> = {
+  en: 'We will retry when the app starts again.',
+  ar: 'سنعيد المحاولة عند تشغيل التطبيق مرة أخرى.',
+};
 
 async function openHomeTab(page: Page) {
   await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
@@ -23,65 +39,183 @@ async function paidStatus(backend: Backend, account: Account) {
   return body.data.user;
 }
 
-test.describe('buying a bundle', () => {
-  test('picks a bundle, approves it on PayPal, and the account is paid', async ({
-    page,
-    backend,
-  }) => {
-    const account = await createVerifiedAccount(backend, { name: 'Nour Saleh' });
-    expect((await paidStatus(backend, account)).paid_status).toBe(0);
-    await openSignedIn(page, backend, account, 'en');
-    const tab = await openHomeTab(page);
-    await expect(tab.getByText('Welcome back')).toBeVisible();
-    await expect(tab.getByRole('button', { name: /Family.*3 سنة.*25 \$/ })).toBeVisible();
+/** Taps a bundle and waits for PayPal's page in a window of its own. */
+async function tapBundle(page: Page, name: string): Promise<Page> {
+  const tab = page.locator('[data-tab-index="1"]');
+  const popup = page.waitForEvent('popup');
+  await tab.getByRole('button', { name: new RegExp(name) }).click();
+  const paypal = await popup;
+  await paypal.waitForURL(/\/paypal-sandbox\/checkoutnow\?token=/);
+  await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toBeVisible();
+  return paypal;
+}
 
-    await tab.getByRole('button', { name: /Family/ }).click();
-    await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toBeVisible();
-    const paypal = page.frameLocator('iframe[title="PayPal"]');
-    await expect(paypal.getByText('25.00 USD').or(paypal.getByText('25 USD'))).toBeVisible();
-    await paypal.getByRole('button', { name: 'Approve payment' }).click();
-
-    await expect(page.getByText('نجحت عملية الدفع')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toHaveCount(0, {
-      timeout: 5000,
-    });
-    await expect(tab.getByRole('list', { name: 'bundles' })).toBeVisible();
-    const user = await paidStatus(backend, account);
-    expect(user.paid_status).toBe(1);
-    expect(user.paid_end_date).not.toBeNull();
+async function checkoutClosed(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toHaveCount(0, {
+    timeout: 5000,
   });
+}
 
-  test('a cancelled checkout says so, closes, and leaves the account unpaid', async ({
+/** Waits for the snack bar to finish sliding in, so that the picture shows it. */
+async function snackShown(page: Page) {
+  await expect(page.locator('[data-snack]')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 70)');
+}
+
+const yearsFromNow = (date: string | null) =>
+  (Date.parse(date ?? '') - Date.now()) / (365.25 * 24 * 3600 * 1000);
+
+test.describe('buying a bundle', () => {
+  for (const locale of ['ar', 'en'] as const) {
+    test(`buys each bundle on PayPal's page in its own window, the profile paid at once (${locale})`, async ({
+      page,
+      backend,
+    }) => {
+      const account = await createVerifiedAccount(backend, { name: 'Nour Saleh' });
+      await openSignedIn(page, backend, account, locale);
+      await openHomeTab(page);
+      let years = 0;
+      for (const [name, price, period] of [
+        ['Basic', '10.00', 1],
+        ['Family', '25.00', 3],
+        ['Heritage', '60.00', 10],
+      ] as const) {
+        const paypal = await tapBundle(page, name);
+        await expect(paypal.getByText(`${price} USD`)).toBeVisible();
+        await expect(page.getByText(WAITING[locale])).toBeVisible();
+        if (name === 'Basic') await saveScreen(page, `checkout_waiting_${locale}`);
+        await paypal.getByRole('button', { name: 'Approve payment' }).click();
+        await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
+        await expect(paypal.getByText('يمكنك العودة إلى التطبيق.')).toBeVisible();
+        if (name === 'Basic') await saveScreen(paypal, `checkout_return_paid_${locale}`);
+
+        await expect(page.getByText(PAID)).toBeVisible();
+        if (name === 'Basic') {
+          await snackShown(page);
+          await saveScreen(page, `checkout_paid_${locale}`);
+        }
+        await checkoutClosed(page);
+        await paypal.close();
+        years += period;
+        const user = await paidStatus(backend, account);
+        expect(user.paid_status).toBe(1);
+        expect(yearsFromNow(user.paid_end_date)).toBeGreaterThan(years - 0.01);
+        expect(yearsFromNow(user.paid_end_date)).toBeLessThan(years + 0.01);
+
+        if (name === 'Basic') {
+          // the profile tab, never pulled, already says so
+          await page.getByRole('button', { name: 'profile', exact: true }).click();
+          const profile = page.locator('[data-tab-index="3"]');
+          await expect(profile.getByText('تم الدفع')).toBeVisible();
+          await expect(profile.getByText((user.paid_end_date ?? '').slice(0, 10))).toBeVisible();
+          await page.getByRole('button', { name: 'home', exact: true }).click();
+        }
+      }
+    });
+
+    test(`cancel on PayPal says so, closes, and leaves the account unpaid (${locale})`, async ({
+      page,
+      backend,
+    }) => {
+      const account = await createVerifiedAccount(backend, { name: 'Rami Aziz' });
+      await openSignedIn(page, backend, account, locale);
+      await openHomeTab(page);
+      const paypal = await tapBundle(page, 'Basic');
+      await paypal.getByRole('button', { name: 'Cancel and return' }).click();
+      await expect(paypal.getByText('The payment was cancelled.')).toBeVisible();
+      await saveScreen(paypal, `checkout_return_cancelled_${locale}`);
+      await paypal.close();
+      await expect(page.getByText(CANCELLED)).toBeVisible();
+      await snackShown(page);
+      await saveScreen(page, `checkout_cancelled_${locale}`);
+      await checkoutClosed(page);
+      expect((await paidStatus(backend, account)).paid_status).toBe(0);
+    });
+  }
+
+  test('closing PayPal without paying is a cancel, and nothing is paid', async ({
     page,
     backend,
   }) => {
-    const account = await createVerifiedAccount(backend, { name: 'Rami Aziz' });
-    await openSignedIn(page, backend, account, 'ar');
-    const tab = await openHomeTab(page);
-    await tab.getByRole('button', { name: /Basic/ }).click();
-    const paypal = page.frameLocator('iframe[title="PayPal"]');
-    await paypal.getByRole('button', { name: 'Cancel and return' }).click();
-    await expect(page.getByText('إلغاء عملية الدفع')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toHaveCount(0, {
-      timeout: 5000,
-    });
+    const account = await createVerifiedAccount(backend);
+    await openSignedIn(page, backend, account, 'en');
+    await openHomeTab(page);
+    const paypal = await tapBundle(page, 'Family');
+    await paypal.close();
+    await expect(page.getByText(CANCELLED)).toBeVisible();
+    await checkoutClosed(page);
     expect((await paidStatus(backend, account)).paid_status).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders'))).toBe(
+      '[]',
+    );
   });
 
   for (const locale of ['ar', 'en'] as const) {
-    test(`home tab and checkout screens (${locale})`, async ({ page, backend }) => {
-      await page.setViewportSize({ width: 375, height: 812 });
-      const account = await createVerifiedAccount(backend, { name: 'Huda Karim' });
+    test(`a report that fails is told as a failure, and after a reload as paid (${locale})`, async ({
+      page,
+      backend,
+    }) => {
+      const account = await createVerifiedAccount(backend);
       await openSignedIn(page, backend, account, locale);
-      const tab = await openHomeTab(page);
-      await expect(tab.getByRole('button', { name: /Heritage/ })).toBeVisible();
-      await saveScreen(page, `home_${locale}`);
-      await tab.getByRole('button', { name: /Heritage/ }).click();
-      const paypal = page.frameLocator('iframe[title="PayPal"]');
-      await expect(paypal.getByRole('button', { name: 'Approve payment' })).toBeVisible();
-      // the page's slide-in has to finish before the picture is taken
-      await page.waitForTimeout(800);
-      await saveScreen(page, `checkout_${locale}`);
+      await openHomeTab(page);
+      let refused = 0;
+      await page.route('**/api/user/pay', async (route) => {
+        refused += 1;
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Something went wrong on the server.' }),
+        });
+      });
+      const paypal = await tapBundle(page, 'Basic');
+      await paypal.getByRole('button', { name: 'Approve payment' }).click();
+      await paypal.close();
+      await expect(page.getByText(FAILED)).toBeVisible();
+      await expect(page.getByText(RETRY[locale])).toBeVisible();
+      await snackShown(page);
+      await saveScreen(page, `checkout_failed_${locale}`);
+      await checkoutClosed(page);
+      await expect(page.getByText(PAID)).toHaveCount(0);
+      expect(refused).toBe(1);
+
+      await page.unroute('**/api/user/pay');
+      await page.reload();
+      await expect(page.getByText(PAID)).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'profile', exact: true }).click();
+      await expect(page.locator('[data-tab-index="3"]').getByText('تم الدفع')).toBeVisible();
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')),
+      ).toBe('[]');
     });
   }
+
+  test('the PayPal secret is in no answer, page, log line or local storage', async ({
+    page,
+    backend,
+  }) => {
+    const { secret } = JSON.parse(
+      readFileSync(path.join(backend.dataDir, 'paypal-sandbox-credentials.json'), 'utf8'),
+    ) as { secret: string };
+    expect(secret.length).toBeGreaterThan(10);
+    const bodies: Promise<string>[] = [];
+    page.context().on('response', (response) => {
+      bodies.push(
+        response
+          .text()
+          .then((text) => `${response.url()} ${JSON.stringify(response.headers())} ${text}`)
+          .catch(() => ''),
+      );
+    });
+    const account = await createVerifiedAccount(backend);
+    await openSignedIn(page, backend, account, 'en');
+    await openHomeTab(page);
+    const paypal = await tapBundle(page, 'Basic');
+    await paypal.getByRole('button', { name: 'Approve payment' }).click();
+    await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
+    await expect(page.getByText(PAID)).toBeVisible();
+    const pages = [await page.content(), await paypal.content()];
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const everything = [...(await Promise.all(bodies)), ...pages, stored, backend.logs()];
+    expect(everything.length).toBeGreaterThan(10);
+    for (const text of everything) expect(text).not.toContain(secret);
+  });
 });

@@ -24,6 +24,8 @@ export interface Backend {
   /** Starts it again on the same port and data (after `stop`). */
   restart(): Promise<void>;
   outbox(): OutboxMail[];
+  /** Everything the back end has written to its console so far. */
+  logs(): string;
   /** The newest code mailed to an address, waiting for it to arrive. */
   latestCode(email: string): Promise<string>;
 }
@@ -39,7 +41,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function launch(port: number, dataDir: string, env: Record<string, string>): Promise<ChildProcess> {
+function launch(
+  port: number,
+  dataDir: string,
+  env: Record<string, string>,
+  onOutput: (text: string) => void = () => undefined,
+): Promise<ChildProcess> {
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
   const child = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], {
     cwd: path.join(repoRoot, 'server'),
@@ -69,6 +76,7 @@ function launch(port: number, dataDir: string, env: Record<string, string>): Pro
     }, 30_000);
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
+      onOutput(chunk.toString());
       if (log.includes('listening on')) {
         clearTimeout(timer);
         resolve(child);
@@ -90,7 +98,11 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   }
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-e2e-'));
-  let child: ChildProcess | undefined = await launch(port, dataDir, env);
+  let output = '';
+  const collect = (text: string) => {
+    output += text;
+  };
+  let child: ChildProcess | undefined = await launch(port, dataDir, env, collect);
   const outboxFile = path.join(dataDir, 'outbox.log');
 
   const stopChild = async () => {
@@ -122,6 +134,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     port,
     dataDir,
     outbox,
+    logs: () => output,
     async latestCode(email: string) {
       for (let i = 0; i < 100; i++) {
         const mail = outbox()
@@ -135,7 +148,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     stop: stopChild,
     async restart() {
       await stopChild();
-      child = await launch(port, dataDir, env);
+      child = await launch(port, dataDir, env, collect);
     },
   };
 }

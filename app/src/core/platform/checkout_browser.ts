@@ -43,7 +43,9 @@ export class WebCheckoutBrowser extends CheckoutBrowser {
         resolve('closed');
       }, CLOSED_CHECK_MS);
     });
-    return { ended, close: () => popup.close() };
+    // The window stays when the order ends: it shows the return page, which the payer reads
+    // and closes.
+    return { ended, close: () => undefined };
   }
 }
 
