@@ -168,6 +168,8 @@ test.describe('buying a bundle', () => {
       });
       const paypal = await tapBundle(page, 'Basic');
       await paypal.getByRole('button', { name: 'Approve payment' }).click();
+      // PayPal took the money and the back end counted it; only the app's report fails
+      await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
       await paypal.close();
       await expect(page.getByText(FAILED)).toBeVisible();
       await expect(page.getByText(RETRY[locale])).toBeVisible();
