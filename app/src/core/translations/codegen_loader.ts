@@ -46,6 +46,7 @@ const en = {
   unexpectedFailureMsg: 'Unexpected Error, Please try again later .',
   usrNm: 'User Name',
   usrPass: 'User Password',
+  passMismatch: 'The two passwords do not match',
   // e-mail verification
   pinCode: 'Code',
   resendCode: 'Resend code',
@@ -134,6 +135,7 @@ const ar: Record<Key, string> = {
   unexpectedFailureMsg: 'خطأ غير متوقع ، يرجى المحاولة في وقت لاحق.',
   usrNm: 'اسم االمستخدم',
   usrPass: 'كلمة مرور المستخدم',
+  passMismatch: 'كلمتا المرور غير متطابقتين',
   // e-mail verification
   pinCode: 'الرمز',
   resendCode: 'أعد إرسال الرمز',

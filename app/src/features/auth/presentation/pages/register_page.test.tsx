@@ -10,24 +10,24 @@ function user() {
   return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 }
 
-async function openRegister() {
-  const r = await renderAuth('/login');
+async function openRegister(locale: 'en' | 'ar' = 'en') {
+  const r = await renderAuth('/login', { locale });
   const u = user();
-  await u.click(screen.getByRole('button', { name: 'Register' }));
+  await u.click(screen.getByRole('button', { name: locale === 'en' ? 'Register' : 'تسجيل حساب' }));
   return { ...r, u };
 }
 
 const passwordBoxes = () => onTop().getAllByLabelText('••••••••••••');
 
 describe('RegisterPage', () => {
-  it('sends email, password and name as typed; the second password box is not sent', async () => {
+  it('sends email, password and name as typed; the repeated password is not sent', async () => {
     const { repo, u } = await openRegister();
     repo.answer('registerUser', new UnprocessableFailure('no'));
     await u.type(screen.getByRole('textbox', { name: 'User Name' }), 'Salma Haddad');
     await u.type(screen.getByRole('textbox', { name: 'Email' }), 'Salma@Example.test');
     const [first, second] = passwordBoxes();
     await u.type(first!, 'Secret-1 ');
-    await u.type(second!, 'something else');
+    await u.type(second!, 'Secret-1 ');
     expect(first).toHaveValue('Secret-1 ');
     await u.click(screen.getByRole('button', { name: 'Register' }));
     expect(repo.calls).toEqual([
@@ -84,4 +84,29 @@ describe('RegisterPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2));
     expect(pageNames()).toEqual(['/login']);
   });
+
+  it.each([
+    ['en', 'Register', 'The two passwords do not match'],
+    ['ar', 'تسجيل حساب', 'كلمتا المرور غير متطابقتين'],
+  ] as const)(
+    'two different passwords are refused with a message before anything is sent (%s)',
+    async (locale, register, message) => {
+      const { repo, u } = await openRegister(locale);
+      repo.answer('registerUser', 'created');
+      const [first, second] = passwordBoxes();
+      await u.type(first!, 'Secret-1');
+      await u.type(second!, 'Secret-2');
+      expect(first).toHaveValue('Secret-1');
+      await u.click(onTop().getByRole('button', { name: register }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(repo.calls).toEqual([]);
+      // corrected, it goes through with the password as typed
+      await u.clear(second!);
+      await u.type(second!, 'Secret-1');
+      await u.click(onTop().getByRole('button', { name: register }));
+      expect(repo.calls).toEqual([
+        { op: 'registerUser', input: { email: '', password: 'Secret-1', name: '' } },
+      ]);
+    },
+  );
 });

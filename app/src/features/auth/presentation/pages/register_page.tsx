@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
+import { Constants } from '../../../../core/utils/constants';
 import { AppIcon } from '../../../../core/utils/app_icon';
 import { useBloc } from '../../../../providers';
 import { AuthCubit } from '../cubits/auth_cubit';
@@ -24,17 +25,23 @@ export function RegisterPage(): ReactElement {
   const nameController = useTextController();
   const emailController = useTextController();
   const passwordController = useTextController();
-  // A second password box, as on the form; its text is neither compared nor sent.
+  // The password typed again; an account opened with a mistyped password could not be
+  // signed in to, so two different texts are refused before anything is sent.
   const confirmController = useTextController();
 
   useMessageListener(auth, () => pageStack.pushNamed('/pin', emailController.text));
 
-  const register = () =>
+  const register = () => {
+    if (passwordController.text !== confirmController.text) {
+      Constants.showAwesomeErrorSnack(null, t('passMismatch'));
+      return;
+    }
     void auth.registerUser({
       email: emailController.text,
       password: passwordController.text,
       name: nameController.text,
     });
+  };
 
   const icon = { htmlColor: Palette.lightGreen };
   return (
