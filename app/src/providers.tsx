@@ -7,7 +7,6 @@ import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit'
 import { MediaCubit } from './features/tree/presentation/cubits/media_cubit';
 import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
-import { UiCubit } from './features/tree/presentation/cubits/ui_cubit';
 import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
 import { CheckoutCubit } from './features/payment/presentation/cubits/checkout_cubit';
 
@@ -40,8 +39,9 @@ export function fromRegistry<T>(key: Key<T>): ProviderEntry<T> {
 }
 
 /**
- * The shared state holders in their order. Features add their entries here: those
- * from the registry through `fromRegistry`, `UiCubit` constructed directly.
+ * The shared state holders in their order. Features add their entries here, from the
+ * registry through `fromRegistry`. The person forms' choices are not among them: each
+ * form makes its own `UiCubit`, so that no choice passes from one form to another.
  */
 export function providerEntries(): Array<ProviderEntry<unknown>> {
   return [
@@ -53,7 +53,6 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(PaymentCubit),
     fromRegistry(CheckoutCubit),
     fromRegistry(MediaCubit),
-    { key: UiCubit, create: () => new UiCubit() },
   ];
 }
 

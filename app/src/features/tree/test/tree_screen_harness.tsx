@@ -7,7 +7,6 @@ import { GetPersonDetailsUsecase } from '../domain/usecases/get_person_details_u
 import { GetUserTreeUsecase } from '../domain/usecases/get_user_tree_usecase';
 import { DetailsCubit } from '../presentation/cubits/details_cubit';
 import { TreeCubit } from '../presentation/cubits/tree_cubit';
-import { UiCubit } from '../presentation/cubits/ui_cubit';
 import { FakeTreerepository } from './fake_treerepository';
 
 /** The tree screens over a fake repository and in-memory device fakes. */
@@ -15,7 +14,6 @@ export async function treeScreens(locale: AppLocale = 'en') {
   const platform = await prepareScreens(locale);
   const repo = new FakeTreerepository();
   const msg = msgCubitWith({ addUserToTreeUsecase: new AddUserToTreeUsecase(repo) });
-  const ui = new UiCubit();
   const tree = new TreeCubit(new GetUserTreeUsecase(repo), new DeletePersonUsecase(repo));
   const details = new DetailsCubit(
     new GetPersonDetailsUsecase(repo),
@@ -24,7 +22,6 @@ export async function treeScreens(locale: AppLocale = 'en') {
   const { show, snack } = screenScope(msg, [
     { key: DetailsCubit, create: () => details },
     { key: TreeCubit, create: () => tree },
-    { key: UiCubit, create: () => ui },
   ]);
-  return { platform, repo, msg, ui, tree, details, show, snack };
+  return { platform, repo, msg, tree, details, show, snack };
 }

@@ -22,9 +22,14 @@ export const CHILD = 'ابن';
 export const OPAQUE_WHITE: ArgbColor = 0xffffffff;
 export const OPAQUE_BLACK: ArgbColor = 0xff000000;
 
+// The person forms open now, so that a picture stays with the form that picked it.
+const openForms = new Set<UiCubit>();
+
 /**
- * The choices of the person forms. Never reset: the next form starts with the last
- * choices and picture, and the details screen overwrites gender and colour directly.
+ * The choices of one person form: each form makes its own (`usePersonChoices`), so what
+ * a form shows is what it sends, and a choice made in one form never reaches another.
+ * A picked picture is let go when another form opens, after the form's own successful
+ * add or save, and with the form itself (sign-out drops every form).
  */
 export class UiCubit extends Cubit<UiState> {
   /** Path of the picked picture. */
@@ -72,5 +77,23 @@ export class UiCubit extends Cubit<UiState> {
     if (path === null) return;
     this.image = path;
     this.emit(new ImagePickedState(path));
+  }
+
+  /** Lets the picked picture go. */
+  clearImage(): void {
+    if (this.image === null) return;
+    this.image = null;
+    this.emit(new ImagePickedState(null));
+  }
+
+  /** This form opened: the pictures picked in the other open forms are let go. */
+  formOpened(): void {
+    for (const other of openForms) if (other !== this) other.clearImage();
+    openForms.add(this);
+  }
+
+  formClosed(): void {
+    openForms.delete(this);
+    this.image = null;
   }
 }

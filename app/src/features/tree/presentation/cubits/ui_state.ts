@@ -39,9 +39,9 @@ export class ColorPickedState extends UiState {
   }
 }
 
-/** `image` is the picked picture's path text. */
+/** `image` is the picked picture's path text; null once the picture was let go. */
 export class ImagePickedState extends UiState {
-  constructor(readonly image: string) {
+  constructor(readonly image: string | null) {
     super();
   }
   override get props(): readonly unknown[] {

@@ -5,10 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
 import { MsgErrorState, MsgLoadedState } from '../../../../core/msg/msg_state';
 import { pageStack } from '../../../../core/navigation/page_stack';
-import { useCubitListener } from '../../../../core/state/hooks';
+import { useCubitListener, useOwnRequest } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
 import { useBloc } from '../../../../providers';
-import { UiCubit } from '../cubits/ui_cubit';
+import { TreeCubit } from '../cubits/tree_cubit';
+import { usePersonChoices } from '../widgets/person_choices';
 import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
 import { addPersonRequest } from '../widgets/person_request';
 import {
@@ -22,19 +23,27 @@ import { SubmitArea } from '../widgets/submit_area';
 export function AddPersonDialog(props: { personId: number; close: () => void }): ReactElement {
   const { t } = useTranslation();
   const msgCubit = useBloc(MsgCubit);
-  const ui = useBloc(UiCubit);
+  const treeCubit = useBloc(TreeCubit);
+  const ui = usePersonChoices();
   const c = usePersonControllers();
+  const ownAdd = useOwnRequest();
 
+  // Only this dialog's own add closes it; the answers of other operations are not its own.
   useCubitListener(msgCubit, (s) => {
+    if (!ownAdd.owns(s)) return;
     if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
     if (s instanceof MsgLoadedState) {
+      void treeCubit.getUserTree();
       props.close();
       Constants.showAwesomeSuccessSnack(null, s.message);
     }
   });
 
   const submit = () =>
-    void msgCubit.addPersonToTree(addPersonRequest(personFields(c), ui, props.personId));
+    void msgCubit.addPersonToTree(
+      addPersonRequest(personFields(c), ui, props.personId),
+      ownAdd.start(),
+    );
 
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '10px' }}>

@@ -6,7 +6,7 @@ import { left } from '../../../../core/error/either';
 import { InternalServerFailure, NoInternetFailure } from '../../../../core/error/failures';
 import { treeScreens } from '../../test/tree_screen_harness';
 import { person, treeOf } from '../../test/tree_fixtures';
-import { CHILD, FEMALE } from '../cubits/ui_cubit';
+import { CHILD, FEMALE, MALE } from '../cubits/ui_cubit';
 import { showAddPersonDialog } from './add_person_dialog';
 import { AddPersonToTreeScreen } from './add_person_to_tree_screen';
 
@@ -44,8 +44,11 @@ describe('the add-person tab', () => {
         couple_id: 0,
       },
     ]);
-    // Nothing is cleared after a submission.
-    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Omar');
+    // An empty form for the next person, and the tree read again with the relative let go.
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue(''));
+    expect(screen.getByRole('textbox', { name: 'Date Of Birth' })).toHaveValue('');
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Search' })).toHaveValue(''));
+    expect(h.repo.calls.filter(([n]) => n === 'getUserTree')).toHaveLength(2);
   });
 
   it('shows the indicator until loaded, and after a failed load neither list nor relation row', async () => {
@@ -120,7 +123,7 @@ describe('the add-person tab', () => {
 });
 
 describe('the add-person dialog', () => {
-  it('shares the choices of the tab, and closes on success', async () => {
+  it('keeps its own choices, closes on its own success and reloads the tree', async () => {
     const h = await treeScreens();
     h.repo.tree = treeOf([person()]);
     h.platform.imagePicker.queue.push('/picked/0/face.png');
@@ -130,19 +133,32 @@ describe('the add-person dialog', () => {
     await userEvent.click(screen.getByRole('radio', { name: FEMALE }));
     act(() => void showAddPersonDialog(9));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByTestId('picture-picked')).toBeInTheDocument();
-    expect(within(dialog).getByRole('radio', { name: FEMALE })).toBeChecked();
+    expect(within(dialog).queryByTestId('picture-picked')).not.toBeInTheDocument();
+    expect(within(dialog).getByRole('radio', { name: MALE })).toBeChecked();
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Lina');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(sent(h.repo)[0]).toMatchObject({
       name: 'Lina',
-      gender: '1',
-      image: '/picked/0/face.png',
+      gender: '0',
+      image: null,
       parent_id: 0,
       couple_id: 9,
     });
     expect(h.snack()).toMatchObject({ kind: 'success', message: 'added' });
+    expect(h.repo.calls.filter(([n]) => n === 'getUserTree')).toHaveLength(2);
+  });
+
+  it('another operation answering while it is open neither closes it nor takes its place', async () => {
+    const h = await treeScreens();
+    h.repo.tree = treeOf([]);
+    h.show(<></>);
+    act(() => void showAddPersonDialog(9));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Lina');
+    await act(() => h.msg.addPersonToTree({ name: 'from elsewhere' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(within(dialog).getByRole('textbox', { name: 'Name' })).toHaveValue('Lina');
   });
 
   it('stays open on an error', async () => {

@@ -7,17 +7,23 @@ import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
 import { MsgErrorState, MsgLoadedState } from '../../../../core/msg/msg_state';
-import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { useCubitListener, useCubitState, useOwnRequest } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Nodde } from '../../domain/entities/nodde';
 import { TreeCubit } from '../cubits/tree_cubit';
-import { TreeErrorState, TreeLoadedState, type TreeState } from '../cubits/tree_state';
-import { UiCubit } from '../cubits/ui_cubit';
+import {
+  TreeErrorState,
+  TreeLoadedState,
+  TreeLoadingState,
+  type TreeState,
+} from '../cubits/tree_state';
+import { usePersonChoices } from '../widgets/person_choices';
 import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
 import { addPersonRequest } from '../widgets/person_request';
 import {
+  clearPersonFields,
   personFields,
   PersonTextFields,
   usePersonControllers,
@@ -32,8 +38,14 @@ function followTree(state: TreeState, loaded: (nodes: readonly Nodde[]) => React
   return loaded(state.tree.nodes);
 }
 
-function RelativeList(props: { nodes: readonly Nodde[]; onPicked: (id: number) => void }) {
+function RelativeList(props: {
+  nodes: readonly Nodde[];
+  selectedId: number;
+  onPicked: (id: number) => void;
+}) {
   const { t } = useTranslation();
+  // Shows the relative that will be sent, and nothing when none will be.
+  const value = props.nodes.find((n) => n.id === props.selectedId) ?? null;
   return (
     <Card elevation={5} sx={{ borderRadius: '10px', backgroundColor: '#fff', px: 1.5, py: 0.5 }}>
       <Autocomplete
@@ -41,9 +53,8 @@ function RelativeList(props: { nodes: readonly Nodde[]; onPicked: (id: number) =
         getOptionLabel={(n) => n.name}
         getOptionKey={(n) => n.id}
         isOptionEqualToValue={(a, b) => a.id === b.id}
-        onChange={(_e, n) => {
-          if (n) props.onPicked(n.id);
-        }}
+        value={value}
+        onChange={(_e, n) => props.onPicked(n?.id ?? 0)}
         size="small"
         renderInput={(params) => (
           <TextField
@@ -74,28 +85,45 @@ export function AddPersonToTreeScreen(): ReactElement {
   const { t } = useTranslation();
   const treeCubit = useBloc(TreeCubit);
   const msgCubit = useBloc(MsgCubit);
-  const ui = useBloc(UiCubit);
+  const ui = usePersonChoices();
   const treeState = useCubitState(treeCubit);
   const [selectedId, setSelectedId] = useState(0);
   const c = usePersonControllers();
+  const ownAdd = useOwnRequest();
 
   useEffect(() => {
     void treeCubit.getUserTree();
   }, [treeCubit]);
 
+  // Every reload of the tree (here, from the tree tab, after a deletion) renews the list:
+  // the relative picked from the old one is let go with it.
+  useCubitListener(treeCubit, (s) => {
+    if (s instanceof TreeLoadingState) setSelectedId(0);
+  });
+
   useCubitListener(msgCubit, (s) => {
     if (s instanceof MsgErrorState) Constants.showAwesomeErrorSnack(null, s.message);
     if (s instanceof MsgLoadedState) Constants.showAwesomeSuccessSnack(null, s.message);
+    // After this form's own successful add: an empty form for the next person, and the
+    // tree again so that the new person can be picked at once. A failure keeps it all.
+    if (s instanceof MsgLoadedState && ownAdd.owns(s)) {
+      clearPersonFields(c);
+      ui.clearImage();
+      void treeCubit.getUserTree();
+    }
   });
 
   const submit = () =>
-    void msgCubit.addPersonToTree(addPersonRequest(personFields(c), ui, selectedId));
+    void msgCubit.addPersonToTree(
+      addPersonRequest(personFields(c), ui, selectedId),
+      ownAdd.start(),
+    );
 
   return (
     <PullToRefresh onRefresh={() => treeCubit.getUserTree()}>
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {followTree(treeState, (nodes) => (
-          <RelativeList nodes={nodes} onPicked={setSelectedId} />
+          <RelativeList nodes={nodes} selectedId={selectedId} onPicked={setSelectedId} />
         ))}
         <PersonTextFields c={c} />
         <PictureRow ui={ui} />

@@ -8,21 +8,22 @@ import { pageStack } from '../../../../core/navigation/page_stack';
 import type { Nodde } from '../../domain/entities/nodde';
 import { HeldAnswers } from '../../test/fake_treerepository';
 import { treeScreens } from '../../test/tree_screen_harness';
-import { person } from '../../test/tree_fixtures';
+import { person, treeOf } from '../../test/tree_fixtures';
+import { argbToCss } from '../../../../core/helpers/color_to_string';
 import { FEMALE, MALE, OPAQUE_BLACK } from '../cubits/ui_cubit';
 import { PersonDetailsScreen } from './person_details_screen';
 
 const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+const shownColour = () => screen.getByTestId('current-color').dataset.color;
 
 describe('the person details screen', () => {
   it('takes over the loaded person: fields, female, black for an empty colour, no avatar', async () => {
     const h = await treeScreens();
-    h.ui.gender = MALE;
     h.repo.personAnswer = person({ id: 5, name: 'Mona', gender: 1, color: '', dod: '2001-02-03' });
     h.show(<PersonDetailsScreen personId={5} />);
     await waitFor(() => expect(field('Name')).toHaveValue('Mona'));
     expect(field('Date Of Death')).toHaveValue('2001-02-03');
-    expect([h.ui.gender, h.ui.currentColor]).toEqual([FEMALE, OPAQUE_BLACK]);
+    expect(shownColour()).toBe(argbToCss(OPAQUE_BLACK));
     expect(screen.getByRole('radio', { name: FEMALE })).toBeChecked();
     expect(screen.queryByRole('img')).not.toBeInTheDocument();
     expect(h.repo.calls).toEqual([['getPersonDetails', 5]]);
@@ -30,11 +31,11 @@ describe('the person details screen', () => {
 
   it('reads a stored colour and a male person', async () => {
     const h = await treeScreens();
-    h.ui.gender = FEMALE;
     h.repo.personAnswer = person({ gender: 0, color: '0xff2196f3', image: 'http://x/p.jpg' });
     h.show(<PersonDetailsScreen personId={7} />);
     await screen.findByRole('img');
-    expect([h.ui.gender, h.ui.currentColor]).toEqual([MALE, 0xff2196f3]);
+    expect(screen.getByRole('radio', { name: MALE })).toBeChecked();
+    expect(shownColour()).toBe(argbToCss(0xff2196f3));
   });
 
   it('never shows a person loaded by an earlier screen', async () => {
@@ -55,6 +56,7 @@ describe('the person details screen', () => {
     const h = await treeScreens();
     h.repo.personAnswer = person({ id: 5, dod: '2001-02-03', color: '0xff00ff00' });
     h.repo.editAnswer = person({ id: 5, name: 'Sami Z', dod: '' });
+    h.repo.tree = treeOf([person({ id: 5, name: 'Sami Z' })]);
     h.show(<PersonDetailsScreen personId={5} />);
     await waitFor(() => expect(field('Name')).toHaveValue('Sami'));
     await userEvent.type(field('Name'), ' Z');
@@ -76,6 +78,8 @@ describe('the person details screen', () => {
       },
     ]);
     expect(h.snack()).toBeNull();
+    // the tree is loaded again, so the tree tab and the relative list show the change
+    await waitFor(() => expect(h.repo.calls[2]).toEqual(['getUserTree', undefined]));
   });
 
   it('a failed save shows the error and keeps what was typed', async () => {
@@ -108,6 +112,7 @@ describe('two details pages, answers in the wrong order', () => {
     const held = new HeldAnswers<Nodde>();
     h.repo.personAnswer = held.answer;
     h.repo.editAnswer = person({ id: 2, name: 'Nadia', job: 'Nurse' });
+    h.repo.tree = treeOf([]);
     h.show(<></>);
     act(() => void pageStack.push(<div>tree</div>));
     act(() => void pageStack.push(<PersonDetailsScreen personId={1} />));
@@ -124,7 +129,7 @@ describe('two details pages, answers in the wrong order', () => {
     await userEvent.clear(field('Person Job'));
     await userEvent.type(field('Person Job'), 'Nurse');
     await userEvent.click(screen.getByRole('button', { name: 'Edit Your Profile' }));
-    await waitFor(() => expect(h.repo.calls).toHaveLength(3));
+    await waitFor(() => expect(h.repo.calls.length).toBeGreaterThanOrEqual(3));
     expect(h.repo.calls[2]).toEqual([
       'editPersonDetails',
       expect.objectContaining({ person_id: 2, name: 'Nadia', job: 'Nurse' }),

@@ -10,9 +10,11 @@ import { useBloc } from '../../../../providers';
 import type { Nodde } from '../../domain/entities/nodde';
 import { DetailsCubit } from '../cubits/details_cubit';
 import { DetailsErrorState, DetailsLoadedState } from '../cubits/details_state';
-import { FEMALE, MALE, OPAQUE_BLACK, UiCubit } from '../cubits/ui_cubit';
+import { TreeCubit } from '../cubits/tree_cubit';
+import { FEMALE, MALE, OPAQUE_BLACK } from '../cubits/ui_cubit';
 import { parseColorText } from '../widgets/argb_color';
 import { useFieldText } from '../widgets/field_text';
+import { usePersonChoices } from '../widgets/person_choices';
 import { ColorRow, GenderRow, PictureRow } from '../widgets/person_form_rows';
 import { editPersonRequest } from '../widgets/person_request';
 import { PersonTextFields } from '../widgets/person_text_fields';
@@ -23,7 +25,9 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
   const { t } = useTranslation();
   const details = useBloc(DetailsCubit);
   const msgCubit = useBloc(MsgCubit);
-  const ui = useBloc(UiCubit);
+  const treeCubit = useBloc(TreeCubit);
+  // This page's own choices: it sends a picture only when one was picked here.
+  const ui = usePersonChoices();
   const state = useCubitState(details);
   // The details holder is shared by every details page: only this page's requests count.
   const own = useOwnRequest();
@@ -52,9 +56,13 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
       dateBirthController.setText(p.dob);
       dateDeathController.setText(p.dod);
       detailsController.setText(p.details);
-      // Straight into the shared choices, without announcing them.
+      // Straight into the form's choices, without announcing them: the page redraws anyway.
       ui.gender = p.gender !== 0 ? FEMALE : MALE;
       ui.currentColor = p.color === '' ? OPAQUE_BLACK : parseColorText(p.color);
+      // A saved picture is the person's photo now; the next save sends none unless picked.
+      ui.clearImage();
+      // After a save the tree shows the change at once.
+      if (saving) void treeCubit.getUserTree();
       setPerson(p);
       setSaveFailed(false);
       setSaving(false);

@@ -41,6 +41,11 @@ export function personFields(c: PersonControllers): PersonFields {
   };
 }
 
+/** Empties every field, for the next person. */
+export function clearPersonFields(c: PersonControllers): void {
+  for (const field of [c.name, c.details, c.job, c.dob, c.dod]) field.setText('');
+}
+
 async function pickInto(field: FieldText): Promise<void> {
   const date = await showPersonDatePicker();
   if (date !== undefined) field.setText(date);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { lightGreen } from '@mui/material/colors';
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { Palette } from '../../../../core/config/themes/app_colors';
 
 /** A two-option radio row; the option texts are the values. */
@@ -14,6 +14,8 @@ export function SelectCard(props: {
   onChanged: (value: string) => void;
 }): ReactElement {
   const { value, title, first, second, onChanged } = props;
+  // One group per row: forms mounted at once (a tab and a page over it) must not merge theirs.
+  const name = useId();
   const option = (text: string) => (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
       <Typography>{text}</Typography>
@@ -21,7 +23,7 @@ export function SelectCard(props: {
         value={text}
         checked={value === text}
         onChange={() => onChanged(text)}
-        name={title}
+        name={name}
         slotProps={{ input: { 'aria-label': text } }}
         sx={{ color: Palette.lightGreen, '&.Mui-checked': { color: Palette.lightGreen } }}
       />
