@@ -31,7 +31,9 @@ export async function treeOf(backend: Backend, account: Account) {
         id: number;
         name: string;
         gender: number;
-        couples: Array<{ id: number; name: string }>;
+        job: string;
+        image: string;
+        couples: Array<{ id: number; name: string; job: string; image: string }>;
       }>;
       edges: Array<{ from: number; to: number }>;
     };
@@ -44,7 +46,7 @@ export async function addByApi(
   backend: Backend,
   account: Account,
   name: string,
-  rel: { parent?: number; couple?: number; female?: boolean } = {},
+  rel: { parent?: number; couple?: number; female?: boolean; photo?: Buffer } = {},
 ): Promise<number> {
   const form = new FormData();
   const fields: Record<string, string> = {
@@ -59,6 +61,8 @@ export async function addByApi(
     couple_id: String(rel.couple ?? 0),
   };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (rel.photo)
+    form.append('image', new Blob([new Uint8Array(rel.photo)], { type: 'image/png' }), 'photo.png');
   const res = await fetch(`${backend.baseURL}/api/add/person`, {
     method: 'POST',
     body: form,
