@@ -195,7 +195,8 @@ for (const locale of ['ar', 'en'] as const) {
     await page.getByRole('radio', { name: 'ابن' }).check();
     await field(page, t.name).fill(t.child);
     await page.getByRole('button', { name: t.accept }).click();
-    await expect(page.getByText(new RegExp(t.child))).toBeVisible();
+    // the tree tab draws the new person at once too, so look for the snack bar's text
+    await expect(page.locator('[data-snack="success"]:not([inert])')).toContainText(t.child);
 
     await openFromTree(page, t.grandpa, t.refresh);
     await expect(field(page, t.name)).toHaveValue(t.grandpa, { timeout: 30_000 });
