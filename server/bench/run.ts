@@ -32,35 +32,68 @@ const SIZES = [100, 1_000, 10_000];
 const UPLOAD_MB = Number(process.env.BENCH_UPLOAD_MB ?? 200);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 
-/** A tree of n persons: about one in four is a spouse, the rest children of earlier persons. */
-function seedTrees(dataDir: string): Map<number, { token: string; someone: number }> {
-  const db = openDatabase(path.join(dataDir, 'kinvale.sqlite'));
-  const accounts = new AccountsRepository(db);
-  const tree = new TreeRepository(db);
-  const users = new Map<number, { token: string; someone: number }>();
+interface BenchUser {
+  token: string;
+  someone: number;
+  slug: string;
+  /** The first person, at the top of every shape. */
+  first: number;
+}
+
+/** Links of person i, given the ids of the persons added before it. */
+type Placement = (i: number, ids: number[]) => { parent: number; couple: number };
+
+/** About one in four is a spouse of an earlier non-spouse, the rest children of one. */
+function bushy(): Placement {
   let seed = 42;
   const random = () => {
     seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
     return seed / 2 ** 31;
   };
-  for (const size of SIZES) {
+  const nodes: number[] = [];
+  return (i, ids) => {
+    const spouse = nodes.length > 0 && random() < 0.25;
+    const relative =
+      nodes.length === 0 ? 0 : (ids[nodes[Math.floor(random() * nodes.length)] ?? 0] ?? 0);
+    if (!spouse) nodes.push(i);
+    return { parent: spouse ? 0 : relative, couple: spouse ? relative : 0 };
+  };
+}
+
+const spouseChain: Placement = (_i, ids) => ({ parent: 0, couple: ids.at(-1) ?? 0 });
+const lineOfDescent: Placement = (_i, ids) => ({ parent: ids.at(-1) ?? 0, couple: 0 });
+
+const TREES: { key: string; size: number; place: () => Placement }[] = [
+  ...SIZES.map((size) => ({ key: String(size), size, place: bushy })),
+  { key: '10000 spouse chain', size: 10_000, place: () => spouseChain },
+  { key: '10000 line of descent', size: 10_000, place: () => lineOfDescent },
+  { key: 'delete 5000', size: 5_000, place: bushy },
+];
+
+function seedTrees(dataDir: string): Map<string, BenchUser> {
+  const db = openDatabase(path.join(dataDir, 'kinvale.sqlite'));
+  const accounts = new AccountsRepository(db);
+  const tree = new TreeRepository(db);
+  const users = new Map<string, BenchUser>();
+  for (const [index, shape] of TREES.entries()) {
     accounts.transaction(() => {
       const user = accounts.create({
-        name: `Bench ${size}`,
-        email: `bench${size}@example.com`,
+        name: `Bench ${shape.key}`,
+        email: `bench${index}@example.com`,
         passwordHash: 'scrypt$unused',
         verifiedAt: new Date().toISOString(),
       });
-      tree.createConfig(user.id, randomName(12));
-      const nodes: number[] = [];
-      for (let i = 0; i < size; i++) {
-        const spouse = nodes.length > 0 && random() < 0.25;
-        const relative = nodes.length === 0 ? 0 : (nodes[Math.floor(random() * nodes.length)] ?? 0);
+      const slug = randomName(12);
+      tree.createConfig(user.id, slug);
+      const place = shape.place();
+      const ids: number[] = [];
+      for (let i = 0; i < shape.size; i++) {
+        const links = place(i, ids);
         const person = tree.addPerson(user.id, {
           name: `Person ${i}`,
           gender: i % 2,
-          parent_id: spouse ? 0 : relative,
-          couple_id: spouse ? relative : 0,
+          parent_id: links.parent,
+          couple_id: links.couple,
           gen_id: 1,
           dob: '1970-01-01',
           dod: '',
@@ -69,11 +102,16 @@ function seedTrees(dataDir: string): Map<number, { token: string; someone: numbe
           image: '',
           color: '0xff4caf50',
         });
-        if (!spouse) nodes.push(person.id);
+        ids.push(person.id);
       }
       const token = newToken();
       accounts.addToken(user.id, digest(token));
-      users.set(size, { token, someone: nodes[Math.floor(nodes.length / 2)] ?? 0 });
+      users.set(shape.key, {
+        token,
+        someone: ids[Math.floor(ids.length / 2)] ?? 0,
+        slug,
+        first: ids[0] ?? 0,
+      });
     });
   }
   db.close();
@@ -112,17 +150,17 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-async function treeLatency(token: string, rounds: number) {
+async function treeLatency(url: string, token: string | undefined, rounds: number) {
   const timings: number[] = [];
   let bytes = 0;
   for (let i = 0; i < rounds + 5; i++) {
     const start = performance.now();
-    const answer = await fetch(`${BASE}/api/user/get_tree`, {
-      headers: { authorization: `Bearer ${token}` },
+    const answer = await fetch(url, {
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
     });
     const body = await answer.arrayBuffer();
     const elapsed = performance.now() - start;
-    if (answer.status !== 200) throw new Error(`get_tree answered ${answer.status}`);
+    if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
     bytes = body.byteLength;
     if (i >= 5) timings.push(elapsed);
   }
@@ -135,6 +173,22 @@ async function treeLatency(token: string, rounds: number) {
     p95_ms: round(percentile(timings, 0.95)),
     max_ms: round(timings.at(-1) ?? 0),
   };
+}
+
+/** One deletion of a whole tree from its first person, answered with what is left. */
+async function deleteLatency(token: string, personId: number) {
+  const form = new FormData();
+  form.append('person_id', String(personId));
+  const start = performance.now();
+  const answer = await fetch(`${BASE}/api/delete/person`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await answer.json()) as { message?: string };
+  const elapsed = performance.now() - start;
+  if (answer.status !== 200) throw new Error(`delete answered ${answer.status}`);
+  return { persons: 5_000, ms: round(elapsed), message: body.message ?? '' };
 }
 
 async function load(name: string, url: string, token: string | undefined, connections: number) {
@@ -259,15 +313,30 @@ async function main(): Promise<void> {
     const pid = server.pid ?? 0;
 
     const latency: Record<string, unknown> = {};
-    for (const size of SIZES) {
-      const user = users.get(size);
+    for (const shape of TREES.filter((entry) => !entry.key.startsWith('delete'))) {
+      const user = users.get(shape.key);
       if (user === undefined) continue;
-      latency[String(size)] = await treeLatency(user.token, size >= 10_000 ? 30 : 100);
-      console.log(`get_tree ${size} persons`, latency[String(size)]);
+      latency[shape.key] = await treeLatency(
+        `${BASE}/api/user/get_tree`,
+        user.token,
+        shape.size >= 10_000 ? 30 : 100,
+      );
+      console.log(`get_tree ${shape.key} persons`, latency[shape.key]);
     }
+    const publicPage: Record<string, unknown> = {};
+    for (const key of ['10000', '10000 spouse chain', '10000 line of descent']) {
+      const user = users.get(key);
+      if (user === undefined) continue;
+      publicPage[key] = await treeLatency(`${BASE}/t/${user.slug}`, undefined, 30);
+      console.log(`public page ${key} persons`, publicPage[key]);
+    }
+    const doomed = users.get('delete 5000');
+    if (doomed === undefined) throw new Error('seed failed');
+    const deleteBranch = await deleteLatency(doomed.token, doomed.first);
+    console.log('delete a branch of 5,000 persons', deleteBranch);
 
-    const small = users.get(100);
-    const mid = users.get(1_000);
+    const small = users.get('100');
+    const mid = users.get('1000');
     if (small === undefined || mid === undefined) throw new Error('seed failed');
     const throughput = [
       await load('health', `${BASE}/api/health`, undefined, 50),
@@ -303,6 +372,8 @@ async function main(): Promise<void> {
             memory_gb: round(os.totalmem() / 2 ** 30, 1),
           },
           get_tree_latency: latency,
+          public_page_latency: publicPage,
+          delete_branch: deleteBranch,
           load_on_loopback: throughput,
           upload_memory: upload,
           signin_under_flood: signinFlood,
