@@ -72,7 +72,9 @@ test.describe('buying a bundle', () => {
     }) => {
       const account = await createVerifiedAccount(backend, { name: 'Nour Saleh' });
       await openSignedIn(page, backend, account, locale);
-      await openHomeTab(page);
+      const home = await openHomeTab(page);
+      await expect(home.getByRole('button', { name: /Family.*3 سنة.*25 \$/ })).toBeVisible();
+      await saveScreen(page, `home_${locale}`);
       let years = 0;
       for (const [name, price, period] of [
         ['Basic', '10.00', 1],
@@ -132,22 +134,24 @@ test.describe('buying a bundle', () => {
     });
   }
 
-  test('closing PayPal without paying is a cancel, and nothing is paid', async ({
-    page,
-    backend,
-  }) => {
-    const account = await createVerifiedAccount(backend);
-    await openSignedIn(page, backend, account, 'en');
-    await openHomeTab(page);
-    const paypal = await tapBundle(page, 'Family');
-    await paypal.close();
-    await expect(page.getByText(CANCELLED)).toBeVisible();
-    await checkoutClosed(page);
-    expect((await paidStatus(backend, account)).paid_status).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders'))).toBe(
-      '[]',
-    );
-  });
+  for (const locale of ['ar', 'en'] as const) {
+    test(`closing PayPal without paying is a cancel, and nothing is paid (${locale})`, async ({
+      page,
+      backend,
+    }) => {
+      const account = await createVerifiedAccount(backend);
+      await openSignedIn(page, backend, account, locale);
+      await openHomeTab(page);
+      const paypal = await tapBundle(page, 'Family');
+      await paypal.close();
+      await expect(page.getByText(CANCELLED)).toBeVisible();
+      await checkoutClosed(page);
+      expect((await paidStatus(backend, account)).paid_status).toBe(0);
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')),
+      ).toBe('[]');
+    });
+  }
 
   for (const locale of ['ar', 'en'] as const) {
     test(`a report that fails is told as a failure, and after a reload as paid (${locale})`, async ({
