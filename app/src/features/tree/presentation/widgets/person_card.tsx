@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { Nodde } from '../../domain/entities/nodde';
 import { argbToRgba, parseColorText } from './argb_color';
+import { CARD_BACKGROUND, cardInk } from './card_ink';
 import { DeleteWidget } from './delete_widget';
 import { photoUrl } from './photo_url';
 
@@ -19,16 +20,18 @@ export interface CardActions {
   deleteLabel: string;
 }
 
-/** The person's colour as CSS; black when none was chosen. */
+/**
+ * The person's colour as the card's outline and button texts show it (black when none was
+ * chosen), darkened where it is too light to read on the card.
+ */
 export function personColor(person: Nodde | undefined): string {
-  const { r, g, b, a } = argbToRgba(parseColorText(person?.color ?? ''));
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
+  return cardInk(argbToRgba(parseColorText(person?.color ?? '')));
 }
 
 const cardStyle: CSSProperties = {
   position: 'relative',
   boxSizing: 'border-box',
-  background: '#EEEEEE',
+  background: CARD_BACKGROUND,
   borderRadius: 12,
   padding: 10,
   display: 'flex',
@@ -48,14 +51,29 @@ const avatarStyle: CSSProperties = {
   flex: 'none',
 };
 
+const NAME_LINE = 22;
+
+// Up to two lines, the room for both kept on every card so that all cards stay one size
+// (the layout measures one); a name longer still ends in an ellipsis, whole in its title.
+const nameBoxStyle: CSSProperties = {
+  height: 2 * NAME_LINE,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const nameStyle: CSSProperties = {
   color: '#000',
   fontSize: 15,
-  lineHeight: '22px',
-  maxWidth: '100%',
+  lineHeight: `${NAME_LINE}px`,
+  maxHeight: 2 * NAME_LINE,
+  textAlign: 'center',
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
 };
 
 const buttonStyle: CSSProperties = {
@@ -115,8 +133,10 @@ export function PersonCard(props: {
       ) : (
         <div style={avatarStyle} />
       )}
-      <div style={nameStyle} title={person.name}>
-        {person.name}
+      <div style={nameBoxStyle}>
+        <div style={nameStyle} title={person.name}>
+          {person.name}
+        </div>
       </div>
       <div style={{ display: 'flex', gap: 4, direction: 'rtl' }}>
         <CardButton text="إضافة ملف" color={color} onTap={() => actions.uploadFiles(person.id)} />
