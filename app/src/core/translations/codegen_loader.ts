@@ -68,6 +68,7 @@ const en = {
   captureTree: 'Capture the tree',
   deletePerson: 'Delete',
   refreshTree: 'Refresh',
+  retry: 'Retry',
   // person media: the viewers' own texts
   back: 'Back',
   mediaLoadFailed: 'This file could not be opened.',
@@ -157,6 +158,7 @@ const ar: Record<Key, string> = {
   captureTree: 'التقاط صورة الشجرة',
   deletePerson: 'حذف',
   refreshTree: 'تحديث',
+  retry: 'إعادة المحاولة',
   // person media: the viewers' own texts
   back: 'رجوع',
   mediaLoadFailed: 'تعذّر فتح هذا الملف.',

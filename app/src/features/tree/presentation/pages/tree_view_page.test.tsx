@@ -1,9 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { InternalServerFailure, NoInternetFailure } from '../../../../core/error/failures';
+import { right, type Either } from '../../../../core/error/either';
+import {
+  InternalServerFailure,
+  NoInternetFailure,
+  type Failure,
+} from '../../../../core/error/failures';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
 import { person, treeOf } from '../../test/tree_fixtures';
@@ -21,7 +26,7 @@ beforeAll(() => {
 const grandma = person({ id: 2, name: 'Grandma', color: '' });
 const family = new Tree(
   [
-    person({ id: 1, name: 'Grandpa', couples: [grandma] }),
+    person({ id: 1, name: 'Grandpa', couples: [grandma], color: '0xff3f51b5' }),
     person({ id: 3, name: 'Son', image: 'http://photos.test/son.jpg' }),
     person({ id: 4, name: 'Daughter' }),
   ],
@@ -55,12 +60,8 @@ describe('the tree tab', () => {
       'At least two people must be added to draw the tree',
     ],
     ['ar', 'no links', treeOf([person({ id: 1 })]), 'يجب إضافة شخصين على الأقل لرسم الشجرة'],
-    [
-      'en',
-      'a failed load',
-      new InternalServerFailure(),
-      'At least two people must be added to draw the tree',
-    ],
+    ['en', 'a failed load', new InternalServerFailure(), 'Internal Server Error'],
+    ['ar', 'a failed load', new InternalServerFailure(), 'خطأ في الخادم الداخلي'],
   ] as const)(
     'in %s, %s shows the notice instead of the graph',
     async (locale, _case, tree, text) => {
@@ -92,7 +93,7 @@ describe('the tree tab', () => {
     // no colour: black outline and buttons; no photo: an empty avatar
     expect(cardOf('Grandma').style.border).toBe('1px solid rgb(0, 0, 0)');
     expect(spouse.getByRole('button', { name: 'عرض ملف' }).style.color).toBe('rgb(0, 0, 0)');
-    expect(cardOf('Grandpa').style.border).toBe('1px solid rgb(33, 150, 243)');
+    expect(cardOf('Grandpa').style.border).toBe('1px solid rgb(63, 81, 181)');
     expect(cardOf('Grandma').querySelector('img')).toBeNull();
     expect(cardOf('Son').querySelector('img')).toHaveAttribute('src', 'http://photos.test/son.jpg');
   });
@@ -139,9 +140,9 @@ describe('deleting from a card', () => {
   it.each([
     ['succeeds: the tree of the answer is drawn', afterDelete, 'Daughter'],
     [
-      'fails: the notice is shown',
+      'fails: the notice says why',
       new NoInternetFailure(),
-      'At least two people must be added to draw the tree',
+      'Please Check Your Internet Connection',
     ],
   ] as const)('after confirming, the deletion %s', async (_case, answer, expected) => {
     const h = await shown(family);
@@ -175,5 +176,151 @@ describe('deleting from a card', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continue' }),
     );
     await waitFor(() => expect(h.repo.calls).toContainEqual(['deletePersonFromTree', 2]));
+  });
+});
+
+/** A tree answer the test hands over when it chooses. */
+function heldAnswer() {
+  let release: (v: Either<Failure, Tree>) => void = () => {};
+  const answer = () =>
+    new Promise<Either<Failure, Tree>>((r) => {
+      release = r;
+    });
+  return {
+    answer,
+    release: (v: Either<Failure, Tree>) =>
+      act(async () => {
+        release(v);
+        await Promise.resolve();
+      }),
+  };
+}
+
+/** The viewer's transform as the page shows it: [x, y, scale], to a hundredth of a pixel. */
+function transformOf(): [number, number, number] {
+  const content = screen.getByTestId('tree-viewer').querySelector('.react-transform-component');
+  const m = /translate(?:3d)?\((-?[\d.e+-]+)px, (-?[\d.e+-]+)px.*scale\(([\d.e+-]+)\)/.exec(
+    (content as HTMLElement).style.transform,
+  );
+  if (!m) throw new Error('no transform on the viewer');
+  const [x, y, scale] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return [Math.round(x * 100) / 100, Math.round(y * 100) / 100, Math.round(scale * 1e6) / 1e6];
+}
+
+/** Zooms with the wheel about a point of the viewer. */
+function wheel(deltaY: number, clientX = 40, clientY = 40) {
+  fireEvent.wheel(screen.getByTestId('tree-viewer'), { deltaY, clientX, clientY });
+}
+
+const withGrandson = new Tree(
+  [...family.nodes, person({ id: 5, name: 'Grandson' })],
+  [...family.edges, new Edge(3, 5)],
+);
+
+describe('the user’s place in the tree', () => {
+  it('a refresh keeps the viewer on screen, zoomed and panned as the user left it', async () => {
+    const h = await shown(family);
+    const viewer = screen.getByTestId('tree-viewer');
+    wheel(-400);
+    const place = transformOf();
+    expect(viewer).toHaveAttribute('data-scale', String(0.1 * Math.exp(0.8)));
+
+    const reload = heldAnswer();
+    h.repo.tree = reload.answer;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Refresh' }));
+    // While it loads: the same viewer, the same cards, an indicator over them.
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByTestId('tree-viewer')).toBe(viewer);
+    expect(cardOf('Son')).toBeInTheDocument();
+    expect(transformOf()).toEqual(place);
+
+    await reload.release(right(withGrandson));
+    expect(cardOf('Grandson')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByTestId('tree-viewer')).toBe(viewer);
+    expect(transformOf()).toEqual(place);
+  });
+
+  it('a deletion keeps the user’s zoom and place', async () => {
+    const h = await shown(family);
+    const viewer = screen.getByTestId('tree-viewer');
+    wheel(-300);
+    const place = transformOf();
+    h.repo.afterDelete = new Tree(
+      [person({ id: 1, name: 'Grandpa', couples: [grandma] }), person({ id: 3, name: 'Son' })],
+      [new Edge(1, 3)],
+    );
+    const user = userEvent.setup();
+    await user.click(within(cardOf('Daughter')).getByRole('button', { name: 'Delete Daughter' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continue' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByRole('group', { name: 'Daughter' })).not.toBeInTheDocument();
+    expect(screen.getByTestId('tree-viewer')).toBe(viewer);
+    expect(transformOf()).toEqual(place);
+  });
+
+  it('zooming in far from the drawing leaves part of it on screen', async () => {
+    await shown(family);
+    // jsdom lays nothing out: the viewer is the window's size.
+    wheel(-4000, window.innerWidth - 5, window.innerHeight - 5);
+    const [x, y, scale] = transformOf();
+    expect(scale).toBeGreaterThan(4);
+    const inSight = [...document.querySelectorAll<HTMLElement>('[data-node]')].filter((n) => {
+      const left = parseFloat(n.style.left) * scale + x;
+      const top = parseFloat(n.style.top) * scale + y;
+      return left < window.innerWidth - 40 && top < window.innerHeight - 40;
+    });
+    expect(inSight.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a failure, said and retried', () => {
+  it.each([
+    ['en', 'Internal Server Error', 'Retry'],
+    ['ar', 'خطأ في الخادم الداخلي', 'إعادة المحاولة'],
+  ] as const)(
+    'in %s, a failed load shows its error in a snack and the notice, and retry loads again',
+    async (locale, message, retry) => {
+      const h = await shown(new InternalServerFailure(), locale);
+      expect(h.snack()).toMatchObject({ kind: 'error', message });
+      const notice = screen.getByTestId('add-tow-person');
+      expect(within(notice).getByText(message)).toBeInTheDocument();
+      expect(screen.queryByText(/At least two|يجب إضافة شخصين/)).not.toBeInTheDocument();
+
+      h.repo.tree = family;
+      await userEvent.setup().click(within(notice).getByRole('button', { name: retry }));
+      expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
+      expect(cardOf('Son')).toBeInTheDocument();
+      expect(h.repo.calls.map((c) => c[0])).toEqual(['getUserTree', 'getUserTree']);
+    },
+  );
+
+  it('a failed deletion says why; retry reloads the tree, back where the user was', async () => {
+    const h = await shown(family);
+    wheel(-300);
+    const place = transformOf();
+    h.repo.afterDelete = new NoInternetFailure();
+    const user = userEvent.setup();
+    await user.click(within(cardOf('Son')).getByRole('button', { name: 'Delete Son' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continue' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(h.snack()).toMatchObject({
+      kind: 'error',
+      message: 'Please Check Your Internet Connection',
+    });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
+    expect(cardOf('Son')).toBeInTheDocument();
+    expect(transformOf()).toEqual(place);
+    // Retrying never deletes again without the user confirming.
+    expect(h.repo.calls.map((c) => c[0])).toEqual([
+      'getUserTree',
+      'deletePersonFromTree',
+      'getUserTree',
+    ]);
   });
 });

@@ -10,15 +10,17 @@ import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
-import { useCubitState } from '../../../../core/state/hooks';
+import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
+import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
+import type { Tree } from '../../domain/entities/tree';
 import { TreeCubit } from '../cubits/tree_cubit';
 import { TreeErrorState, TreeLoadedState } from '../cubits/tree_state';
 import { AddTowPerson } from '../widgets/add_tow_person';
 import { runCaptureFlow } from '../widgets/capture_flow';
 import { buildFamilyGraph } from '../widgets/family_graph';
-import { FamilyTreeView } from '../widgets/family_tree_view';
+import { FamilyTreeView, type KeptView } from '../widgets/family_tree_view';
 import { showInsureDeleteDialog } from '../widgets/insure_delete_dialog';
 import type { CardActions } from '../widgets/person_card';
 import { showAddPersonDialog } from './add_person_dialog';
@@ -52,10 +54,19 @@ export function TreeViewPage(): ReactElement {
     [t],
   );
 
-  const graph = useMemo(
-    () => (state instanceof TreeLoadedState ? buildFamilyGraph(state.tree) : null),
-    [state],
-  );
+  // The tree last drawn stays on screen while a reload or a deletion runs, so that the
+  // viewer, and with it the user's zoom and place, survives it; a failure takes it away.
+  const [drawn, setDrawn] = useState<Tree | null>(null);
+  const tree =
+    state instanceof TreeLoadedState ? state.tree : state instanceof TreeErrorState ? null : drawn;
+  if (tree !== drawn) setDrawn(tree);
+  const graph = useMemo(() => (tree ? buildFamilyGraph(tree) : null), [tree]);
+  const loading = !(state instanceof TreeLoadedState || state instanceof TreeErrorState);
+  const kept = useRef<KeptView | null>(null);
+
+  useCubitListener(treeCubit, (s) => {
+    if (s instanceof TreeErrorState) Constants.showAwesomeErrorSnack(null, s.message);
+  });
 
   const capture = async () => {
     setCapturing(true);
@@ -67,17 +78,25 @@ export function TreeViewPage(): ReactElement {
     setCapturing(false);
   };
 
-  let body: ReactElement;
-  if (state instanceof TreeErrorState || (state instanceof TreeLoadedState && !graph)) {
-    body = <AddTowPerson />;
-  } else if (state instanceof TreeLoadedState && graph) {
-    body = <FamilyTreeView graph={graph} actions={actions} dir={dir} captureRef={captureArea} />;
-  } else {
+  let body: ReactElement | null = null;
+  if (state instanceof TreeErrorState) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {spinkit}
-      </Box>
+      <AddTowPerson
+        failure={{ message: state.message, onRetry: () => void treeCubit.getUserTree() }}
+      />
     );
+  } else if (graph) {
+    body = (
+      <FamilyTreeView
+        graph={graph}
+        actions={actions}
+        dir={dir}
+        captureRef={captureArea}
+        kept={kept}
+      />
+    );
+  } else if (!loading) {
+    body = <AddTowPerson />;
   }
 
   return (
@@ -99,7 +118,24 @@ export function TreeViewPage(): ReactElement {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {body}
+        {loading && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              // Over the tree being reloaded, which stays usable underneath.
+              pointerEvents: 'none',
+            }}
+          >
+            {spinkit}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,13 +1,22 @@
+import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InfoRoundedIcon from '@mui/icons-material/InfoRounded';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 
-/** Shown instead of the graph when there is nothing to draw. */
-export function AddTowPerson(): ReactElement {
-  const { i18n } = useTranslation();
+/**
+ * Shown instead of the graph when there is nothing to draw. After a failed load or
+ * deletion it says what went wrong instead, and offers to load the tree again.
+ */
+export function AddTowPerson(props: {
+  failure?: { message: string; onRetry: () => void };
+}): ReactElement {
+  const { t, i18n } = useTranslation();
+  const { failure } = props;
   const text =
     i18n.language === 'en'
       ? 'At least two people must be added to draw the tree'
@@ -16,9 +25,11 @@ export function AddTowPerson(): ReactElement {
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box
         data-testid="add-tow-person"
+        role={failure ? 'alert' : undefined}
         sx={{
           width: 'calc(100% - 20px)',
-          height: 250,
+          // A long failure text must not push the retry button out of the box.
+          [failure ? 'minHeight' : 'height']: 250,
           m: '10px',
           p: '25px',
           boxSizing: 'border-box',
@@ -29,12 +40,39 @@ export function AddTowPerson(): ReactElement {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'space-evenly',
+          gap: failure ? '12px' : undefined,
         }}
       >
-        <Typography sx={{ color: '#000', fontSize: 25, textAlign: 'center', lineHeight: 1.4 }}>
-          {text}
-        </Typography>
-        <InfoRoundedIcon sx={{ fontSize: 50, color: Palette.lightGreen }} />
+        {failure ? (
+          <>
+            <ErrorOutlineRoundedIcon sx={{ fontSize: 50, color: Palette.redAccent }} />
+            <Typography sx={{ color: '#000', fontSize: 20, textAlign: 'center', lineHeight: 1.4 }}>
+              {failure.message}
+            </Typography>
+            <Button
+              variant="contained"
+              disableElevation
+              startIcon={<RefreshIcon />}
+              onClick={failure.onRetry}
+              sx={{
+                backgroundColor: Palette.teal,
+                color: '#fff',
+                fontWeight: 700,
+                borderRadius: '10px',
+                px: 3,
+              }}
+            >
+              {t('retry')}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Typography sx={{ color: '#000', fontSize: 25, textAlign: 'center', lineHeight: 1.4 }}>
+              {text}
+            </Typography>
+            <InfoRoundedIcon sx={{ fontSize: 50, color: Palette.lightGreen }} />
+          </>
+        )}
       </Box>
     </Box>
   );

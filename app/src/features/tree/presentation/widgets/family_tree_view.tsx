@@ -19,6 +19,7 @@ import { Nodde } from '../../domain/entities/nodde';
 import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './family_canvas';
 import type { FamilyGraph } from './family_graph';
 import { layoutFamily, type CardSizes, type FamilyLayout, type PlacedNode } from './family_layout';
+import { keepInSight } from './pan_bounds';
 import {
   CARD_HEIGHT_GUESS,
   PERSON_CARD_WIDTH,
@@ -36,6 +37,18 @@ const MIN_SCALE = 0.00000000001;
 const DOM_BUDGET = 48;
 const OVERSCAN = 0.25;
 const WHEEL_RATE = 0.002;
+
+/**
+ * The viewer's transform as the user left it, with the screen metrics it was set for.
+ * The page keeps it across reloads, deletions and failures, which never reset the view.
+ */
+export interface KeptView {
+  view: ViewTransform;
+  width: number;
+  height: number;
+}
+
+const initialView = (): ViewTransform => ({ scale: INITIAL_SCALE, x: 0, y: 0 });
 
 const probeSample = new Nodde(0, 0, 'Probe', 0, 0, 0, 1, '', '', '', '', '', '');
 
@@ -120,6 +133,8 @@ export function FamilyTreeView(props: {
   actions: CardActions;
   dir: 'ltr' | 'rtl';
   captureRef?: RefObject<HTMLDivElement | null>;
+  /** Where the view is kept between mounts; without it each mount starts afresh. */
+  kept?: RefObject<KeptView | null>;
 }): ReactElement {
   const { graph, actions, dir } = props;
   const probe = useRef<HTMLDivElement>(null);
@@ -138,21 +153,37 @@ export function FamilyTreeView(props: {
   const viewport = props.captureRef ?? ownViewport;
   const canvas = useRef<HTMLCanvasElement>(null);
   const zoom = useRef<ReactZoomPanPinchRef>(null);
-  const view = useRef<ViewTransform>({ scale: INITIAL_SCALE, x: 0, y: 0 });
+  const ownKept = useRef<KeptView | null>(null);
+  const kept = props.kept ?? ownKept;
+  // Back to a tenth of full size at the start and whenever the screen's metrics change,
+  // also while this view was not on screen; otherwise where the user left it.
+  const { width, height } = useScreenUtil();
+  const [startView] = useState(() => {
+    const k = kept.current;
+    if (k && k.width === width && k.height === height) return k.view;
+    kept.current = { view: initialView(), width, height };
+    return kept.current.view;
+  });
+  const view = useRef<ViewTransform>(startView);
   const frame = useRef(0);
   const [shown, setShown] = useState<PlacedNode[]>([]);
   const shownKey = useRef('');
+
+  const viewportBox = useCallback(() => {
+    const el = viewport.current;
+    // Before the first layout (and in a page without one) take the window's size.
+    return {
+      width: el?.clientWidth || window.innerWidth,
+      height: el?.clientHeight || window.innerHeight,
+    };
+  }, [viewport]);
 
   const redraw = useCallback(
     (l: FamilyLayout | null) => {
       const el = viewport.current;
       const c = canvas.current;
       if (!el || !c || !l) return;
-      // Before the first layout (and in a page without one) take the window's size.
-      const box = {
-        width: el.clientWidth || window.innerWidth,
-        height: el.clientHeight || window.innerHeight,
-      };
+      const box = viewportBox();
       const inSight = nodesIn(l.nodes, visibleRect(view.current, box, OVERSCAN));
       const asCards = inSight.length <= DOM_BUDGET;
       const next = asCards ? inSight : [];
@@ -176,7 +207,7 @@ export function FamilyTreeView(props: {
         colorOf: (card) => colors.get(card) ?? '#000',
       });
     },
-    [viewport, colors],
+    [viewport, viewportBox, colors],
   );
 
   const schedule = useCallback(() => {
@@ -190,6 +221,13 @@ export function FamilyTreeView(props: {
   useLayoutEffect(() => {
     redraw(layout);
   }, [redraw, layout]);
+
+  // A smaller tree (after a deletion, say) may have left the kept place empty.
+  useEffect(() => {
+    if (!layout) return;
+    const v = keepInSight(view.current, viewportBox(), layout.nodes);
+    if (v !== view.current) void zoom.current?.setTransform(v.x, v.y, v.scale, 0);
+  }, [layout, viewportBox]);
 
   useEffect(() => {
     const el = viewport.current;
@@ -223,13 +261,14 @@ export function FamilyTreeView(props: {
     return () => el.removeEventListener('wheel', onWheel);
   }, [viewport]);
 
-  // Back to a tenth of full size at the start and whenever the screen's metrics change.
-  const { width, height } = useScreenUtil();
   useEffect(() => {
-    view.current = { scale: INITIAL_SCALE, x: 0, y: 0 };
+    const k = kept.current;
+    if (k && k.width === width && k.height === height) return;
+    view.current = initialView();
+    kept.current = { view: view.current, width, height };
     void zoom.current?.setTransform(0, 0, INITIAL_SCALE, 0);
     schedule();
-  }, [width, height, schedule]);
+  }, [width, height, kept, schedule]);
 
   const contentWidth = (layout?.width ?? 0) + 2 * MARGIN;
   const contentHeight = (layout?.height ?? 0) + 2 * MARGIN;
@@ -238,7 +277,7 @@ export function FamilyTreeView(props: {
       ref={viewport}
       dir="ltr"
       data-testid="tree-viewer"
-      data-scale={INITIAL_SCALE}
+      data-scale={startView.scale}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <canvas
@@ -248,16 +287,25 @@ export function FamilyTreeView(props: {
       />
       <TransformWrapper
         ref={zoom}
-        initialScale={INITIAL_SCALE}
-        initialPositionX={0}
-        initialPositionY={0}
+        initialScale={startView.scale}
+        initialPositionX={startView.x}
+        initialPositionY={startView.y}
         minScale={MIN_SCALE}
         maxScale={MAX_SCALE}
         limitToBounds={false}
         doubleClick={{ disabled: true }}
         wheel={{ disabled: true }}
         onTransform={(_ref, s) => {
-          view.current = { scale: s.scale, x: s.positionX, y: s.positionY };
+          const next = { scale: s.scale, x: s.positionX, y: s.positionY };
+          // No drag, glide or zoom takes the whole drawing out of sight: it stops with a
+          // part of it still on screen (this comes back here with the corrected place).
+          const inSight = layout ? keepInSight(next, viewportBox(), layout.nodes) : next;
+          if (inSight !== next && zoom.current) {
+            void zoom.current.setTransform(inSight.x, inSight.y, inSight.scale, 0);
+            return;
+          }
+          view.current = next;
+          if (kept.current) kept.current.view = next;
           viewport.current?.setAttribute('data-scale', String(s.scale));
           schedule();
         }}
