@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, test } from './support/fixtures';
@@ -12,12 +12,7 @@ import {
   treeTab,
 } from './support/steps';
 import { addByApi } from './support/tree_harness';
-
-async function box(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
+import { box, bringToMiddle, zoomTo } from './support/tree_view_steps';
 
 /** Whether the canvas has a green line pixel within a few pixels of (x, y) on the page. */
 async function greenNear(page: Page, x: number, y: number): Promise<boolean> {
@@ -42,32 +37,6 @@ async function greenNear(page: Page, x: number, y: number): Promise<boolean> {
       },
       [x, y] as const,
     );
-}
-
-async function zoomTo(page: Page, target: number) {
-  const viewer = treeTab(page).getByTestId('tree-viewer');
-  const v = await box(viewer);
-  await page.mouse.move(v.x + 20, v.y + 20);
-  for (let i = 0; i < 60; i++) {
-    const scale = Number(await viewer.getAttribute('data-scale'));
-    if (scale >= target) return;
-    await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(30);
-  }
-}
-
-/** Drags the tree slowly (no glide) so that `name`'s card comes to the middle of the viewer. */
-async function bringToMiddle(page: Page, name: string) {
-  const v = await box(treeTab(page).getByTestId('tree-viewer'));
-  const c = await box(personCard(page, name));
-  const from = { x: v.x + v.width / 2, y: v.y + v.height / 2 };
-  const dx = v.x + v.width / 2 - (c.x + c.width / 2);
-  const dy = v.y + v.height / 2 - (c.y + c.height / 2);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y + dy, { steps: 20 });
-  await page.waitForTimeout(300);
-  await page.mouse.up();
 }
 
 test.describe('the tree tab', () => {

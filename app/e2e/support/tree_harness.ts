@@ -46,7 +46,7 @@ export async function addByApi(
   backend: Backend,
   account: Account,
   name: string,
-  rel: { parent?: number; couple?: number; female?: boolean; photo?: Buffer } = {},
+  rel: { parent?: number; couple?: number; female?: boolean; photo?: Buffer; color?: string } = {},
 ): Promise<number> {
   const form = new FormData();
   const fields: Record<string, string> = {
@@ -56,7 +56,7 @@ export async function addByApi(
     gen_id: '1',
     job: '',
     details: '',
-    color: '0xff2196f3',
+    color: rel.color ?? '0xff2196f3',
     parent_id: String(rel.parent ?? 0),
     couple_id: String(rel.couple ?? 0),
   };

@@ -25,8 +25,18 @@ export interface CardActions {
  * chosen), darkened where it is too light to read on the card.
  */
 export function personColor(person: Nodde | undefined): string {
-  return cardInk(argbToRgba(parseColorText(person?.color ?? '')));
+  const text = person?.color ?? '';
+  let ink = inks.get(text);
+  if (ink === undefined) {
+    // A tree has a handful of colours and thousands of cards: work each out once.
+    if (inks.size >= 256) inks.clear();
+    ink = cardInk(argbToRgba(parseColorText(text)));
+    inks.set(text, ink);
+  }
+  return ink;
 }
+
+const inks = new Map<string, string>();
 
 const cardStyle: CSSProperties = {
   position: 'relative',
