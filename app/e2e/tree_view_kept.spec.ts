@@ -192,6 +192,8 @@ test.describe('a failure in the tree tab', () => {
       await expect(cards(page)).toHaveCount(6);
 
       await page.route('**/api/delete/person', down);
+      await zoomTo(page, 0.5);
+      await bringToMiddle(page, 'Daughter');
       await treeTab(page)
         .getByRole('button', { name: `${ar ? 'حذف' : 'Delete'} Daughter` })
         .click();
