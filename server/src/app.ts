@@ -102,13 +102,19 @@ export async function buildApp(
 
   installErrorHandler(app);
   await app.register(connectionGuard);
-  await shedLoadUnderPressure(app);
-  // PayPal answers no browser across origins; neither does its stand-in.
+  // PayPal answers no browser across origins; neither does its stand-in. Registered before
+  // the load shedding, so that the phone shell can read a 503 and its Retry-After too.
   const corsFor: FastifyCorsOptionsDelegateCallback = (request, callback) => {
     if (request.url.startsWith('/paypal-sandbox/')) return callback(null, { origin: false });
-    callback(null, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
+    callback(null, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      exposedHeaders: ['Retry-After'],
+      maxAge: 600,
+    });
   };
   await app.register(cors, () => corsFor);
+  await shedLoadUnderPressure(app);
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(dbPlugin);
   await app.register(authPlugin);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sharedHarness, type Harness } from '../test_support/harness.js';
+import { multipart, sharedHarness, type Harness } from '../test_support/harness.js';
 
 const ask = (h: Harness, origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
   h.app.inject({
@@ -49,5 +49,30 @@ describe('cross-origin callers', () => {
         (await ask(h, 'capacitor://localhost')).headers['access-control-allow-origin'],
       ).toBeUndefined();
     });
+  });
+});
+
+describe("a limit's answer to the phone shell", () => {
+  const h = sharedHarness({ LIMIT_SIGNIN_PER_EMAIL: '2/15m' });
+  const origin = 'capacitor://localhost';
+
+  it('carries the CORS headers and lets the page read Retry-After', async () => {
+    const signIn = async () => {
+      const body = await multipart({ email: 'nobody@example.com', password: 'wrong-pass' });
+      return h.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: body.payload,
+        headers: { ...body.headers, origin },
+      });
+    };
+    let answer = await signIn();
+    for (let i = 0; i < 5 && answer.statusCode !== 429; i++) answer = await signIn();
+    expect(answer.statusCode).toBe(429);
+    expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toContain(
+      'retry-after',
+    );
   });
 });

@@ -15,7 +15,12 @@ function holdLoop(ms: number): void {
 async function firstAnswer(status: number, withinMs: number) {
   const until = performance.now() + withinMs;
   for (;;) {
-    const answer = await get(h, '/api/health');
+    // From the phone shell's origin: a refusal it cannot read would look like a dead network.
+    const answer = await h.app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { origin: 'capacitor://localhost' },
+    });
     if (answer.statusCode === status || performance.now() > until) return answer;
     await sleep(50);
   }
@@ -29,6 +34,7 @@ describe('under pressure', () => {
     expect(busy.statusCode).toBe(503);
     expect(busy.json()).toEqual({ message: expect.stringContaining('busy') as string });
     expect(busy.headers['retry-after']).toBe('5');
+    expect(busy.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await firstAnswer(200, 4000)).statusCode).toBe(200);
   });
 });

@@ -72,10 +72,11 @@ describe('status classification, end to end to the message a screen shows', () =
       'Unexpected Error, Please try again later .',
     ],
     ['409 is the conflict text', 409, '{}', 'Data Conflict Occurred'],
-    ['another status below 500 is the server-error text', 429, '{}', 'Internal Server Error'],
+    ['another status below 500 is the server-error text', 405, '{}', 'Internal Server Error'],
     ['204-like 202 is the server-error text', 202, '{}', 'Internal Server Error'],
     ['500 is unexpected', 500, '{"message":"boom"}', 'Unexpected Error, Please try again later .'],
-    ['503 is unexpected', 503, 'Service Unavailable', 'Unexpected Error, Please try again later .'],
+    ['502 is unexpected', 502, 'Bad Gateway', 'Unexpected Error, Please try again later .'],
+    ['504 is unexpected', 504, '{"message":"late"}', 'Unexpected Error, Please try again later .'],
     [
       'a body that is not JSON is unexpected',
       200,
@@ -330,6 +331,131 @@ describe('the log', () => {
       .get(`${base}/api/probe`)
       .catch(() => undefined);
     expect(logged()).toContain(`ERROR[null] => PATH: ${base}/api/probe`);
+  });
+});
+
+describe('a limit reached answers a clear text', () => {
+  const wait = 'Too many attempts. Please wait a while, then try again.';
+  const busy = 'The service is busy. Please try again shortly.';
+  const inFuture = (seconds: number) => new Date(Date.now() + seconds * 1000).toUTCString();
+  const cases: Array<[string, number, string, Record<string, string>, string]> = [
+    [
+      '429 with a message shows it as received',
+      429,
+      '{"message":"Too many attempts. Try again in 15 minutes."}',
+      { 'Retry-After': '900' },
+      'Too many attempts. Try again in 15 minutes.',
+    ],
+    [
+      '429 without one, in whole minutes',
+      429,
+      '{}',
+      { 'Retry-After': '900' },
+      'Too many attempts. Try again in 15 minutes.',
+    ],
+    [
+      '429, a part minute rounds up',
+      429,
+      '{}',
+      { 'Retry-After': '61' },
+      'Too many attempts. Try again in 2 minutes.',
+    ],
+    [
+      '429, exactly one minute',
+      429,
+      '{}',
+      { 'Retry-After': '60' },
+      'Too many attempts. Try again in 1 minute.',
+    ],
+    [
+      '429, under a minute in seconds',
+      429,
+      '{}',
+      { 'Retry-After': '1' },
+      'Too many attempts. Try again in 1 second.',
+    ],
+    [
+      '429, Retry-After as a date',
+      429,
+      '{}',
+      { 'Retry-After': inFuture(600) },
+      'Too many attempts. Try again in 10 minutes.',
+    ],
+    ['429 without Retry-After', 429, '{}', {}, wait],
+    ['429 with an unreadable Retry-After', 429, '{}', { 'Retry-After': 'soon' }, wait],
+    ['429 with an empty message', 429, '{"message":"  "}', {}, wait],
+    [
+      '429 with a body that is not JSON',
+      429,
+      'Too Many Requests',
+      { 'Retry-After': '120' },
+      'Too many attempts. Try again in 2 minutes.',
+    ],
+    [
+      '503 with a message shows it',
+      503,
+      '{"message":"The server is busy. Try again in a moment."}',
+      { 'Retry-After': '1' },
+      'The server is busy. Try again in a moment.',
+    ],
+    ['503 without one', 503, '{}', {}, busy],
+    ["503 from a proxy's page", 503, '<html>Service Unavailable</html>', {}, busy],
+    [
+      '507 with a message shows it',
+      507,
+      '{"message":"The server is out of storage space."}',
+      {},
+      'The server is out of storage space.',
+    ],
+    ['507 without one', 507, '', {}, busy],
+  ];
+
+  it.each(cases)('%s', async (_title, status, body, headers, expected) => {
+    answer(status, body, headers);
+    const api = consumer();
+    const net = new NetworkInfoImpl(platform.connectivity);
+    for (const send of [
+      () => api.get(`${base}/api/probe`),
+      () => api.post(`${base}/api/probe`, { body: { email: 'a@b.c' }, isFormDataEnabled: true }),
+    ]) {
+      const result = await guardedCall(net, send);
+      expect(result.fold(mapFailureToMessage, () => 'value')).toBe(expected);
+    }
+  });
+
+  it('the translated texts follow the language in force, server texts stay as received', async () => {
+    const net = new NetworkInfoImpl(platform.connectivity);
+    const shown = async (status: number, body: string, headers: Record<string, string> = {}) => {
+      answer(status, body, headers);
+      const result = await guardedCall(net, () => consumer().get(`${base}/api/probe`));
+      return result.fold(mapFailureToMessage, () => 'value');
+    };
+    await setLocale('ar');
+    expect(await shown(429, '{}', { 'Retry-After': '900' })).toBe(
+      'محاولات كثيرة جدًا. حاول مرة أخرى بعد 15 دقيقة.',
+    );
+    expect(await shown(429, '{}', { 'Retry-After': '300' })).toBe(
+      'محاولات كثيرة جدًا. حاول مرة أخرى بعد 5 دقائق.',
+    );
+    expect(await shown(429, '{}', { 'Retry-After': '120' })).toBe(
+      'محاولات كثيرة جدًا. حاول مرة أخرى بعد دقيقتين.',
+    );
+    expect(await shown(429, '{}')).toBe(
+      'محاولات كثيرة جدًا. يرجى الانتظار قليلًا ثم المحاولة مرة أخرى.',
+    );
+    expect(await shown(503, '{}')).toBe('الخدمة مشغولة الآن. يرجى المحاولة مرة أخرى بعد قليل.');
+    expect(await shown(429, '{"message":"Too many attempts."}')).toBe('Too many attempts.');
+  });
+
+  it('a 503 still writes an error line and no answer line', async () => {
+    answer(503, '{"message":"busy"}');
+    vi.mocked(console.debug).mockClear();
+    await consumer()
+      .get(`${base}/api/probe`)
+      .catch(() => undefined);
+    const lines = vi.mocked(console.debug).mock.calls.map((c) => String(c[0]).split('\n')[0] ?? '');
+    expect(lines).toContain(`ERROR[503] => PATH: ${base}/api/probe`);
+    expect(lines.some((l) => l.startsWith('RESPONSE'))).toBe(false);
   });
 });
 

@@ -21,6 +21,7 @@ import { ApiConsumer, MultipartFile } from './api_consumer';
 import { AppInterceptors } from './dio_interceptor';
 import { EndPoints } from './end_points';
 import type { HttpClient } from './http_client';
+import { limitException } from './limit_answers';
 
 /** The status of a redirect answer that fetch did not follow (`redirect: 'manual'`). */
 const OPAQUE_REDIRECT = 0;
@@ -64,6 +65,17 @@ export function hundleException(status: number, body: unknown): Error {
     default:
       return new InternalServerErrorException();
   }
+}
+
+function retryAfterOf(response: AxiosResponse): unknown {
+  return AxiosHeaders.from(response.headers as AxiosHeaders).get('retry-after');
+}
+
+/** A limit reported at 503 or 507 arrives as the client's own error: it is classified too. */
+function limitOrSelf(error: unknown): unknown {
+  const response = axios.isAxiosError(error) ? error.response : undefined;
+  if (response === undefined) return error;
+  return limitException(response.status, response.data, retryAfterOf(response)) ?? error;
 }
 
 /** Every file part goes as bytes; the service tells the kind from the name and the content. */
@@ -112,7 +124,11 @@ export class DioConsumer extends ApiConsumer {
   }
 
   async get(path: string, options: { queryParameter?: Record<string, unknown> } = {}) {
-    const response = await this.client.get<string>(path, { params: options.queryParameter });
+    const response = await this.client
+      .get<string>(path, { params: options.queryParameter })
+      .catch((error: unknown) => {
+        throw limitOrSelf(error);
+      });
     return this.decode(response);
   }
 
@@ -150,7 +166,7 @@ export class DioConsumer extends ApiConsumer {
       return this.decode(response);
     } catch (error) {
       if (axios.isCancel(error) || signal?.aborted) throw new RequestCancelledException();
-      throw error;
+      throw limitOrSelf(error);
     }
   }
 
@@ -234,6 +250,8 @@ export class DioConsumer extends ApiConsumer {
     // It is still a 3xx, so it is classified as one rather than failing to decode.
     if (response.status === OPAQUE_REDIRECT) throw hundleException(302, undefined);
     const text = typeof response.data === 'string' ? response.data : '';
+    const limit = limitException(response.status, text, retryAfterOf(response));
+    if (limit !== null) throw limit;
     const decoded: unknown = JSON.parse(text);
     if (response.status === 200 || response.status === 201) return decoded;
     throw hundleException(response.status, decoded);

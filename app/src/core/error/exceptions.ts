@@ -38,6 +38,26 @@ export class InternalServerErrorException extends ServerException {
   override name = 'InternalServerErrorException';
 }
 
+/** 429: a limit was reached; `msg` is the server's text when it sent one. */
+export class TooManyRequestsException extends ServerException {
+  constructor(
+    readonly msg: string | null,
+    /** From the Retry-After header, when the answer had a readable one. */
+    readonly retryAfterSeconds: number | null,
+  ) {
+    super(msg ?? 'Too many requests');
+    this.name = 'TooManyRequestsException';
+  }
+}
+
+/** 503 (shedding load) or 507 (out of storage): the service cannot take it now. */
+export class ServiceUnavailableException extends ServerException {
+  constructor(readonly msg: string | null) {
+    super(msg ?? 'Service unavailable');
+    this.name = 'ServiceUnavailableException';
+  }
+}
+
 /** The one who started the request stopped it (an upload's cancel button). */
 export class RequestCancelledException extends Error {
   override name = 'RequestCancelledException';

@@ -91,7 +91,23 @@ describe('language choice', () => {
   it('every key has a text in both languages, spaces and line breaks kept', async () => {
     const en = CodegenLoader.load('en') ?? {};
     const ar = CodegenLoader.load('ar') ?? {};
-    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    // A counted text has one entry per plural form of its language: compare the keys' stems,
+    // and every form the language's rules can pick must be there.
+    const plural = /_(zero|one|two|few|many|other)$/;
+    const stems = (table: object) => [
+      ...new Set(Object.keys(table).map((k) => k.replace(plural, ''))),
+    ];
+    expect(stems(ar).sort()).toEqual(stems(en).sort());
+    for (const [locale, table] of [
+      ['en', en],
+      ['ar', ar],
+    ] as const) {
+      const rules = new Intl.PluralRules(locale);
+      const counted = stems(table).filter((stem) => `${stem}_other` in table);
+      for (const stem of counted) {
+        for (let n = 1; n <= 120; n++) expect(table).toHaveProperty(`${stem}_${rules.select(n)}`);
+      }
+    }
     await restart();
     await setLocale('en');
     expect(tr('welcome')).toBe('Welcome back ');

@@ -4,6 +4,8 @@ import {
   InternalServerErrorException,
   InvalidParametersException,
   RequestCancelledException,
+  ServiceUnavailableException,
+  TooManyRequestsException,
   UnauthorizedException,
   UnprocessableException,
 } from '../error/exceptions';
@@ -13,6 +15,8 @@ import {
   ForbiddenFailure,
   InternalServerFailure,
   InvalidParametersFailure,
+  ServiceUnavailableFailure,
+  TooManyRequestsFailure,
   UnauthorizedFailure,
   UnexpectedFailure,
   UnprocessableFailure,
@@ -26,6 +30,10 @@ export function mapExceptionToFailure(error: unknown): Failure {
   if (error instanceof ConflictException) return new ConflictFailure();
   if (error instanceof InternalServerErrorException) return new InternalServerFailure();
   if (error instanceof InvalidParametersException) return new InvalidParametersFailure(error.msg);
+  if (error instanceof TooManyRequestsException) {
+    return new TooManyRequestsFailure(error.msg, error.retryAfterSeconds);
+  }
+  if (error instanceof ServiceUnavailableException) return new ServiceUnavailableFailure(error.msg);
   if (error instanceof RequestCancelledException) return new CancelledFailure();
   return new UnexpectedFailure();
 }

@@ -87,6 +87,9 @@ const en = {
   tryAgain: 'Try again',
   restartApp: 'Start again',
   loadFailedRetry: 'Pull down or tap the button to try again.',
+  // a limit reached, when the server sent no text of its own
+  tooManyRequestsException: 'Too many attempts. Please wait a while, then try again.',
+  serviceBusyException: 'The service is busy. Please try again shortly.',
 } as const;
 
 type Key = keyof typeof en;
@@ -177,12 +180,40 @@ const ar: Record<Key, string> = {
   tryAgain: 'حاول مرة أخرى',
   restartApp: 'البدء من جديد',
   loadFailedRetry: 'اسحب للأسفل أو اضغط الزر للمحاولة مرة أخرى.',
+  // a limit reached, when the server sent no text of its own
+  tooManyRequestsException: 'محاولات كثيرة جدًا. يرجى الانتظار قليلًا ثم المحاولة مرة أخرى.',
+  serviceBusyException: 'الخدمة مشغولة الآن. يرجى المحاولة مرة أخرى بعد قليل.',
+};
+
+// Texts with a number in them, one entry per plural form the language has; `tr(key, { count })`
+// picks the form. Arabic has more forms than English, so these tables are not keyed alike.
+const enCounted = {
+  tooManyRequestsRetryInSeconds_one: 'Too many attempts. Try again in {{count}} second.',
+  tooManyRequestsRetryInSeconds_other: 'Too many attempts. Try again in {{count}} seconds.',
+  tooManyRequestsRetryInMinutes_one: 'Too many attempts. Try again in {{count}} minute.',
+  tooManyRequestsRetryInMinutes_other: 'Too many attempts. Try again in {{count}} minutes.',
+};
+
+const arCounted = {
+  tooManyRequestsRetryInSeconds_one: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد ثانية واحدة.',
+  tooManyRequestsRetryInSeconds_two: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد ثانيتين.',
+  tooManyRequestsRetryInSeconds_few: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} ثوانٍ.',
+  tooManyRequestsRetryInSeconds_many: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} ثانية.',
+  tooManyRequestsRetryInSeconds_other: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} ثانية.',
+  tooManyRequestsRetryInMinutes_one: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد دقيقة واحدة.',
+  tooManyRequestsRetryInMinutes_two: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد دقيقتين.',
+  tooManyRequestsRetryInMinutes_few: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} دقائق.',
+  tooManyRequestsRetryInMinutes_many: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} دقيقة.',
+  tooManyRequestsRetryInMinutes_other: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} دقيقة.',
 };
 
 export type TranslationKey = Key;
 
 export class CodegenLoader {
-  static readonly mapLocales: Readonly<Record<string, KeyTable>> = { ar, en };
+  static readonly mapLocales: Readonly<Record<string, KeyTable>> = {
+    ar: { ...ar, ...arCounted },
+    en: { ...en, ...enCounted },
+  };
 
   static load(languageCode: string): KeyTable | undefined {
     return CodegenLoader.mapLocales[languageCode];

@@ -57,7 +57,10 @@ export async function setLocale(locale: AppLocale): Promise<void> {
   await getPlatform().preferences.set(LOCALE_KEY, locale);
 }
 
-/** Translates a key in the language in force now. */
-export function tr(key: string): string {
-  return i18n.t(key);
+/**
+ * Translates a key in the language in force now. With a `count`, the form that the
+ * language's plural rules pick for it (keys ending in `_one`, `_two`, `_few`, ...).
+ */
+export function tr(key: string, options?: { count: number }): string {
+  return options === undefined ? i18n.t(key) : i18n.t(key, options);
 }

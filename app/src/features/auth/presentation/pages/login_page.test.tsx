@@ -8,6 +8,8 @@ import {
   InternalServerFailure,
   InvalidParametersFailure,
   NoInternetFailure,
+  ServiceUnavailableFailure,
+  TooManyRequestsFailure,
   UnauthorizedFailure,
   UnexpectedFailure,
   UnprocessableFailure,
@@ -68,6 +70,21 @@ describe('LoginPage', () => {
     ['a 409', new ConflictFailure(), 'Data Conflict Occurred'],
     ['another status', new InternalServerFailure(), 'Internal Server Error'],
     ['a malformed answer', new UnexpectedFailure(), 'Unexpected Error, Please try again later .'],
+    [
+      'a 429 with the server text',
+      new TooManyRequestsFailure('Too many attempts. Try again in 15 minutes.', 900),
+      'Too many attempts. Try again in 15 minutes.',
+    ],
+    [
+      'a 429 without one',
+      new TooManyRequestsFailure(null, 840),
+      'Too many attempts. Try again in 14 minutes.',
+    ],
+    [
+      'a 503 without a text',
+      new ServiceUnavailableFailure(null),
+      'The service is busy. Please try again shortly.',
+    ],
   ];
   it.each(failures)('%s reaches the page as its message', async (_label, failure, message) => {
     const { repo } = await renderAuth('/login');
@@ -77,6 +94,29 @@ describe('LoginPage', () => {
     await u.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('a@b.test');
+    expect(pageNames()).toEqual(['/login']);
+  });
+
+  it('throttled in Arabic: the wait in Arabic, the server text as received; typing kept', async () => {
+    const { repo } = await renderAuth('/login', { locale: 'ar' });
+    repo.answer(
+      'loginUser',
+      new TooManyRequestsFailure(null, 600),
+      new TooManyRequestsFailure('Too many attempts. Try again in 10 minutes.', 600),
+    );
+    const u = user();
+    await u.type(screen.getByRole('textbox', { name: 'البريد الإلكتروني' }), 'a@b.test');
+    await u.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'محاولات كثيرة جدًا. حاول مرة أخرى بعد 10 دقائق.',
+    );
+    await u.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Too many attempts. Try again in 10 minutes.',
+      ),
+    );
+    expect(screen.getByRole('textbox', { name: 'البريد الإلكتروني' })).toHaveValue('a@b.test');
     expect(pageNames()).toEqual(['/login']);
   });
 
