@@ -61,6 +61,25 @@ describe('form choices', () => {
   });
 });
 
+describe('a picture stays with the form that picked it', () => {
+  it('is let go when another form opens and when its own form closes; the other choices stay', async () => {
+    const tab = new UiCubit();
+    const page = new UiCubit();
+    tab.formOpened();
+    platform.imagePicker.queue.push('/picked/0/a.png', '/picked/0/b.png');
+    await tab.getImageFormGallery_1();
+    tab.changePersonGender(FEMALE);
+    const { states } = collectStates(tab);
+    page.formOpened();
+    expect([tab.image, tab.gender]).toEqual([null, FEMALE]);
+    expect(states).toEqual([new ImagePickedState(null)]);
+    await page.getImageFormGallery_1();
+    page.formClosed();
+    expect(page.image).toBeNull();
+    tab.formClosed();
+  });
+});
+
 describe('the colour dialog', () => {
   function openDialog(c: UiCubit) {
     pageStack.reset();
