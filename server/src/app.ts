@@ -1,10 +1,8 @@
 import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { createReadStream, existsSync } from 'node:fs';
-import path from 'node:path';
+import { clientPlugin } from './client/client_plugin.js';
 import type { Config } from './config.js';
 import { dbPlugin } from './db/db_plugin.js';
 import './fastify_types.js';
@@ -45,8 +43,6 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     },
   };
 }
-
-const NOT_THE_CLIENT = ['/api/', '/storage/', '/paypal-sandbox/', '/t/'];
 
 const mailerPlugin = fp(
   (app, _options, done) => {
@@ -134,36 +130,7 @@ export async function buildApp(
   await app.register(publicTreeRoutes);
   await app.register(sandboxRoutes, { prefix: '/paypal-sandbox' });
 
-  const clientIndex = path.join(config.clientDir, 'index.html');
-  const hasClient = existsSync(clientIndex);
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathOnly = request.url.split('?')[0] ?? '';
-    if (NOT_THE_CLIENT.some((prefix) => pathOnly.startsWith(prefix)) || request.method !== 'GET') {
-      return reply.code(404).send({ message: 'Not found.' });
-    }
-    // Client routes are the client's business: every other page gets the app.
-    if (hasClient && existsSync(clientIndex)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(createReadStream(clientIndex));
-    }
-    return reply
-      .code(200)
-      .type('text/plain; charset=utf-8')
-      .send(
-        'The Kinvale client is not built yet. Run "npm run build" at the repository root, then reload.\n',
-      );
-  });
+  await app.register(clientPlugin);
 
   return app;
 }

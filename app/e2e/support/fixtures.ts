@@ -40,6 +40,16 @@ export async function setSavedLocale(page: Page, backend: Backend, locale: 'ar' 
  * their own accounts). A test that stops the back end starts its own with `startBackend`.
  */
 export const test = base.extend<object, { backend: Backend }>({
+  // Every journey also proves the pages' security policy lets the app work: a refused script,
+  // style, font, picture, worker or request is logged by Chromium and fails the journey.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'requests the content security policy refused').toEqual([]);
+  },
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
