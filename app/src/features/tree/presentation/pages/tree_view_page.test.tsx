@@ -13,6 +13,7 @@ import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
 import { person, treeOf } from '../../test/tree_fixtures';
 import { treeScreens } from '../../test/tree_screen_harness';
+import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { TreeViewPage } from './tree_view_page';
 import { UploadFilesScreen } from './upload_files_screen';
@@ -259,6 +260,41 @@ describe('the user’s place in the tree', () => {
     expect(screen.queryByRole('group', { name: 'Daughter' })).not.toBeInTheDocument();
     expect(screen.getByTestId('tree-viewer')).toBe(viewer);
     expect(transformOf()).toEqual(place);
+  });
+
+  it('a change of the screen’s metrics puts the view back to a tenth, also one made while the notice showed', async () => {
+    const h = await treeScreens('en');
+    h.repo.tree = family;
+    h.show(
+      <ScreenUtilInit>
+        <TreeViewPage />
+      </ScreenUtilInit>,
+    );
+    await act(() => h.tree.getUserTree());
+    const start = transformOf();
+    const turn = (width: number, height: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: width, innerHeight: height });
+        window.dispatchEvent(new Event('resize'));
+      });
+    const [width, height] = [window.innerWidth, window.innerHeight];
+    try {
+      wheel(-300);
+      expect(transformOf()).not.toEqual(start);
+      turn(height, width);
+      expect(transformOf()).toEqual(start);
+
+      wheel(-300);
+      h.repo.tree = new InternalServerFailure();
+      await act(() => h.tree.getUserTree());
+      turn(width, height);
+      h.repo.tree = family;
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
+      expect(transformOf()).toEqual(start);
+    } finally {
+      turn(width, height);
+    }
   });
 
   it('zooming in far from the drawing leaves part of it on screen', async () => {
