@@ -23,6 +23,8 @@ import treeRoutes from './routes/tree.js';
 import verifyRoutes from './routes/verify.js';
 import { storagePlugin } from './storage/storage_plugin.js';
 import { guardPlugin } from './throttle/guard_plugin.js';
+import { badRequest } from './http/http_error.js';
+import { text } from './i18n/messages.js';
 
 export interface BuildOptions {
   /** false in tests; the server's own logger otherwise. */
@@ -74,15 +76,12 @@ export async function buildApp(
 
   // A bodiless POST may still say application/json.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString();
-    if (text.trim() === '') return done(null, {});
+    const json = typeof body === 'string' ? body : body.toString();
+    if (json.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
+      done(null, JSON.parse(json));
     } catch {
-      done(
-        Object.assign(new Error('The JSON body could not be read.'), { statusCode: 400 }),
-        undefined,
-      );
+      done(badRequest(text('jsonUnreadable')), undefined);
     }
   });
   app.addContentTypeParser(

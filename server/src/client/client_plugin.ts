@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import '../fastify_types.js';
+import { say } from '../i18n/messages.js';
 
 /** Paths that are never the client: their unknown addresses answer JSON 404. */
 const NOT_THE_CLIENT = ['/api/', '/storage/', '/paypal-sandbox/', '/t/'];
@@ -67,7 +68,7 @@ export async function clientPlugin(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0] ?? '';
     if (NOT_THE_CLIENT.some((prefix) => pathOnly.startsWith(prefix)) || request.method !== 'GET') {
-      return reply.code(404).send({ message: 'Not found.' });
+      return reply.code(404).send({ message: say(request, 'notFound') });
     }
     // Client routes are the client's business: every other page gets the app.
     if (hasClient && existsSync(clientIndex)) {
@@ -79,8 +80,6 @@ export async function clientPlugin(app: FastifyInstance): Promise<void> {
     return reply
       .code(200)
       .type('text/plain; charset=utf-8')
-      .send(
-        'The Kinvale client is not built yet. Run "npm run build" at the repository root, then reload.\n',
-      );
+      .send(`${say(request, 'clientNotBuilt', { command: 'npm run build' })}\n`);
   });
 }

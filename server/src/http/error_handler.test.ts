@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { get, sharedHarness, startHarness } from '../test_support/harness.js';
 import { installErrorHandler } from './error_handler.js';
+import { text } from '../i18n/messages.js';
 import { invalid } from './http_error.js';
 
 describe('error handler', () => {
@@ -11,16 +12,25 @@ describe('error handler', () => {
     const app = Fastify({ logger: false });
     installErrorHandler(app);
     app.get('/boom', () => Promise.reject(new Error('SQLITE_CORRUPT at /srv/data/kinvale.sqlite')));
-    app.get('/bad', () => Promise.reject(invalid(['First problem.', 'Second problem.'])));
+    app.get('/bad', () => Promise.reject(invalid([text('fileEmpty'), text('codeInvalid')])));
     const boom = await app.inject({ method: 'GET', url: '/boom' });
     expect(boom.statusCode).toBe(500);
     expect(boom.body).not.toContain('SQLITE');
     expect(boom.json()).toEqual({ message: expect.any(String) as string });
-    const bad = await app.inject({ method: 'GET', url: '/bad' });
+    const bad = await app.inject({
+      method: 'GET',
+      url: '/bad',
+      headers: { 'accept-language': 'en' },
+    });
     expect(bad.statusCode).toBe(422);
     expect(bad.json()).toEqual({
-      message: 'First problem.',
-      data: ['First problem.', 'Second problem.'],
+      message: 'The file is empty.',
+      data: ['The file is empty.', 'The code is invalid or has expired.'],
+    });
+    const arabic = await app.inject({ method: 'GET', url: '/bad' });
+    expect(arabic.json()).toEqual({
+      message: 'الملف فارغ.',
+      data: ['الملف فارغ.', 'الرمز غير صحيح أو انتهت صلاحيته.'],
     });
     await app.close();
   });

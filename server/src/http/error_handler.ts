@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { field, languageOf, render, text, type Text } from '../i18n/messages.js';
 import { HttpError } from './http_error.js';
 
 interface ValidationIssue {
@@ -8,14 +9,14 @@ interface ValidationIssue {
   message?: string;
 }
 
-function issueText(issue: ValidationIssue): string {
+function issueText(issue: ValidationIssue): Text {
   const missing = issue.params?.missingProperty;
-  if (typeof missing === 'string') return `The ${missing.replace(/_/g, ' ')} field is required.`;
-  const field = (issue.instancePath ?? '').replace(/^\//, '').replace(/_/g, ' ') || 'request';
+  if (typeof missing === 'string') return text('fieldRequired', { field: field(missing) });
+  const named = field((issue.instancePath ?? '').replace(/^\//, '') || 'request');
   if (issue.keyword === 'type' || issue.keyword === 'minimum' || issue.keyword === 'maximum') {
-    return `The ${field} must be a positive whole number.`;
+    return text('positiveWholeNumber', { field: named });
   }
-  return `The ${field} ${issue.message ?? 'is not valid'}.`;
+  return text('fieldNotValid', { field: named });
 }
 
 /** A full disk, a full disk quota, or SQLite unable to grow its file. */
@@ -24,33 +25,32 @@ const OUT_OF_ROOM = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 /** One place that shapes every failure; a 5xx never shows what went wrong inside. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const lang = languageOf(request);
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
-      return reply.code(error.statusCode).headers(error.headers).send(error.body());
+      return reply.code(error.statusCode).headers(error.headers).send(error.body(lang));
     }
     if (error.validation) {
-      const problems = (error.validation as ValidationIssue[]).map(issueText);
+      const problems = (error.validation as ValidationIssue[]).map((issue) =>
+        render(issueText(issue), lang),
+      );
       return reply.code(422).send({ message: problems[0], data: problems });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
         status === 413
-          ? 'The request is too large.'
+          ? text('requestTooLarge')
           : status === 415
-            ? 'This content type is not accepted; send multipart/form-data.'
-            : 'The request could not be read.';
-      return reply.code(status === 406 ? 400 : status).send({ message });
+            ? text('contentTypeRefused', { type: 'multipart/form-data' })
+            : text('requestUnreadable');
+      return reply.code(status === 406 ? 400 : status).send({ message: render(message, lang) });
     }
     if (OUT_OF_ROOM.has(String((error as { code?: unknown }).code))) {
       request.log.error({ err: error }, 'no room left on the server');
-      return reply.code(507).send({
-        message: 'The server has no room left to store this. Please try again later.',
-      });
+      return reply.code(507).send({ message: render(text('noRoom'), lang) });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ message: 'Something went wrong on the server. Please try again.' });
+    return reply.code(500).send({ message: render(text('serverFailed'), lang) });
   });
 }

@@ -1,3 +1,4 @@
+import { field, text, type Text } from '../i18n/messages.js';
 import { invalid } from './http_error.js';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -8,13 +9,9 @@ interface TextOptions {
   max?: number;
 }
 
-function label(name: string): string {
-  return name.replace(/_/g, ' ');
-}
-
 /** Reads text fields of a form and collects every problem, so one 422 lists them all. */
 export class FieldReader {
-  readonly problems: string[] = [];
+  readonly problems: Text[] = [];
 
   constructor(private readonly fields: Map<string, string>) {}
 
@@ -33,11 +30,11 @@ export class FieldReader {
 
   private checkedText(name: string, value: string, options: TextOptions): string {
     if (value === '') {
-      if (options.required) this.problems.push(`The ${label(name)} field is required.`);
+      if (options.required) this.problems.push(text('fieldRequired', { field: field(name) }));
       return '';
     }
     if (options.max !== undefined && value.length > options.max) {
-      this.problems.push(`The ${label(name)} may not be longer than ${options.max} characters.`);
+      this.problems.push(text('fieldTooLong', { field: field(name), count: options.max }));
     }
     return value;
   }
@@ -45,11 +42,11 @@ export class FieldReader {
   wholeNumber(name: string, options: { required?: boolean; fallback?: number } = {}): number {
     const value = (this.fields.get(name) ?? '').trim();
     if (value === '') {
-      if (options.required) this.problems.push(`The ${label(name)} field is required.`);
+      if (options.required) this.problems.push(text('fieldRequired', { field: field(name) }));
       return options.fallback ?? 0;
     }
     if (!WHOLE.test(value)) {
-      this.problems.push(`The ${label(name)} must be a whole number.`);
+      this.problems.push(text('wholeNumber', { field: field(name) }));
       return options.fallback ?? 0;
     }
     return Number(value);
@@ -58,7 +55,7 @@ export class FieldReader {
   oneOf<T extends string>(name: string, allowed: readonly T[]): T {
     const value = (this.fields.get(name) ?? '').trim();
     if (!(allowed as readonly string[]).includes(value)) {
-      this.problems.push(`The ${label(name)} must be one of ${allowed.join(', ')}.`);
+      this.problems.push(text('oneOf', { field: field(name), choices: allowed }));
       return allowed[0] as T;
     }
     return value as T;
@@ -74,7 +71,7 @@ export class FieldReader {
       Number.isNaN(parsed.getTime()) ||
       !parsed.toISOString().startsWith(value)
     ) {
-      this.problems.push(`The ${label(name)} must be a date in the form yyyy-MM-dd.`);
+      this.problems.push(text('dateForm', { field: field(name), format: 'yyyy-MM-dd' }));
       return '';
     }
     return value;
@@ -85,7 +82,7 @@ export class FieldReader {
     const value = (this.fields.get(name) ?? '').trim();
     if (value === '') return '';
     if (!/^0x[0-9a-fA-F]{1,8}$/.test(value)) {
-      this.problems.push(`The ${label(name)} must be a colour such as 0xff4caf50.`);
+      this.problems.push(text('colourForm', { field: field(name), example: '0xff4caf50' }));
       return '';
     }
     return value.toLowerCase();
@@ -94,11 +91,11 @@ export class FieldReader {
   email(name: string): string {
     const value = (this.fields.get(name) ?? '').trim();
     if (value === '') {
-      this.problems.push(`The ${label(name)} field is required.`);
+      this.problems.push(text('fieldRequired', { field: field(name) }));
       return '';
     }
     if (value.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
-      this.problems.push(`The ${label(name)} must be a valid e-mail address.`);
+      this.problems.push(text('emailForm', { field: field(name) }));
     }
     return value;
   }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FileStore, StoredFile } from '../storage/file_store.js';
 import { FieldReader } from './field_reader.js';
+import { field, text, type Text } from '../i18n/messages.js';
 import { badRequest, HttpError, invalid } from './http_error.js';
 
 export interface Form {
@@ -15,8 +16,8 @@ interface ReadOptions {
   uploadLimitBytes?: number;
 }
 
-function limitText(bytes: number): string {
-  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+function limitText(bytes: number): Text {
+  return text('sizeMB', { count: Math.round((bytes / (1024 * 1024)) * 10) / 10 });
 }
 
 function fromJsonBody(body: unknown): Form {
@@ -45,7 +46,8 @@ export async function readForm(request: FastifyRequest, options: ReadOptions): P
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (part.valueTruncated) throw invalid([`The ${part.fieldname} field is too long.`]);
+        if (part.valueTruncated)
+          throw invalid([text('partTooLong', { field: field(part.fieldname) })]);
         form.fields.set(
           part.fieldname,
           typeof part.value === 'string' ? part.value : String(part.value),
@@ -72,7 +74,7 @@ export async function readForm(request: FastifyRequest, options: ReadOptions): P
 }
 
 function tooLarge(limit: number): HttpError {
-  return invalid([`The file may not be larger than ${limitText(limit)}.`]);
+  return invalid([text('fileTooLarge', { size: limitText(limit) })]);
 }
 
 function translate(error: unknown, limit: number): unknown {
@@ -80,10 +82,10 @@ function translate(error: unknown, limit: number): unknown {
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(limit);
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-    return invalid(['The form has too many parts.']);
+    return invalid([text('tooManyParts')]);
   }
   if (code === 'ENOSPC') return error;
-  return badRequest('The form data could not be read.');
+  return badRequest(text('formUnreadable'));
 }
 
 /** A text-only form, ready to be read field by field. */

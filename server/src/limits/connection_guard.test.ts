@@ -94,7 +94,7 @@ describe('connections per client', () => {
     const refused = await extra.closed;
     expect(refused.text).toMatch(/^HTTP\/1\.1 429 /);
     expect(JSON.parse(refused.text.split('\r\n\r\n')[1] ?? '')).toEqual({
-      message: expect.stringContaining('Too many connections') as string,
+      message: expect.stringContaining('اتصالات كثيرة جدًا') as string,
     });
     held[0]?.socket.destroy();
     await held[0]?.closed;

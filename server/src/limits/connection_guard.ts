@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Limits } from './limits_config.js';
 import '../fastify_types.js';
+import { render, text } from '../i18n/messages.js';
 
 /**
  * The server's time limits. Node checks the request and header limits on a timer of its own
@@ -23,9 +24,8 @@ export function timeoutOptions(limits: Limits): FastifyHttpOptions<Server> {
   };
 }
 
-const TOO_MANY = JSON.stringify({
-  message: 'Too many connections from your address. Please try again in a moment.',
-});
+// Refused before any header is read, so in the language of an answer that names none.
+const TOO_MANY = JSON.stringify({ message: render(text('tooManyConnections'), 'ar') });
 const REFUSAL =
   'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n' +
   `Retry-After: 10\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(TOO_MANY)}\r\n\r\n` +

@@ -1,7 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
-
-const BUSY = 'The server is busy right now. Please try again in a few seconds.';
+import { say } from '../i18n/messages.js';
 
 /**
  * While the event loop lags behind, new requests answer 503 at once instead of queueing behind
@@ -16,7 +15,10 @@ export async function shedLoadUnderPressure(app: FastifyInstance): Promise<void>
     pressureHandler: (request, reply, type, value) => {
       request.log.warn({ type, value }, 'under pressure, request refused');
       // Sent here and nothing returned: a returned value would be sent a second time.
-      void reply.code(503).header('Retry-After', '5').send({ message: BUSY });
+      void reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ message: say(request, 'serverBusyNow') });
     },
   });
 }

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { HttpError } from '../http/http_error.js';
 import type { Limits } from './limits_config.js';
 import '../fastify_types.js';
+import { text, type Text } from '../i18n/messages.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,10 +11,14 @@ declare module 'fastify' {
   }
 }
 
-function sizeText(bytes: number): string {
+function sizeText(bytes: number): Text {
   const [unit, size] =
-    bytes >= 1024 ** 3 ? ['GB', 1024 ** 3] : bytes >= 1024 ** 2 ? ['MB', 1024 ** 2] : ['KB', 1024];
-  return `${Math.round((bytes / size) * 10) / 10} ${unit}`;
+    bytes >= 1024 ** 3
+      ? (['sizeGB', 1024 ** 3] as const)
+      : bytes >= 1024 ** 2
+        ? (['sizeMB', 1024 ** 2] as const)
+        : (['sizeKB', 1024] as const);
+  return text(unit, { count: Math.round((bytes / size) * 10) / 10 });
 }
 
 /**
@@ -53,10 +58,7 @@ export class Quotas {
   checkPersons(userId: number): void {
     const max = this.limits.maxPersonsPerAccount;
     if (this.personsOf(userId) >= max) {
-      throw new HttpError(
-        403,
-        `Your tree has reached its limit of ${max.toLocaleString('en')} persons. Delete someone to add another.`,
-      );
+      throw new HttpError(403, text('personsQuota', { max: max.toLocaleString('en') }));
     }
   }
 
@@ -64,10 +66,7 @@ export class Quotas {
   checkStorage(userId: number, adding: number, freeing = 0): void {
     const max = this.limits.maxStoredBytesPerAccount;
     if (this.storedBytesOf(userId) - freeing + adding > max) {
-      throw new HttpError(
-        403,
-        `This file does not fit in your ${sizeText(max)} of storage. Delete some files to make room.`,
-      );
+      throw new HttpError(403, text('storageQuota', { size: sizeText(max) }));
     }
   }
 }

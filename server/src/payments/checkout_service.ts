@@ -8,6 +8,7 @@ import {
   type PaypalClient,
   type PaypalOrder,
 } from './paypal_client.js';
+import { isText, text, type Text } from '../i18n/messages.js';
 
 export const CURRENCY = 'USD';
 
@@ -25,8 +26,20 @@ function cents(value: string | undefined): number {
     : Number.NaN;
 }
 
+/** Why a checkout failed, as kept with it; a reason kept as plain words is shown as it is. */
+export function failureReason(stored: string | null): Text | string | undefined {
+  if (stored === null || stored === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (isText(parsed)) return parsed;
+  } catch {
+    // Plain words from before reasons were kept as catalogue texts.
+  }
+  return stored;
+}
+
 export function unavailable(): HttpError {
-  return new HttpError(502, 'PayPal could not be reached. Please try again later.');
+  return new HttpError(502, text('paypalUnreachable'));
 }
 
 /**
@@ -97,7 +110,7 @@ export class CheckoutService {
     if (row.status === 'paid' || row.status === 'failed') return row;
     try {
       let order = await this.deps.paypal.getOrder(orderId);
-      if (order === undefined) return this.fail(row, 'PayPal does not know this order.');
+      if (order === undefined) return this.fail(row, text('paypalUnknownOrder'));
       if (order.status === 'APPROVED') {
         try {
           order = await this.deps.paypal.captureOrder(orderId);
@@ -108,9 +121,9 @@ export class CheckoutService {
           } else if (error.issue === 'ORDER_NOT_APPROVED') {
             return row;
           } else {
-            return this.fail(row, `PayPal declined the payment (${error.issue}).`);
+            return this.fail(row, text('paypalDeclined', { issue: error.issue }));
           }
-          if (order === undefined) return this.fail(row, 'PayPal does not know this order.');
+          if (order === undefined) return this.fail(row, text('paypalUnknownOrder'));
         }
       }
       if (order.status === 'COMPLETED') return this.count(row, order);
@@ -125,7 +138,7 @@ export class CheckoutService {
     const capture = order.purchase_units?.[0]?.payments?.captures?.[0];
     if (capture?.status === 'PENDING') return row;
     if (capture?.status !== 'COMPLETED') {
-      return this.fail(row, 'PayPal did not complete the payment.');
+      return this.fail(row, text('paypalIncomplete'));
     }
     if (
       capture.amount?.currency_code !== row.currency ||
@@ -136,10 +149,7 @@ export class CheckoutService {
         { order: row.order_id, expected: `${row.amount} ${row.currency}` },
         'captured amount differs from the bundle price',
       );
-      return this.fail(
-        row,
-        'PayPal took a different amount than the bundle costs; the payment was not counted. Please contact the support.',
-      );
+      return this.fail(row, text('paypalOtherAmount'));
     }
     const bundleYears = this.bundlePeriod(row.bundle_id);
     const { payments, accounts } = this.deps;
@@ -163,12 +173,15 @@ export class CheckoutService {
 
   private bundlePeriod(bundleId: number): number {
     const bundle = this.deps.payments.bundle(bundleId);
-    if (bundle === undefined) throw invalid(['The chosen bundle does not exist.']);
+    if (bundle === undefined) throw invalid([text('bundleMissing')]);
     return bundle.period;
   }
 
-  private fail(row: CheckoutRow, reason: string): CheckoutRow {
-    this.deps.payments.setCheckoutStatus(row.order_id, 'failed', { reason });
+  /** The reason is kept as its catalogue text, so each asker reads it in their language. */
+  private fail(row: CheckoutRow, reason: Text): CheckoutRow {
+    this.deps.payments.setCheckoutStatus(row.order_id, 'failed', {
+      reason: JSON.stringify(reason),
+    });
     return this.row(row.order_id);
   }
 

@@ -1,11 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { TreeConfigRow } from '../db/tree_repository.js';
 import { HttpError } from '../http/http_error.js';
+import { languageOf, render, text, type Lang, type Text } from '../i18n/messages.js';
 import { clientAddress } from '../throttle/throttle_plugin.js';
 import { escapeHtml, page } from '../views/html.js';
 import { treeJson } from '../views/person_json.js';
 import { renderTree, TREE_STYLE } from './render_tree.js';
+
+const LANGUAGE_NAMES: Record<Lang, string> = { ar: 'العربية', en: 'English' };
+
+/** The page's language: ?lang= when it names one, else the browser's Accept-Language. */
+function pageLanguage(request: FastifyRequest): Lang {
+  const asked = (request.query as { lang?: unknown } | undefined)?.lang;
+  if (asked === 'ar' || asked === 'en') return asked;
+  return languageOf(request);
+}
 
 /** The read-only page behind a tree's link; a private tree asks for its password first. */
 function publicTreeRoutes(
@@ -16,8 +26,18 @@ function publicTreeRoutes(
   const tree = app.repos.tree;
   const imageOrigin = new URL(app.config.publicBaseUrl).origin;
 
-  const send = (reply: FastifyReply, status: number, title: string, body: string) =>
-    reply
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    title: Text,
+    body: string,
+  ) => {
+    const lang = pageLanguage(request);
+    const other: Lang = lang === 'ar' ? 'en' : 'ar';
+    const here = (request.url.split('?')[0] ?? '').replace(/[^\w/-]/g, '');
+    const switcher = `<nav class="lang"><a href="${here}?lang=${other}" hreflang="${other}" lang="${other}">${LANGUAGE_NAMES[other]}</a></nav>`;
+    return reply
       .code(status)
       .header(
         'Content-Security-Policy',
@@ -25,47 +45,71 @@ function publicTreeRoutes(
       )
       .header('Referrer-Policy', 'no-referrer')
       .header('Cache-Control', 'no-store')
+      .header('Content-Language', lang)
+      .header('Vary', 'Accept-Language')
       .type('text/html; charset=utf-8')
-      .send(page(title, body, TREE_STYLE));
+      .send(page(render(title, lang), `${switcher}${body}`, TREE_STYLE, lang));
+  };
 
   const owner = (config: TreeConfigRow) => app.repos.accounts.findById(config.user_id);
 
-  const showTree = (reply: FastifyReply, config: TreeConfigRow) => {
+  const showTree = (request: FastifyRequest, reply: FastifyReply, config: TreeConfigRow) => {
+    const lang = pageLanguage(request);
     const name = owner(config)?.name ?? '';
     const data = treeJson(tree.personsOf(config.user_id), config, app.config.publicBaseUrl);
+    const heading = escapeHtml(render(text('treePageHeading', { name }), lang));
     return send(
+      request,
       reply,
       200,
-      `${name} – Kinvale`,
-      `<h1>The family tree of ${escapeHtml(name)}</h1>${renderTree(data)}`,
+      text('treePageTitle', { name }),
+      `<h1>${heading}</h1>${renderTree(data, lang)}`,
     );
   };
 
-  const askPassword = (reply: FastifyReply, status: number, slug: string, note: string) =>
-    send(
+  const askPassword = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    slug: string,
+    note: Text,
+  ) => {
+    const lang = pageLanguage(request);
+    const say = (message: Text) => escapeHtml(render(message, lang));
+    return send(
+      request,
       reply,
       status,
-      'Private tree – Kinvale',
-      `<h1>This tree is private</h1><p>${escapeHtml(note)}</p>
-<form method="post" action="/t/${escapeHtml(slug)}"><input type="password" name="password" aria-label="Tree password" autocomplete="current-password" required>
-<button class="primary" type="submit">Open the tree</button></form>`,
+      text('privatePageTitle'),
+      `<h1>${say(text('privatePageHeading'))}</h1><p>${say(note)}</p>
+<form method="post" action="/t/${escapeHtml(slug)}?lang=${lang}"><input type="password" name="password" aria-label="${say(text('privatePagePassword'))}" autocomplete="current-password" required>
+<button class="primary" type="submit">${say(text('privatePageOpen'))}</button></form>`,
     );
+  };
 
-  const missing = (reply: FastifyReply) =>
-    send(reply, 404, 'Not found – Kinvale', '<h1>There is no tree at this address.</h1>');
+  const missing = (request: FastifyRequest, reply: FastifyReply) =>
+    send(
+      request,
+      reply,
+      404,
+      text('missingPageTitle'),
+      `<h1>${escapeHtml(render(text('missingPageHeading'), pageLanguage(request)))}</h1>`,
+    );
 
   app.get<{ Params: { slug: string } }>('/t/:slug', (request, reply) => {
     const config = tree.configBySlug(request.params.slug);
-    if (config === undefined) return missing(reply);
+    if (config === undefined) return missing(request, reply);
     if (config.type === 'private')
-      return askPassword(reply, 200, config.slug, 'Enter the password its owner gave you.');
-    return showTree(reply, config);
+      return askPassword(request, reply, 200, config.slug, text('privatePageNote'));
+    return showTree(request, reply, config);
   });
 
   app.post<{ Params: { slug: string } }>('/t/:slug', async (request, reply) => {
     const config = tree.configBySlug(request.params.slug);
-    if (config === undefined) return missing(reply);
-    if (config.type !== 'private' || config.password_hash === null) return showTree(reply, config);
+    if (config === undefined) return missing(request, reply);
+    if (config.type !== 'private' || config.password_hash === null) {
+      return showTree(request, reply, config);
+    }
     const typed = ((request.body ?? {}) as Record<string, unknown>).password;
     const client = clientAddress(request);
     const throttle = app.throttle;
@@ -81,13 +125,12 @@ function publicTreeRoutes(
       // A page, not JSON: the visitor sees why and when to come back.
       if (!(error instanceof HttpError) || error.statusCode < 429) throw error;
       reply.headers(error.headers);
-      return askPassword(reply, error.statusCode, config.slug, error.message);
+      return askPassword(request, reply, error.statusCode, config.slug, error.text);
     }
-    if (!matches)
-      return askPassword(reply, 401, config.slug, 'That password is not right. Try again.');
+    if (!matches) return askPassword(request, reply, 401, config.slug, text('privatePageWrong'));
     await throttle.refund(request, 'treePasswordPerTree', config.slug);
     await throttle.refund(request, 'treePasswordPerClient', client);
-    return showTree(reply, config);
+    return showTree(request, reply, config);
   });
   done();
 }

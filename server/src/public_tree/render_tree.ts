@@ -1,3 +1,4 @@
+import { render, text, type Lang } from '../i18n/messages.js';
 import { escapeHtml } from '../views/html.js';
 import type { PersonJson, TreeJson } from '../views/person_json.js';
 
@@ -17,6 +18,9 @@ export const TREE_STYLE = `
 .card img{width:56px;height:56px;border-radius:50%;object-fit:cover;display:block;margin:0 auto 4px}
 .card small{display:block;color:#5b6b66}
 .scroll{overflow-x:auto;padding-bottom:24px}
+.tree{width:max-content;min-width:100%}
+nav.lang{text-align:end;margin-bottom:8px}
+form{display:flex;flex-wrap:wrap;gap:8px}form input{flex:1 1 12rem;min-width:0}
 `;
 
 /** "0xAARRGGBB" to a CSS colour; anything unreadable draws black. */
@@ -30,7 +34,7 @@ function cssColor(color: string): string {
 
 function card(person: PersonJson): string {
   const years = [person.dob, person.dod].filter((text) => text !== '').join(' – ');
-  return `<span class="card" style="--c:${cssColor(person.color)}">${
+  return `<span class="card" dir="auto" style="--c:${cssColor(person.color)}">${
     person.image ? `<img src="${escapeHtml(person.image)}" alt="">` : ''
   }<strong>${escapeHtml(person.name)}</strong>${years ? `<small>${escapeHtml(years)}</small>` : ''}${
     person.job ? `<small>${escapeHtml(person.job)}</small>` : ''
@@ -42,11 +46,12 @@ function family(node: PersonJson): string {
 }
 
 /**
- * The tree as nested lists, roots side by side, each person with spouses beside the card.
+ * The tree as nested lists (laid out left to right in either language: the connector lines are
+ * drawn for that order; names read in their own direction), roots side by side, each person with spouses beside the card.
  * Drawn with a stack of its own rather than recursion, so a line of descent of any depth fits;
  * a loop of parent links (a hand-edited database) is drawn from its first person, once.
  */
-export function renderTree(tree: TreeJson): string {
+export function renderTree(tree: TreeJson, lang: Lang): string {
   const byId = new Map(tree.nodes.map((node) => [node.id, node]));
   const children = new Map<number, number[]>();
   const hasParent = new Set<number>();
@@ -85,6 +90,6 @@ export function renderTree(tree: TreeJson): string {
   };
   for (const node of tree.nodes) if (!hasParent.has(node.id)) drawFrom(node.id);
   for (const node of tree.nodes) if (!drawn.has(node.id)) drawFrom(node.id);
-  if (out.length === 0) return '<p>This tree has no persons yet.</p>';
-  return `<div class="scroll"><div class="tree"><ul>${out.join('')}</ul></div></div>`;
+  if (out.length === 0) return `<p>${escapeHtml(render(text('treePageEmpty'), lang))}</p>`;
+  return `<div class="scroll" dir="ltr"><div class="tree"><ul>${out.join('')}</ul></div></div>`;
 }

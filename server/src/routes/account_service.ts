@@ -4,14 +4,16 @@ import { badRequest } from '../http/http_error.js';
 import { digest, newToken, sixDigitCode } from '../security/secrets.js';
 import { emailKey } from '../throttle/throttle_plugin.js';
 import { signInJson } from '../views/user_json.js';
+import type { MessageKey } from '../i18n/catalogue.js';
+import { render, text, type Lang } from '../i18n/messages.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Every this many tries on one address, the current code is dropped. */
 export const CODE_ATTEMPTS = 5;
 
-const SUBJECTS: Record<CodePurpose, string> = {
-  verify: 'Your Kinvale verification code',
-  reset: 'Your Kinvale password reset code',
+const MAILS: Record<CodePurpose, { subject: MessageKey; text: MessageKey }> = {
+  verify: { subject: 'mailVerifySubject', text: 'mailVerifyText' },
+  reset: { subject: 'mailResetSubject', text: 'mailResetText' },
 };
 
 /** A fresh token for the user; only its digest is stored. */
@@ -33,8 +35,16 @@ export async function allowCodeMail(
   await app.throttle.hit(request, 'codeMailsPerEmail', emailKey(email));
 }
 
-/** Stores a fresh code and queues its mail; the answer does not wait for the mail. */
-export function sendCode(app: FastifyInstance, user: UserRow, purpose: CodePurpose): void {
+/**
+ * Stores a fresh code and queues its mail, in the language the asker reads; the answer does not
+ * wait for the mail.
+ */
+export function sendCode(
+  app: FastifyInstance,
+  user: UserRow,
+  purpose: CodePurpose,
+  lang: Lang,
+): void {
   const code = sixDigitCode();
   app.repos.accounts.putCode(
     user.id,
@@ -42,11 +52,10 @@ export function sendCode(app: FastifyInstance, user: UserRow, purpose: CodePurpo
     digest(`${user.id}:${code}`),
     Date.now() + CODE_LIFETIME_MS,
   );
-  const why = purpose === 'verify' ? 'confirm your e-mail address' : 'set a new password';
   app.mailQueue.enqueue({
     to: user.email,
-    subject: SUBJECTS[purpose],
-    text: `Your code to ${why} is ${code}. It is valid for 15 minutes and can be used once.`,
+    subject: render(text(MAILS[purpose].subject), lang),
+    text: render(text(MAILS[purpose].text, { code }), lang),
     code,
   });
 }
@@ -81,7 +90,7 @@ export async function consumeCode(
     accounts.deleteCode(user.id, purpose);
   }
   if (tries.current % CODE_ATTEMPTS === 0) {
-    throw badRequest('Too many wrong codes. Ask for a new code.');
+    throw badRequest(text('tooManyWrongCodes'));
   }
-  throw badRequest('The code is invalid or has expired.');
+  throw badRequest(text('codeInvalid'));
 }

@@ -9,10 +9,11 @@ import { hashPassword } from '../security/passwords.js';
 import { digest, randomName } from '../security/secrets.js';
 import { clientAddress, emailKey } from '../throttle/throttle_plugin.js';
 import { allowCodeMail, consumeCode, sendCode, signIn } from './account_service.js';
+import { languageOf, say, text } from '../i18n/messages.js';
 
 export const PASSWORD_MIN = 8;
 
-const EMAIL_TAKEN = 'The email has already been taken.';
+const EMAIL_TAKEN = text('emailTaken');
 
 // Spent on unknown addresses too, so a login does not tell by its speed whether the address exists.
 const DUMMY_HASH = hashPassword(randomName());
@@ -20,7 +21,7 @@ const DUMMY_HASH = hashPassword(randomName());
 function password(reader: FieldReader): string {
   const value = reader.raw('password', { required: true, max: 200 });
   if (value !== '' && value.length < PASSWORD_MIN) {
-    reader.problems.push(`The password must be at least ${PASSWORD_MIN} characters.`);
+    reader.problems.push(text('passwordTooShort', { count: PASSWORD_MIN }));
   }
   return value;
 }
@@ -57,10 +58,8 @@ function accountRoutes(
         if (isUniqueViolation(error)) throw invalid([EMAIL_TAKEN]);
         throw error;
       }
-      sendCode(app, user, 'verify');
-      return {
-        message: `Your account was created. A verification code was sent to ${user.email}.`,
-      };
+      sendCode(app, user, 'verify', languageOf(request));
+      return { message: say(request, 'accountCreated', { email: user.email }) };
     },
   );
 
@@ -88,17 +87,17 @@ function accountRoutes(
         throw error;
       }
       if (user === undefined || !matches) {
-        throw badRequest('The e-mail address or the password is wrong.');
+        throw badRequest(text('signInWrong'));
       }
       await throttle.refund(request, 'signinPerEmail', key);
-      return { message: 'Signed in.', data: signIn(app, user) };
+      return { message: say(request, 'signedIn'), data: signIn(app, user) };
     },
   );
 
   app.post('/api/user/logout', { preHandler: app.authenticate }, (request) => {
     const token = bearerToken(request);
     if (token !== undefined) accounts.revokeToken(digest(token));
-    return Promise.resolve({ message: 'Signed out.' });
+    return Promise.resolve({ message: say(request, 'signedOut') });
   });
 
   app.post(
@@ -110,8 +109,8 @@ function accountRoutes(
       reader.check();
       await allowCodeMail(app, request, email);
       const user = accounts.findByEmail(email);
-      if (user !== undefined) sendCode(app, user, 'reset');
-      return { message: 'If an account uses this address, a reset code has been sent to it.' };
+      if (user !== undefined) sendCode(app, user, 'reset', languageOf(request));
+      return { message: say(request, 'resetCodeSent') };
     },
   );
 
@@ -133,7 +132,7 @@ function accountRoutes(
         accounts.markVerified(user.id);
       });
       const fresh = accounts.findById(user.id) ?? user;
-      return { message: 'Your password was changed.', data: signIn(app, fresh) };
+      return { message: say(request, 'passwordChanged'), data: signIn(app, fresh) };
     },
   );
   done();

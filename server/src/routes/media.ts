@@ -7,13 +7,15 @@ import { invalid } from '../http/http_error.js';
 import { readForm } from '../http/read_form.js';
 import { storageUrl } from '../views/person_json.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
+import type { MessageKey } from '../i18n/catalogue.js';
+import { field, say, text } from '../i18n/messages.js';
 
 /** Path word of each kind; the form's file field is named after the kind. */
-const KINDS: { type: MediaType; list: string; upload: string; noun: string }[] = [
-  { type: 'file', list: 'get-files', upload: 'upload-file', noun: 'document' },
-  { type: 'image', list: 'get-images', upload: 'upload-image', noun: 'picture' },
-  { type: 'sound', list: 'get-sounds', upload: 'upload-sound', noun: 'sound recording' },
-  { type: 'video', list: 'get-videos', upload: 'upload-video', noun: 'video' },
+const KINDS: { type: MediaType; list: string; upload: string; done: MessageKey }[] = [
+  { type: 'file', list: 'get-files', upload: 'upload-file', done: 'documentUploaded' },
+  { type: 'image', list: 'get-images', upload: 'upload-image', done: 'pictureUploaded' },
+  { type: 'sound', list: 'get-sounds', upload: 'upload-sound', done: 'soundUploaded' },
+  { type: 'video', list: 'get-videos', upload: 'upload-video', done: 'videoUploaded' },
 ];
 
 function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void {
@@ -41,17 +43,18 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
         uploadLimitBytes: app.config.uploadLimitBytes,
       });
       const file = form.files.get(kind.type);
+      const mustHoldFile = text('fileFieldMissing', { field: field(kind.type) });
       try {
         const reader = new FieldReader(form.fields);
         const personId = reader.wholeNumber('person_id', { required: true });
-        if (file === undefined) reader.problems.push(`The ${kind.type} field must hold a file.`);
-        else if (file.size === 0) reader.problems.push('The file is empty.');
+        if (file === undefined) reader.problems.push(mustHoldFile);
+        else if (file.size === 0) reader.problems.push(text('fileEmpty'));
         reader.check();
         const person = ownPerson(app, user.id, personId);
-        if (file === undefined) throw invalid([`The ${kind.type} field must hold a file.`]);
+        if (file === undefined) throw invalid([mustHoldFile]);
         app.quotas.checkStorage(user.id, file.size);
         media.add(person.id, kind.type, file.storedName, file.originalName, file.size);
-        return { message: `The ${kind.noun} was uploaded.` };
+        return { message: say(request, kind.done) };
       } catch (error) {
         if (file !== undefined) await app.files.remove([file.storedName]);
         throw error;

@@ -5,9 +5,10 @@ import type { CheckoutRow } from '../db/payments_repository.js';
 import { currentUser } from '../fastify_types.js';
 import { forbidden, HttpError, invalid, notFound } from '../http/http_error.js';
 import { readFields } from '../http/read_form.js';
-import { CheckoutService } from '../payments/checkout_service.js';
+import { CheckoutService, failureReason } from '../payments/checkout_service.js';
 import { PaypalClient } from '../payments/paypal_client.js';
 import { checkoutPage } from '../views/checkout_page.js';
+import { languageOf, render, say, text, type Lang } from '../i18n/messages.js';
 
 const ORDER_ID = /^[A-Za-z0-9-]{1,64}$/;
 
@@ -31,18 +32,22 @@ function paymentRoutes(
   });
 
   /** How an order stands, in the words the client shows and the fields it reads. */
-  const answer = (row: CheckoutRow) => {
+  const answer = (row: CheckoutRow, lang: Lang) => {
     const bundle = payments.bundle(row.bundle_id);
+    const reason = failureReason(row.reason);
     const message =
       row.status === 'paid'
-        ? `Thank you. Your ${bundle?.name ?? ''} subscription runs until ${(row.paid_until ?? '').slice(0, 10)}.`
+        ? text('subscriptionRuns', {
+            bundle: bundle?.name ?? '',
+            date: (row.paid_until ?? '').slice(0, 10),
+          })
         : row.status === 'cancelled'
-          ? 'The payment was cancelled.'
+          ? text('paymentCancelled')
           : row.status === 'failed'
-            ? (row.reason ?? 'The payment did not go through.')
-            : 'PayPal has not received this payment yet.';
+            ? (reason ?? text('paymentNotThrough'))
+            : text('paymentNotReceived');
     return {
-      message,
+      message: typeof message === 'string' ? message : render(message, lang),
       data: {
         order_id: row.order_id,
         subscription_id: row.bundle_id,
@@ -55,8 +60,8 @@ function paymentRoutes(
   /** The caller's own order: someone else's order id is refused, never shown. */
   const ownOrder = (user: UserRow, orderId: string): CheckoutRow => {
     const row = ORDER_ID.test(orderId) ? payments.checkout(orderId) : undefined;
-    if (row === undefined) throw notFound('There is no such order.');
-    if (row.user_id !== user.id) throw forbidden('This order belongs to another account.');
+    if (row === undefined) throw notFound(text('orderMissing'));
+    if (row.user_id !== user.id) throw forbidden(text('orderNotYours'));
     return row;
   };
 
@@ -85,10 +90,10 @@ function paymentRoutes(
     const channel = reader.has('channel') ? reader.oneOf('channel', ['web', 'app']) : 'web';
     reader.check();
     const bundle = payments.bundle(bundleId);
-    if (bundle === undefined) throw invalid(['The chosen bundle does not exist.']);
+    if (bundle === undefined) throw invalid([text('bundleMissing')]);
     const started = await checkouts.start(user, bundle, channel);
     return {
-      message: 'Continue on PayPal.',
+      message: say(request, 'continueOnPaypal'),
       data: { order_id: started.orderId, approve_url: started.approveUrl },
     };
   });
@@ -96,7 +101,10 @@ function paymentRoutes(
   app.get<{ Params: { orderId: string } }>(
     '/api/checkout/state/:orderId',
     { preHandler: app.authenticate },
-    (request) => Promise.resolve(answer(ownOrder(currentUser(request), request.params.orderId))),
+    (request) =>
+      Promise.resolve(
+        answer(ownOrder(currentUser(request), request.params.orderId), languageOf(request)),
+      ),
   );
 
   // The pay report: how did my order end? Settles it with PayPal if nobody has yet; asking
@@ -110,8 +118,8 @@ function paymentRoutes(
     reader.check();
     const row = ownOrder(user, orderId);
     if (row.bundle_id !== bundleId || row.amount !== amount)
-      throw invalid(['This order is for another bundle or price.']);
-    return answer(await checkouts.settle(row));
+      throw invalid([text('orderOtherBundle')]);
+    return answer(await checkouts.settle(row), languageOf(request));
   });
 
   const page = (reply: FastifyReply, status: number, html: string) =>

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PersonRow } from '../db/tree_repository.js';
 import { notFound } from '../http/http_error.js';
+import { text } from '../i18n/messages.js';
 
 /** Query schema of the GET operations that name one person. */
 export const personQuery = {
@@ -18,6 +19,6 @@ export interface PersonQuery {
 /** Another user's person answers exactly like a missing one, so ids reveal nothing. */
 export function ownPerson(app: FastifyInstance, userId: number, personId: number): PersonRow {
   const person = personId > 0 ? app.repos.tree.personOf(userId, personId) : undefined;
-  if (person === undefined) throw notFound('The person was not found in your tree.');
+  if (person === undefined) throw notFound(text('personNotFound'));
   return person;
 }

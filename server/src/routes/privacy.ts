@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { currentUser } from '../fastify_types.js';
 import { readFields } from '../http/read_form.js';
 import { clientAddress } from '../throttle/throttle_plugin.js';
+import { say, text } from '../i18n/messages.js';
 
 /** A private tree's page is open to guessing by anyone holding its link. */
 export const TREE_PASSWORD_MIN = 8;
@@ -17,7 +18,7 @@ function privacyRoutes(
 
   app.post('/api/tree/set-public', (request) => {
     tree.setVisibility(currentUser(request).id, 'public', null);
-    return Promise.resolve({ message: 'Your tree is now public.' });
+    return Promise.resolve({ message: say(request, 'treeNowPublic') });
   });
 
   app.post('/api/tree/set-private', async (request) => {
@@ -26,12 +27,12 @@ function privacyRoutes(
     // An empty password would make a private tree open to anyone holding the link.
     const password = reader.raw('password', { required: true, max: 200 });
     if (password !== '' && password.length < TREE_PASSWORD_MIN) {
-      reader.problems.push(`The tree password must be at least ${TREE_PASSWORD_MIN} characters.`);
+      reader.problems.push(text('treePasswordTooShort', { count: TREE_PASSWORD_MIN }));
     }
     reader.check();
     const hash = await app.passwords.hash(clientAddress(request), password);
     tree.setVisibility(user.id, 'private', hash);
-    return { message: 'Your tree is now private.' };
+    return { message: say(request, 'treeNowPrivate') };
   });
   done();
 }

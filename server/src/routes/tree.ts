@@ -7,6 +7,7 @@ import { invalid } from '../http/http_error.js';
 import { readFields, readForm, type Form } from '../http/read_form.js';
 import { personJson, treeJson } from '../views/person_json.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
+import { say, text } from '../i18n/messages.js';
 
 function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
   return {
@@ -68,7 +69,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       const genId = reader.wholeNumber('gen_id', { fallback: 1 });
       reader.check();
       if (parentId !== 0 && coupleId !== 0) {
-        throw invalid(['A person is added either as a child or as a spouse, not as both.']);
+        throw invalid([text('childOrSpouse')]);
       }
       for (const relative of [parentId, coupleId])
         if (relative !== 0) ownPerson(app, user.id, relative);
@@ -83,7 +84,10 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
         image: photo?.storedName ?? '',
         image_size: photo?.size ?? 0,
       });
-      return { message: `${added.name} was added to your tree.`, data: personJson(added, base) };
+      return {
+        message: say(request, 'personAdded', { name: added.name }),
+        data: personJson(added, base),
+      };
     });
   });
 
@@ -111,7 +115,10 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       return { personId, oldPhoto: photo !== undefined ? before.image : '' };
     });
     await app.files.remove([replaced.oldPhoto]);
-    return { message: 'The person was updated.', data: withSpouses(user.id, replaced.personId) };
+    return {
+      message: say(request, 'personUpdated'),
+      data: withSpouses(user.id, replaced.personId),
+    };
   });
 
   app.post('/api/delete/person', async (request) => {
@@ -127,7 +134,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     // Files go after the rows: a crash in between leaves orphan files, never rows without files.
     await app.files.remove(files);
     return {
-      message: `${branch.length} ${branch.length === 1 ? 'person was' : 'persons were'} deleted.`,
+      message: say(request, 'personsDeleted', { count: branch.length }),
       data: treeOf(user.id),
     };
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFields } from '../http/read_form.js';
 import { allowCodeMail, consumeCode, sendCode, signIn } from './account_service.js';
+import { languageOf, say } from '../i18n/messages.js';
 
 function verifyRoutes(
   app: FastifyInstance,
@@ -21,7 +22,7 @@ function verifyRoutes(
       const user = await consumeCode(app, request, email, 'verify', code);
       accounts.markVerified(user.id);
       const fresh = accounts.findById(user.id) ?? user;
-      return { message: 'Your e-mail address is confirmed.', data: signIn(app, fresh) };
+      return { message: say(request, 'emailConfirmed'), data: signIn(app, fresh) };
     },
   );
 
@@ -34,10 +35,10 @@ function verifyRoutes(
       reader.check();
       await allowCodeMail(app, request, email);
       const user = accounts.findByEmail(email);
-      if (user !== undefined && user.email_verified_at === null) sendCode(app, user, 'verify');
-      return {
-        message: 'If this address waits for confirmation, a new code has been sent to it.',
-      };
+      if (user !== undefined && user.email_verified_at === null) {
+        sendCode(app, user, 'verify', languageOf(request));
+      }
+      return { message: say(request, 'verifyCodeResent') };
     },
   );
   done();

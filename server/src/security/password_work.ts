@@ -1,5 +1,6 @@
 import { retryLater, type HttpError } from '../http/http_error.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { text } from '../i18n/messages.js';
 
 /** Jobs one client address may have waiting; more at once is a flood, not a person. */
 const WAITING_PER_CLIENT = 2;
@@ -15,11 +16,11 @@ interface Waiting {
 }
 
 export function serverBusy(): HttpError {
-  return retryLater(503, 'The server is busy. Try again in a moment.', 1);
+  return retryLater(503, text('serverBusy'), 1);
 }
 
 function onlyOneAtATime(): HttpError {
-  return retryLater(429, 'Too many attempts at once. Wait for the answer, then try again.', 1);
+  return retryLater(429, text('oneAtATime'), 1);
 }
 
 /**

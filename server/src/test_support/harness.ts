@@ -1,4 +1,4 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { TreeJson } from '../views/person_json.js';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,15 @@ export interface Harness {
 /** A real app on a fresh data folder; PayPal calls are routed into the app itself. */
 export async function startHarness(
   env: Record<string, string> = {},
-  options: { fetchImpl?: typeof fetch; dataDir?: string } = {},
+  options: {
+    fetchImpl?: typeof fetch;
+    dataDir?: string;
+    /**
+     * Accept-Language of every injected request that sends none: the contract tests speak as
+     * an English client; null sends the header only where a test sets it.
+     */
+    language?: string | null;
+  } = {},
 ): Promise<Harness> {
   // A given folder is another start on the same data, as after a restart.
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kinvale-test-'));
@@ -60,6 +68,13 @@ export async function startHarness(
     fetchImpl: options.fetchImpl ?? fetchImpl,
   });
   await app.ready();
+  const language = options.language === undefined ? 'en' : options.language;
+  if (language !== null) {
+    const inject = app.inject.bind(app) as (opts: InjectOptions) => Promise<LightMyRequestResponse>;
+    const withLanguage = (opts: InjectOptions) =>
+      inject({ ...opts, headers: { 'accept-language': language, ...(opts.headers ?? {}) } });
+    (app as { inject: unknown }).inject = withLanguage;
+  }
   return {
     app,
     config,
@@ -76,10 +91,13 @@ export async function startHarness(
  * One app for the enclosing file or describe block: started before its tests, closed after them.
  * The object is filled in by the start, so read its members only inside hooks and tests.
  */
-export function sharedHarness(env: Record<string, string> = {}): Harness {
+export function sharedHarness(
+  env: Record<string, string> = {},
+  options: { language?: string | null } = {},
+): Harness {
   const h = {} as Harness;
   beforeAll(async () => {
-    Object.assign(h, await startHarness(env));
+    Object.assign(h, await startHarness(env, options));
   });
   afterAll(() => h.close());
   return h;

@@ -5,6 +5,7 @@ import '../fastify_types.js';
 import { retryLater, type HttpError } from '../http/http_error.js';
 import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from './counter_store.js';
 import type { Limit, ThrottleConfig } from './throttle_config.js';
+import { text, type Text } from '../i18n/messages.js';
 
 export type LimitName = Exclude<keyof ThrottleConfig, 'store'>;
 
@@ -32,13 +33,12 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function waitText(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+function waitText(seconds: number): Text {
+  return text('minutes', { count: Math.max(1, Math.ceil(seconds / 60)) });
 }
 
 export function tooManyAttempts(seconds: number): HttpError {
-  return retryLater(429, `Too many attempts. Try again in ${waitText(seconds)}.`, seconds);
+  return retryLater(429, text('tooManyAttempts', { wait: waitText(seconds) }), seconds);
 }
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
