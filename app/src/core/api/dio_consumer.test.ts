@@ -225,6 +225,18 @@ describe('headers', () => {
     expect(seen[0]?.get('authorization')).toBe('Bearer');
   });
 
+  it('asks for the interface language, and a switch applies to the next request', async () => {
+    const seen = captureHeaders();
+    const api = consumer();
+    await api.get(`${base}/api/probe`);
+    await setLocale('ar');
+    await api.post(`${base}/api/probe`, { body: { a: 'b' }, isFormDataEnabled: true });
+    await setLocale('en');
+    await api.get(`${base}/api/probe`);
+    expect(seen.map((headers) => headers.get('accept-language'))).toEqual(['en', 'ar', 'en']);
+    expect(seen[1]?.get('accept')).toBe('application/json');
+  });
+
   it('a token saved after the client was built is used from the next request on', async () => {
     const seen = captureHeaders();
     const api = consumer();

@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { CashHelper } from '../helpers/cash_helper';
+import { wireLocale } from '../translations/localization';
 import { debugLog, maskSecrets } from './debug_log';
 
 // Its answer holds the payment provider's credentials: never logged.
@@ -13,6 +14,8 @@ export class AppInterceptors {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     debugLog(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${pathOf(config)}`);
     config.headers.set('Accept', 'application/json');
+    // The service says its messages in the interface language, read afresh for every request.
+    config.headers.set('Accept-Language', wireLocale());
     const token = CashHelper.getData('token');
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');

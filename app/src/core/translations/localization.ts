@@ -51,6 +51,11 @@ export function currentLocale(): AppLocale {
   return chooseLocale(i18n.language);
 }
 
+/** The language the service is asked to answer in: the interface's (Arabic before set-up). */
+export function wireLocale(): AppLocale {
+  return i18n.isInitialized ? currentLocale() : startLocale;
+}
+
 export async function setLocale(locale: AppLocale): Promise<void> {
   await i18n.changeLanguage(locale);
   applyDocumentDirection(locale);
