@@ -221,7 +221,7 @@ export const catalogue = {
   jsonUnreadable: { en: 'The JSON body could not be read.', ar: 'تعذّرت قراءة محتوى الطلب.' },
   requestTooLarge: { en: 'The request is too large.', ar: 'الطلب كبير جدًا.' },
   contentTypeRefused: {
-    en: 'This content type is not accepted; send multipart/form-data.',
+    en: 'This content type is not accepted; send {type}.',
     ar: 'نوع المحتوى هذا غير مقبول؛ أرسل {type}.',
   },
   requestUnreadable: { en: 'The request could not be read.', ar: 'تعذّرت قراءة الطلب.' },
@@ -235,7 +235,7 @@ export const catalogue = {
     ar: 'حدث خطأ في الخادم، يرجى المحاولة مرة أخرى.',
   },
   clientNotBuilt: {
-    en: 'The Kinvale client is not built yet. Run "npm run build" at the repository root, then reload.',
+    en: 'The Kinvale client is not built yet. Run "{command}" at the repository root, then reload.',
     ar: 'لم يُبنَ تطبيق كينفيل بعد؛ شغّل الأمر "{command}" في جذر المستودع ثم أعد تحميل الصفحة.',
   },
 
@@ -337,3 +337,6 @@ export const fieldNames = {
 
 /** Names that stay as they are in either language (parameters fill them in). */
 export const PROPER_NAMES = { paypal: 'PayPal' } as const;
+
+/** Each language by its own name, for a switch between them. */
+export const LANGUAGE_NAMES = { ar: 'العربية', en: 'English' } as const;

@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { TreeConfigRow } from '../db/tree_repository.js';
 import { HttpError } from '../http/http_error.js';
+import { LANGUAGE_NAMES } from '../i18n/catalogue.js';
 import { languageOf, render, text, type Lang, type Text } from '../i18n/messages.js';
 import { clientAddress } from '../throttle/throttle_plugin.js';
 import { escapeHtml, page } from '../views/html.js';
 import { treeJson } from '../views/person_json.js';
 import { renderTree, TREE_STYLE } from './render_tree.js';
-
-const LANGUAGE_NAMES: Record<Lang, string> = { ar: 'العربية', en: 'English' };
 
 /** The page's language: ?lang= when it names one, else the browser's Accept-Language. */
 function pageLanguage(request: FastifyRequest): Lang {
