@@ -150,22 +150,22 @@ for (const locale of ['ar', 'en'] as const) {
       [
         'مستند',
         { name: 'report.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Family record') },
-        'The document was uploaded.',
+        locale === 'ar' ? 'تم رفع المستند.' : 'The document was uploaded.',
       ],
       [
         'صورة',
         { name: 'photo.png', mimeType: 'image/png', buffer: await canvasPng(page) },
-        'The picture was uploaded.',
+        locale === 'ar' ? 'تم رفع الصورة.' : 'The picture was uploaded.',
       ],
       [
         'صوت',
         { name: 'voice.wav', mimeType: 'audio/wav', buffer: silentWav() },
-        'The sound recording was uploaded.',
+        locale === 'ar' ? 'تم رفع التسجيل الصوتي.' : 'The sound recording was uploaded.',
       ],
       [
         'فديو',
         { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordedWebm(page) },
-        'The video was uploaded.',
+        locale === 'ar' ? 'تم رفع الفيديو.' : 'The video was uploaded.',
       ],
     ] as const;
     for (const [tile, file, answer] of files) {

@@ -63,6 +63,7 @@ for (const locale of ['ar', 'en'] as const) {
           cancelled: 'تم إلغاء الرفع ولم يُحفظ شيء.',
           empty: 'عفوًا ، ليس لديك طلب حتى الآن',
           back: 'رجوع',
+          videoUploaded: 'تم رفع الفيديو.',
         }
       : {
           uploading: 'Uploading',
@@ -70,6 +71,7 @@ for (const locale of ['ar', 'en'] as const) {
           cancelled: 'The upload was cancelled; nothing was kept.',
           empty: "Oops , You don't have order yet",
           back: 'Back',
+          videoUploaded: 'The video was uploaded.',
         };
 
   test(`a large upload shows its progress and can be cancelled, leaving nothing (${locale})`, async ({
@@ -109,7 +111,7 @@ for (const locale of ['ar', 'en'] as const) {
     await row.getByRole('button', { name: t.cancel }).click();
     await expect(page.getByText(t.cancelled)).toBeVisible();
     await expect(row).toHaveCount(0);
-    await expect(page.getByText('The video was uploaded.')).toHaveCount(0);
+    await expect(page.getByText(t.videoUploaded)).toHaveCount(0);
     // The back end dropped the partial file as soon as the request was cut.
     await expect.poll(() => readdirSync(storage).length, { timeout: 10_000 }).toBe(storedBefore);
 
@@ -131,7 +133,7 @@ for (const locale of ['ar', 'en'] as const) {
       mimeType: 'video/mp4',
       buffer: Buffer.alloc(300 * 1024, 2),
     });
-    await expect(page.getByText('The video was uploaded.')).toBeVisible();
+    await expect(page.getByText(t.videoUploaded)).toBeVisible();
     await expect(upload.getByRole('group')).toHaveCount(0);
     await upload.getByRole('button', { name: t.back }).click();
     await personCard(page, 'Keeper').getByRole('button', { name: 'عرض ملف' }).click();

@@ -90,14 +90,14 @@ test.describe('the profile tab', () => {
     await settled(page);
     await saveScreen(page, 'profile_password_dialog_ar');
     await dialog.getByRole('button', { name: 'حماية' }).click();
-    await expect(page.getByText('The password field is required.')).toBeVisible();
+    await expect(page.getByText('حقل كلمة المرور مطلوب.')).toBeVisible();
     await expect(dialog).toHaveCount(0);
 
     // A short password: the service's rule is shown as it said it.
     await tab.getByRole('button', { name: 'شجرة خاصة' }).click();
     await dialog.getByLabel('أنشئ كلمة مرور جديدة').fill('1234');
     await dialog.getByRole('button', { name: 'حماية' }).click();
-    await expect(page.getByText('The tree password must be at least 8 characters.')).toBeVisible();
+    await expect(page.getByText('يجب ألا تقل كلمة مرور الشجرة عن 8 أحرف.')).toBeVisible();
     await expect(dialog).toHaveCount(0);
     await saveScreen(page, 'profile_short_tree_password_ar');
 
