@@ -39,6 +39,6 @@ describe('FieldReader text fields', () => {
     expect(form.raw('password', { max: 3 })).toBe(' abc ');
     expect(form.text('name', { max: 3 })).toBe('abc');
     expect(said(form)).toEqual(['The password may not be longer than 3 characters.']);
-    expect(said(form, 'ar')).toEqual(['يجب ألا يزيد كلمة المرور على 3 أحرف.']);
+    expect(said(form, 'ar')).toEqual(['يجب ألا يزيد طول كلمة المرور على 3 أحرف.']);
   });
 });

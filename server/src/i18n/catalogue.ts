@@ -180,9 +180,9 @@ export const catalogue = {
   fieldTooLong: {
     en: 'The {field} may not be longer than {count} characters.',
     ar: {
-      few: 'يجب ألا يزيد {field} على {count} أحرف.',
-      many: 'يجب ألا يزيد {field} على {count} حرفًا.',
-      other: 'يجب ألا يزيد {field} على {count} حرف.',
+      few: 'يجب ألا يزيد طول {field} على {count} أحرف.',
+      many: 'يجب ألا يزيد طول {field} على {count} حرفًا.',
+      other: 'يجب ألا يزيد طول {field} على {count} حرف.',
     },
   },
   partTooLong: { en: 'The {field} field is too long.', ar: 'حقل {field} طويل جدًا.' },
