@@ -59,6 +59,10 @@ test.describe('the service speaks the interface language', () => {
       await expect(snack).toHaveText(c.wrong);
       const direction = await snack.evaluate((el) => getComputedStyle(el).direction);
       expect(direction).toBe(c.direction);
+      // Shown once it has finished coming in.
+      await snack.evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+      );
       await saveScreen(page, `server-language-wrong-sign-in-${c.locale}`);
       await page.context().close();
     });
