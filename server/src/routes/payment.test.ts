@@ -393,6 +393,15 @@ describe('when PayPal misbehaves', () => {
       expect(answer.statusCode).toBe(200);
       expect(data<Settled>(answer).status).toBe('failed');
       expect(answer.json<{ message: string }>().message).toMatch(/different amount/);
+      // The reason is kept as a text of the catalogue: an Arabic client reads it in Arabic.
+      const arabic = await app.app.inject({
+        method: 'GET',
+        url: `/api/checkout/state/${started.order_id}`,
+        headers: { authorization: `Bearer ${token}`, 'accept-language': 'ar' },
+      });
+      expect(arabic.json<{ message: string }>().message).toBe(
+        'أخذ PayPal مبلغًا غير سعر الباقة؛ لم تُحتسب الدفعة، يرجى التواصل مع الدعم.',
+      );
       expect((await profileOf(app, token)).user.paid_status).toBe(0);
       expect(paidRows(app)).toBe(0);
     });
