@@ -38,6 +38,8 @@ test.describe('start-up', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !w.kvOffline });
     });
     await page.goto(`${backend.baseURL}/`);
+    // Its parts too: the pages it fetches at start would otherwise fail offline half way.
+    await page.waitForLoadState('networkidle');
     await page.waitForFunction(() =>
       [...document.images].every((i) => i.complete && i.naturalWidth > 0),
     );
