@@ -249,7 +249,10 @@ test.describe('accounts', () => {
       await pin.getByRole('textbox').first().pressSequentially('12');
       await page.waitForTimeout(3000); // past the digit's moment and the snack bar
       await saveScreen(page, `verify-email-${locale}`);
+      // back twice, as a person would: the second once the registration page is in sight
       await page.goBack();
+      await expect(pin).toHaveCount(0);
+      await expect(register).toBeVisible();
       await page.goBack();
       await expect(top(page, '/register')).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { guardBrowserBack } from './back_guard';
 
 /** Orientation lock, system bar style, process exit and the system back action. */
 export abstract class Device {
@@ -51,17 +52,8 @@ export class CapacitorDevice extends Device {
       const sub = App.addListener('backButton', handler);
       return () => void sub.then((s) => s.remove());
     }
-    // Keep one guard entry above the page: each browser back pops it, we push it again
-    // and hand the action to the page stack, so the app decides what back means.
-    const guard = () => window.history.pushState({ kinvaleGuard: true }, '');
-    const isGuard = (s: unknown) =>
-      typeof s === 'object' && s !== null && 'kinvaleGuard' in s && s.kinvaleGuard === true;
-    if (!isGuard(window.history.state)) guard();
-    const onPop = () => {
-      guard();
-      handler();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    // The browser's back steps down the app's own history entries; the app climbs back
+    // up and hands the action to the page stack, so the app decides what back means.
+    return guardBrowserBack(window.history, window, handler);
   }
 }
