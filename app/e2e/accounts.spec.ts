@@ -21,7 +21,7 @@ const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 async function signIn(page: Page, email: string, password: string) {
   const login = top(page, '/login');
   await login.getByRole('textbox', { name: 'Email' }).fill(email);
-  await login.getByLabel(PASSWORD_HINT).fill(password);
+  await login.getByPlaceholder(PASSWORD_HINT).fill(password);
   await login.getByRole('button', { name: 'Login' }).click();
 }
 
@@ -48,8 +48,8 @@ test.describe('accounts', () => {
     await register.getByRole('textbox', { name: 'User Name' }).fill('Salma Haddad');
     await register.getByRole('textbox', { name: 'Email' }).fill(email);
     const [password, confirm] = [
-      register.getByLabel(PASSWORD_HINT).nth(0),
-      register.getByLabel(PASSWORD_HINT).nth(1),
+      register.getByPlaceholder(PASSWORD_HINT).nth(0),
+      register.getByPlaceholder(PASSWORD_HINT).nth(1),
     ];
     await password.fill('Secret-pass-1');
     await confirm.fill('Secret-pass-1');
@@ -163,7 +163,7 @@ test.describe('accounts', () => {
     await change
       .getByRole('textbox', { name: 'Code' })
       .pressSequentially(code === '000000' ? '111111' : '000000');
-    await change.getByLabel(PASSWORD_HINT).fill('New-pass-456');
+    await change.getByPlaceholder(PASSWORD_HINT).fill('New-pass-456');
     await change.getByRole('button', { name: 'Change Password' }).click();
     await expect(snack(page, 'error')).toContainText('invalid');
     await expect(change).toBeVisible();
@@ -200,7 +200,7 @@ test.describe('accounts', () => {
       await context.setOffline(true);
       const login = top(page, '/login');
       await login.getByRole('textbox').first().fill('someone@example.test');
-      await login.getByLabel(PASSWORD_HINT).fill('Secret-pass-1');
+      await login.getByPlaceholder(PASSWORD_HINT).fill('Secret-pass-1');
       await login.getByRole('button', { name: locale === 'en' ? 'Login' : 'تسجيل الدخول' }).click();
       await expect(snack(page, 'error')).toContainText(
         locale === 'en'
@@ -239,8 +239,8 @@ test.describe('accounts', () => {
         .nth(0)
         .fill(locale === 'ar' ? 'سلمى حداد' : 'Salma Haddad');
       await register.getByRole('textbox', { name: t.email }).fill(email);
-      await register.getByLabel(PASSWORD_HINT).nth(0).fill('Secret-pass-1');
-      await register.getByLabel(PASSWORD_HINT).nth(1).fill('Secret-pass-1');
+      await register.getByPlaceholder(PASSWORD_HINT).nth(0).fill('Secret-pass-1');
+      await register.getByPlaceholder(PASSWORD_HINT).nth(1).fill('Secret-pass-1');
       await page.waitForTimeout(400);
       await saveScreen(page, `register-${locale}`);
       await register.getByRole('button', { name: t.reg }).click();
@@ -265,7 +265,7 @@ test.describe('accounts', () => {
       const change = top(page, '/forgetPassword');
       await expect(change).toBeVisible({ timeout: 5000 });
       await change.getByRole('textbox').first().pressSequentially('1234');
-      await change.getByLabel(PASSWORD_HINT).fill('New-pass-456');
+      await change.getByPlaceholder(PASSWORD_HINT).fill('New-pass-456');
       await page.waitForTimeout(3000);
       await saveScreen(page, `new-password-${locale}`);
       // the code boxes run left to right in both languages

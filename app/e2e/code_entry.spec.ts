@@ -53,7 +53,7 @@ test.describe('the code entry, already full of a refused code', () => {
 
     const box = change.getByRole('textbox', { name: 'Code' });
     await box.pressSequentially(wrongFor(code!));
-    await change.getByLabel('••••••••••••').fill('New-pass-456');
+    await change.getByPlaceholder('••••••••••••').fill('New-pass-456');
     await change.getByRole('button', { name: 'Change Password' }).click();
     await expect(snack(page, 'error')).toBeVisible();
 
@@ -77,7 +77,7 @@ test.describe('the code entry, already full of a refused code', () => {
     await setSavedLocale(page, backend, 'en');
     const login = top(page, '/login');
     await login.getByRole('textbox', { name: 'Email' }).fill(email);
-    await login.getByLabel('••••••••••••').fill('Old-pass-123');
+    await login.getByPlaceholder('••••••••••••').fill('Old-pass-123');
     await login.getByRole('button', { name: 'Login' }).click();
     const pin = top(page, '/pin');
     await expect(pin).toBeVisible({ timeout: 5000 });

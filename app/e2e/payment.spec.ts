@@ -88,12 +88,13 @@ test.describe('buying a bundle', () => {
         await paypal.getByRole('button', { name: 'Approve payment' }).click();
         await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
         await expect(paypal.getByText('يمكنك العودة إلى التطبيق.')).toBeVisible();
-        if (name === 'Basic') await saveScreen(paypal, `checkout_return_paid_${locale}`);
 
         await expect(page.getByText(PAID)).toBeVisible();
         if (name === 'Basic') {
           await snackShown(page);
           await saveScreen(page, `checkout_paid_${locale}`);
+          // After the app's: the snack bar does not wait for this page's checks.
+          await saveScreen(paypal, `checkout_return_paid_${locale}`);
         }
         await checkoutClosed(page);
         await paypal.close();

@@ -20,8 +20,8 @@ for (const locale of ['ar', 'en'] as const) {
     const email = uniqueEmail('mismatch');
     await register.getByRole('textbox', { name: t.user }).fill('Salma Haddad');
     await register.getByRole('textbox').nth(1).fill(email);
-    await register.getByLabel(PASSWORD_HINT).nth(0).fill('Secret-pass-1');
-    await register.getByLabel(PASSWORD_HINT).nth(1).fill('Secret-pass-2');
+    await register.getByPlaceholder(PASSWORD_HINT).nth(0).fill('Secret-pass-1');
+    await register.getByPlaceholder(PASSWORD_HINT).nth(1).fill('Secret-pass-2');
     let sent = false;
     page.on('request', (r) => {
       if (r.url().includes('/api/user/register')) sent = true;
@@ -34,7 +34,7 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(register).toBeVisible();
 
     // corrected, the account is made with the password typed twice
-    await register.getByLabel(PASSWORD_HINT).nth(1).fill('Secret-pass-1');
+    await register.getByPlaceholder(PASSWORD_HINT).nth(1).fill('Secret-pass-1');
     await register.getByRole('button', { name: t.reg }).click();
     await expect(page.locator('[data-page="/pin"]')).toBeVisible({ timeout: 5000 });
     expect(sent).toBe(true);

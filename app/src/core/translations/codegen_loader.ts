@@ -47,6 +47,10 @@ const en = {
   usrNm: 'User Name',
   usrPass: 'User Password',
   passMismatch: 'The two passwords do not match',
+  // accessible names
+  addPerson: 'Add a person',
+  confirmPass: 'Confirm Password',
+  familyTree: 'Family tree',
   // e-mail verification
   pinCode: 'Code',
   resendCode: 'Resend code',
@@ -140,6 +144,10 @@ const ar: Record<Key, string> = {
   usrNm: 'اسم االمستخدم',
   usrPass: 'كلمة مرور المستخدم',
   passMismatch: 'كلمتا المرور غير متطابقتين',
+  // accessible names
+  addPerson: 'إضافة شخص',
+  confirmPass: 'تأكيد كلمة المرور',
+  familyTree: 'شجرة العائلة',
   // e-mail verification
   pinCode: 'الرمز',
   resendCode: 'أعد إرسال الرمز',

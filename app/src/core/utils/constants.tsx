@@ -32,7 +32,7 @@ export function EmptyListView(props: { text: string }): ReactElement {
       }}
     >
       <AppIcon size={150} />
-      <Typography sx={{ color: Palette.teal, fontSize: 20, textAlign: 'center' }}>
+      <Typography sx={{ color: Palette.tealInk, fontSize: 20, textAlign: 'center' }}>
         {props.text}
       </Typography>
     </Box>

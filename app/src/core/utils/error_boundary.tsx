@@ -67,7 +67,7 @@ export function RenderErrorView(
       }}
     >
       <AppIcon size={100} />
-      <Typography sx={{ color: Palette.teal, fontSize: 18, fontWeight: 700 }}>
+      <Typography sx={{ color: Palette.tealInk, fontSize: 18, fontWeight: 700 }}>
         {t(missingPart ? 'partLoadFailed' : 'renderFailed')}
       </Typography>
       <Typography sx={{ fontSize: 14, color: '#444', whiteSpace: 'pre-line' }}>

@@ -12,15 +12,15 @@ function ExitAppDialog(props: { close: () => void }): ReactElement {
   const buttonSx = { color: '#fff', fontWeight: 700, fontSize: 14, px: 2 };
   return (
     <>
-      <DialogTitle sx={{ typography: 'h2', textAlign: 'center', color: Palette.lightGreen }}>
+      <DialogTitle sx={{ typography: 'h2', textAlign: 'center', color: Palette.lightGreenInk }}>
         {t('exitApp')}
       </DialogTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, pb: 3, px: 3 }}>
         <Button
           sx={{
             ...buttonSx,
-            backgroundColor: Palette.redAccent,
-            '&:hover': { backgroundColor: Palette.redAccent },
+            backgroundColor: Palette.redAccentInk,
+            '&:hover': { backgroundColor: Palette.redAccentInk },
           }}
           onClick={() => getPlatform().device.exit(1)}
         >
@@ -29,8 +29,8 @@ function ExitAppDialog(props: { close: () => void }): ReactElement {
         <Button
           sx={{
             ...buttonSx,
-            backgroundColor: Palette.teal,
-            '&:hover': { backgroundColor: Palette.teal },
+            backgroundColor: Palette.tealInk,
+            '&:hover': { backgroundColor: Palette.tealInk },
           }}
           onClick={props.close}
         >

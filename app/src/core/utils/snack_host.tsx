@@ -84,7 +84,7 @@ export function SnackHost(props: { controller?: SnackController }): ReactElement
               padding: 8,
               borderRadius: 12,
               color: '#fff',
-              background: snack.kind === 'success' ? Palette.successGreen : Palette.errorRed,
+              background: snack.kind === 'success' ? Palette.successGreenInk : Palette.errorRedInk,
               boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
               pointerEvents: 'auto',
             }}

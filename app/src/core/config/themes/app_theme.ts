@@ -17,7 +17,7 @@ export function primaryTextStyles(sp: (n: number) => number) {
   return {
     display: group(LightAppColor.displayColor, sp),
     headline: group(LightAppColor.headlineColor, sp),
-    title: group(LightAppColor.titleColor, sp),
+    title: group(LightAppColor.titleInk, sp),
     body: group(LightAppColor.bodyColor, sp),
     label: group(LightAppColor.labelColor, sp, 2.5),
   };
@@ -38,12 +38,15 @@ export class AppTheme {
       palette: {
         mode: 'light',
         primary: {
-          main: LightAppColor.primaryColor,
+          // Focused fields, switches and contained buttons draw in it: the readable shade.
+          main: LightAppColor.primaryInk,
           light: LightAppColor.primaryColorLight,
           dark: LightAppColor.primaryColorDark,
         },
         // the light theme's default accent
-        secondary: { main: Palette.accent },
+        secondary: { main: Palette.accentInk },
+        // Red text (outlined cancel buttons) reads on white and on a pressed or hovered grey.
+        error: { main: '#C62828' },
         background: { default: LightAppColor.backgroundColor },
         divider: LightAppColor.primaryColorDark,
       },
@@ -64,10 +67,15 @@ export class AppTheme {
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: LightAppColor.backgroundColor } },
         },
-        // Labels read as written, never in capitals.
-        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        // Labels read as written, never in capitals. Every control is at least 44 px each way
+        // (a finger's width), drawing or not.
+        MuiButton: { styleOverrides: { root: { textTransform: 'none', minHeight: 44 } } },
+        MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+        MuiCheckbox: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+        MuiRadio: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+        MuiInputBase: { styleOverrides: { root: { minHeight: 44 } } },
         MuiDivider: { styleOverrides: { root: { borderColor: Palette.grey, borderWidth: 1 } } },
-        MuiSvgIcon: { defaultProps: { htmlColor: LightAppColor.primaryColor } },
+        MuiSvgIcon: { defaultProps: { htmlColor: LightAppColor.primaryInk } },
         MuiInputLabel: {
           styleOverrides: {
             root: { color: LightAppColor.displayColor, fontWeight: 800, fontSize: sp(4 * 3) },

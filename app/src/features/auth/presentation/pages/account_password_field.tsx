@@ -7,14 +7,18 @@ import type { TextController } from '../widgets/text_controller';
 export function AccountPasswordField(props: {
   controller: TextController;
   width: number;
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
 }): ReactElement {
   return (
     <PasswordEditText
       controller={props.controller}
       hintText={PASSWORD_HINT}
-      color1={Palette.lightGreen}
-      color2={Palette.lightGreen}
+      color1={Palette.lightGreenInk}
+      color2={Palette.lightGreenInk}
       width={props.width}
+      label={props.label}
+      autoComplete={props.autoComplete}
     />
   );
 }

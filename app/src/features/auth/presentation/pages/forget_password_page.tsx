@@ -37,7 +37,12 @@ export function ForgetPasswordPage(props: { email: string }): ReactElement {
       <AppIcon size={height * 0.25} />
       <Typography sx={{ fontWeight: 700, fontSize: 22, my: 1 }}>{t('chgpass')}</Typography>
       <PinCodeEntry controller={codeController} width={width * 0.9} label={t('pinCode')} />
-      <AccountPasswordField controller={passwordController} width={width} />
+      <AccountPasswordField
+        controller={passwordController}
+        width={width}
+        label={t('newPass')}
+        autoComplete="new-password"
+      />
       <AuthActionStrip button={customButton(t('chgpass'), change, width)} />
     </AuthPageFrame>
   );

@@ -27,7 +27,7 @@ function user() {
 
 async function fillLogin(u: ReturnType<typeof user>, email: string, password: string) {
   if (email) await u.type(screen.getByRole('textbox', { name: 'Email' }), email);
-  if (password) await u.type(onTop().getByLabelText('••••••••••••'), password);
+  if (password) await u.type(onTop().getByPlaceholderText('••••••••••••'), password);
 }
 
 describe('LoginPage', () => {

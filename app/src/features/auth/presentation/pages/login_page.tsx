@@ -44,13 +44,19 @@ export function LoginPage(): ReactElement {
         t('email'),
         width,
         'email',
-        <EmailIcon htmlColor={Palette.lightGreen} />,
+        <EmailIcon htmlColor={Palette.lightGreenInk} />,
+        'username',
       )}
-      <AccountPasswordField controller={passwordController} width={width} />
+      <AccountPasswordField
+        controller={passwordController}
+        width={width}
+        label={t('usrPass')}
+        autoComplete="current-password"
+      />
       <AuthActionStrip button={customButton(t('login'), login, width)} />
       <Button
         onClick={() => pageStack.pushNamed('/resetPassword')}
-        sx={{ color: Palette.lightGreen, textTransform: 'none', fontSize: 16 }}
+        sx={{ color: Palette.lightGreenInk, textTransform: 'none', fontSize: 16 }}
       >
         {t('frgtPass')}
       </Button>
@@ -61,10 +67,10 @@ export function LoginPage(): ReactElement {
           width: width * 0.85,
           py: 1.5,
           borderRadius: '15px',
-          border: `2px solid ${Palette.lightGreen}`,
+          border: `2px solid ${Palette.lightGreenInk}`,
         }}
       >
-        <Typography sx={{ color: Palette.lightGreen, fontWeight: 700, fontSize: 18 }}>
+        <Typography sx={{ color: Palette.lightGreenInk, fontWeight: 700, fontSize: 18 }}>
           {t('reg')}
         </Typography>
       </ButtonBase>

@@ -67,7 +67,7 @@ describe('ForgetPasswordPage', () => {
     const r = await sendCodeFor('Me@Example.test');
     const u = user();
     await u.type(codeBox(), '1234');
-    await u.type(onTop().getByLabelText('••••••••••••'), 'New-pass 1');
+    await u.type(onTop().getByPlaceholderText('••••••••••••'), 'New-pass 1');
     r.repo.answer(
       'setNewPassword',
       new UnprocessableFailure('The code is invalid or has expired.'),

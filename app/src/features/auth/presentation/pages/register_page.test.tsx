@@ -17,7 +17,7 @@ async function openRegister(locale: 'en' | 'ar' = 'en') {
   return { ...r, u };
 }
 
-const passwordBoxes = () => onTop().getAllByLabelText('••••••••••••');
+const passwordBoxes = () => onTop().getAllByPlaceholderText('••••••••••••');
 
 describe('RegisterPage', () => {
   it('sends email, password and name as typed; the repeated password is not sent', async () => {

@@ -43,17 +43,43 @@ export function RegisterPage(): ReactElement {
     });
   };
 
-  const icon = { htmlColor: Palette.lightGreen };
+  const icon = { htmlColor: Palette.lightGreenInk };
   return (
     <AuthPageFrame name="RegisterPage" centred>
       <AppIcon size={height * 0.2} />
       <Typography sx={{ fontWeight: 700, fontSize: height * 0.05, lineHeight: 1.3 }}>
         Kinvale
       </Typography>
-      {formEditText(null, nameController, t('usrNm'), width, 'text', <PersonIcon {...icon} />)}
-      {formEditText(null, emailController, t('email'), width, 'email', <EmailIcon {...icon} />)}
-      <AccountPasswordField controller={passwordController} width={width} />
-      <AccountPasswordField controller={confirmController} width={width} />
+      {formEditText(
+        null,
+        nameController,
+        t('usrNm'),
+        width,
+        'text',
+        <PersonIcon {...icon} />,
+        'name',
+      )}
+      {formEditText(
+        null,
+        emailController,
+        t('email'),
+        width,
+        'email',
+        <EmailIcon {...icon} />,
+        'email',
+      )}
+      <AccountPasswordField
+        controller={passwordController}
+        width={width}
+        label={t('usrPass')}
+        autoComplete="new-password"
+      />
+      <AccountPasswordField
+        controller={confirmController}
+        width={width}
+        label={t('confirmPass')}
+        autoComplete="new-password"
+      />
       <AuthActionStrip button={customButton(t('reg'), register, width)} />
     </AuthPageFrame>
   );

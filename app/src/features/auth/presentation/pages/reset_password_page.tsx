@@ -37,7 +37,8 @@ export function ResetPasswordPage(): ReactElement {
         t('email'),
         width,
         'email',
-        <EmailIcon htmlColor={Palette.lightGreen} />,
+        <EmailIcon htmlColor={Palette.lightGreenInk} />,
+        'username',
       )}
       <AuthActionStrip button={customButton(t('sendCode'), sendCode, width)} />
     </AuthPageFrame>

@@ -44,7 +44,7 @@ export function VerifyEmailPage(props: { email: string }): ReactElement {
       <Button
         disabled={state instanceof AuthLoadingState}
         onClick={() => void auth.resendVerifyCode(props.email)}
-        sx={{ color: Palette.lightGreen, textTransform: 'none', fontSize: 16 }}
+        sx={{ color: Palette.lightGreenInk, textTransform: 'none', fontSize: 16 }}
       >
         {t('resendCode')}
       </Button>

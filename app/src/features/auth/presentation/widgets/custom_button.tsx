@@ -9,7 +9,7 @@ function CustomButton(props: { text: string; onPressed: () => void; width: numbe
   return (
     <Card
       elevation={2}
-      sx={{ backgroundColor: Palette.lightGreen, borderRadius: '15px', display: 'inline-flex' }}
+      sx={{ backgroundColor: Palette.lightGreenInk, borderRadius: '15px', display: 'inline-flex' }}
     >
       <Button
         onClick={props.onPressed}

@@ -22,6 +22,9 @@ export function EntryCard(props: {
   leading: ReactNode;
   trailing?: ReactNode;
   obscure?: boolean;
+  /** The field's name when the hint is no text to read (a password's bullets). */
+  label?: string;
+  autoComplete?: string;
 }): ReactElement {
   const { controller, width } = props;
   const text = useCubitState(controller);
@@ -56,11 +59,14 @@ export function EntryCard(props: {
         type={props.obscure ? 'password' : 'text'}
         sx={{
           flex: 1,
+          // The whole height of the card takes the tap.
+          alignSelf: 'stretch',
           fontSize: width * 0.05,
-          '& input::placeholder': { color: Palette.lightGreen, opacity: 1 },
+          '& input::placeholder': { color: Palette.lightGreenInk, opacity: 1 },
         }}
         inputProps={{
-          'aria-label': props.hintText,
+          'aria-label': props.label ?? props.hintText,
+          autoComplete: props.autoComplete,
           inputMode: inputModes[props.keyboard],
           autoCapitalize: 'words',
           autoCorrect: 'off',

@@ -10,6 +10,7 @@ export function formEditText(
   width: number,
   keyboard: KeyboardKind,
   icon: ReactNode,
+  autoComplete?: string,
 ): ReactElement {
   return (
     <EntryCard
@@ -18,6 +19,7 @@ export function formEditText(
       width={width}
       keyboard={keyboard}
       leading={icon}
+      autoComplete={autoComplete}
     />
   );
 }

@@ -15,6 +15,8 @@ export function PasswordEditText(props: {
   color1: string;
   color2: string;
   width: number;
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
 }): ReactElement {
   const [obscure, setObscure] = useState(true);
   return (
@@ -24,6 +26,8 @@ export function PasswordEditText(props: {
       width={props.width}
       keyboard="text"
       obscure={obscure}
+      label={props.label}
+      autoComplete={props.autoComplete}
       leading={<LockIcon htmlColor={props.color1} />}
       trailing={
         <IconButton

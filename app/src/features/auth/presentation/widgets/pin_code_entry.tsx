@@ -20,7 +20,7 @@ function Slot(props: { slot: SlotProps; revealed: boolean; size: number }): Reac
         width: size,
         height: size * 1.15,
         borderRadius: '10px',
-        border: `2px solid ${slot.isActive ? Palette.teal : Palette.lightGreen}`,
+        border: `2px solid ${slot.isActive ? Palette.tealInk : Palette.lightGreenInk}`,
         backgroundColor: '#fff',
         display: 'flex',
         alignItems: 'center',
@@ -32,7 +32,7 @@ function Slot(props: { slot: SlotProps; revealed: boolean; size: number }): Reac
       {filled && revealed && slot.char}
       {filled && !revealed && <AppIcon size={size * 0.6} />}
       {!filled && slot.hasFakeCaret && (
-        <Box sx={{ width: 2, height: size * 0.5, backgroundColor: Palette.teal }} />
+        <Box sx={{ width: 2, height: size * 0.5, backgroundColor: Palette.tealInk }} />
       )}
     </Box>
   );

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import type { ReactElement } from 'react';
-import { Utils } from '../../../../core/utils/utils';
+import { Palette } from '../../../../core/config/themes/app_colors';
 
 const BAR_HEIGHT = 50;
 const FAB_SIZE = 56;
@@ -19,7 +19,7 @@ export function NotchedBottomBar(props: {
   labels: { add: string; home: string; tree: string; profile: string; settings: string };
 }): ReactElement {
   const r = FAB_SIZE / 2 + NOTCH_MARGIN;
-  const iconSx = { color: Utils.iconColor };
+  const iconSx = { color: Palette.lightGreenInk };
   return (
     <Box component="nav" sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
       <svg
@@ -73,8 +73,8 @@ export function NotchedBottomBar(props: {
           right: 0,
           mx: 'auto',
           top: -28,
-          backgroundColor: Utils.iconColor,
-          '&:hover': { backgroundColor: Utils.iconColor },
+          backgroundColor: Palette.lightGreenInk,
+          '&:hover': { backgroundColor: Palette.lightGreenInk },
         }}
       >
         <AddIcon sx={{ color: '#fff' }} />

@@ -7,7 +7,7 @@ import { pageStack } from '../../../../core/navigation/page_stack';
 import { NetworkInfo } from '../../../../core/network/network_info';
 import { AppIcon } from '../../../../core/utils/app_icon';
 import { SpinKitSquareCircle } from '../../../../core/utils/spinkit_loading';
-import { Utils } from '../../../../core/utils/utils';
+import { Palette } from '../../../../core/config/themes/app_colors';
 import { sl } from '../../../../injection_container';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -48,7 +48,7 @@ export function SplashScreen(): ReactElement {
     >
       <AppIcon size={150} />
       <Box sx={{ height: 25 }} />
-      <Typography sx={{ color: Utils.fontColor, fontSize: 25 }}>{t('family')}</Typography>
+      <Typography sx={{ color: Palette.lightGreenInk, fontSize: 25 }}>{t('family')}</Typography>
       <Box sx={{ height: 100 }} />
       <SpinKitSquareCircle />
     </Box>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
@@ -47,7 +48,10 @@ export function AddPersonDialog(props: { personId: number; close: () => void }):
 
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '10px' }}>
-      <Box sx={{ height: 0 }} />
+      {/* The dialog's title, and so its name. */}
+      <DialogTitle sx={{ p: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
+        {t('addPerson')}
+      </DialogTitle>
       <PersonTextFields c={c} />
       <PictureRow ui={ui} />
       <ColorRow ui={ui} />

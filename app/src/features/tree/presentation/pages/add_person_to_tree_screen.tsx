@@ -68,7 +68,11 @@ function RelativeList(props: {
                 disableUnderline: true,
                 sx: {
                   fontSize: 20,
-                  '& input::placeholder': { color: Palette.lightGreen, opacity: 1, fontSize: 20 },
+                  '& input::placeholder': {
+                    color: Palette.lightGreenInk,
+                    opacity: 1,
+                    fontSize: 20,
+                  },
                 },
               },
               htmlInput: { ...params.slotProps.htmlInput, 'aria-label': t('search') },

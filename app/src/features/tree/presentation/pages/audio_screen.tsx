@@ -87,8 +87,8 @@ export function AudioScreen(props: { url: string }): ReactElement {
             sx={{
               width: 60,
               height: 60,
-              bgcolor: Palette.accent,
-              '&:hover': { bgcolor: Palette.accent, filter: 'brightness(0.9)' },
+              bgcolor: Palette.accentInk,
+              '&:hover': { bgcolor: Palette.accentInk, filter: 'brightness(0.9)' },
             }}
           >
             {isPlaying ? (

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -123,22 +124,24 @@ export function HomeScreen(): ReactElement {
           }}
         >
           {state.bundles.map((bundle, i) => (
-            <ListItemButton
-              key={bundle.id}
-              divider={i < state.bundles.length - 1}
-              onClick={() => openCheckout(bundle)}
-              sx={{ gap: '12px', borderColor: '#E0E0E0' }}
-            >
-              <img src={paypalBadge} alt="PayPal" width={50} height={25} />
-              <ListItemText
-                primary={bundle.name}
-                secondary={`${bundle.period} سنة`}
-                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-              />
-              <Typography sx={{ fontWeight: 700, color: Palette.teal, whiteSpace: 'nowrap' }}>
-                {`${bundle.val} $`}
-              </Typography>
-            </ListItemButton>
+            // Each bundle an item of the list, its button inside (a list holds only items).
+            <ListItem key={bundle.id} disablePadding>
+              <ListItemButton
+                divider={i < state.bundles.length - 1}
+                onClick={() => openCheckout(bundle)}
+                sx={{ gap: '12px', borderColor: '#E0E0E0', minHeight: 56 }}
+              >
+                <img src={paypalBadge} alt="PayPal" width={50} height={25} />
+                <ListItemText
+                  primary={bundle.name}
+                  secondary={`${bundle.period} سنة`}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+                <Typography sx={{ fontWeight: 700, color: Palette.tealInk, whiteSpace: 'nowrap' }}>
+                  {`${bundle.val} $`}
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Box
@@ -168,7 +171,7 @@ export function HomeScreen(): ReactElement {
                 background: 'none',
                 cursor: 'pointer',
                 fontWeight: 700,
-                color: Palette.accent,
+                color: Palette.accentInk,
                 textDecoration: 'underline',
                 fontSize: 16,
               }}

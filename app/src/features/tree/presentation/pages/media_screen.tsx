@@ -47,7 +47,7 @@ export function MediaScreen(props: { mediaList: readonly Media[] }): ReactElemen
                   sx={{
                     width: '100%',
                     textTransform: 'none',
-                    color: Palette.teal,
+                    color: Palette.tealInk,
                     fontSize: 8,
                     fontFamily: 'Cairo',
                     textDecoration: 'underline',

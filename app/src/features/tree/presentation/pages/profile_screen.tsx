@@ -33,7 +33,7 @@ const whiteBox = {
 function DetailRow(props: { title: string; value: string }): ReactElement {
   return (
     <Box sx={{ ...whiteBox, px: '15px', py: '8px' }}>
-      <Typography sx={{ color: Palette.accent, fontSize: 14 }}>{props.title}</Typography>
+      <Typography sx={{ color: Palette.accentInk, fontSize: 14 }}>{props.title}</Typography>
       <Typography sx={{ color: '#000', fontSize: 18, overflowWrap: 'anywhere' }}>
         {props.value}
       </Typography>
@@ -61,7 +61,7 @@ function Avatar(): ReactElement {
           width: 160,
           height: 160,
           borderRadius: '50%',
-          backgroundColor: Palette.accent,
+          backgroundColor: Palette.accentInk,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -83,7 +83,7 @@ function PublicTreeButton(props: { msg: MsgCubit }): ReactElement {
       onClick={() => void props.msg.setTreePublic()}
       sx={{ minWidth: 120, minHeight: 40 }}
     >
-      {loading ? <SpinKitDoubleBounce color={Palette.accent} /> : t('publicTree')}
+      {loading ? <SpinKitDoubleBounce color={Palette.accentInk} /> : t('publicTree')}
     </Button>
   );
 }
@@ -131,12 +131,12 @@ function LoadedProfile(props: {
             py: '12px',
           }}
         >
-          <LinkIcon sx={{ color: Palette.accent }} />
+          <LinkIcon sx={{ color: Palette.accentInk }} />
           <Typography sx={{ fontSize: 16 }}>{t('shareTree')}</Typography>
         </ButtonBase>
         <Box sx={{ height: 5, flexShrink: 0 }} />
         <Box sx={{ backgroundColor: '#fff', px: '15px', py: '10px' }}>
-          <Typography sx={{ color: Palette.teal, fontSize: 20 }}>{t('treeType')}</Typography>
+          <Typography sx={{ color: Palette.tealInk, fontSize: 20 }}>{t('treeType')}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
             <Button onClick={() => void showNoteDialog()} sx={{ minHeight: 40 }}>
               {t('privateTree')}

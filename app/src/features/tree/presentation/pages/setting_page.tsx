@@ -27,7 +27,7 @@ function SettingRow(props: { icon: ReactNode; label: string; onTap: () => void }
       }}
     >
       {props.icon}
-      <Typography sx={{ color: Palette.accent, fontSize: 20 }}>{props.label}</Typography>
+      <Typography sx={{ color: Palette.accentInk, fontSize: 20 }}>{props.label}</Typography>
     </ButtonBase>
   );
 }
@@ -57,11 +57,11 @@ export function SettingPage(): ReactElement {
   const { height } = useScreenUtil();
   const auth = useBloc(AuthCubit);
   const signingOut = useRef(false);
-  const iconSx = { fontSize: 30, color: Palette.accent };
+  const iconSx = { fontSize: 30, color: Palette.accentInk };
   return (
     <Box sx={{ m: '15px', height: 'calc(100% - 30px)', overflowY: 'auto' }}>
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ textAlign: 'center', color: Palette.accent, fontSize: 30 }}>
+      <Typography sx={{ textAlign: 'center', color: Palette.accentInk, fontSize: 30 }}>
         {t('setting')}
       </Typography>
       <Box sx={{ height: 10 }} />

@@ -93,6 +93,7 @@ export function TreeViewPage(): ReactElement {
         dir={dir}
         captureRef={captureArea}
         kept={kept}
+        label={t('familyTree')}
       />
     );
   } else if (!loading) {
@@ -103,7 +104,7 @@ export function TreeViewPage(): ReactElement {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} color="transparent">
         <Toolbar>
-          <Typography component="h1" sx={{ color: Palette.lightGreen, fontSize: 20, flex: 1 }}>
+          <Typography component="h1" sx={{ color: Palette.lightGreenInk, fontSize: 20, flex: 1 }}>
             {t('family')}
           </Typography>
           <IconButton

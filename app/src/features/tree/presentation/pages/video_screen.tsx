@@ -77,8 +77,8 @@ export function VideoScreen(props: { url: string }): ReactElement {
             position: 'absolute',
             bottom: 16,
             insetInlineEnd: 16,
-            bgcolor: Palette.accent,
-            '&:hover': { bgcolor: Palette.accent, filter: 'brightness(0.9)' },
+            bgcolor: Palette.accentInk,
+            '&:hover': { bgcolor: Palette.accentInk, filter: 'brightness(0.9)' },
           }}
         >
           {isPlaying ? <PauseIcon htmlColor="#fff" /> : <PlayArrowIcon htmlColor="#fff" />}

@@ -45,7 +45,7 @@ export function AddTowPerson(props: {
       >
         {failure ? (
           <>
-            <ErrorOutlineRoundedIcon sx={{ fontSize: 50, color: Palette.redAccent }} />
+            <ErrorOutlineRoundedIcon sx={{ fontSize: 50, color: Palette.redAccentInk }} />
             <Typography sx={{ color: '#000', fontSize: 20, textAlign: 'center', lineHeight: 1.4 }}>
               {failure.message}
             </Typography>
@@ -55,7 +55,7 @@ export function AddTowPerson(props: {
               startIcon={<RefreshIcon />}
               onClick={failure.onRetry}
               sx={{
-                backgroundColor: Palette.teal,
+                backgroundColor: Palette.tealInk,
                 color: '#fff',
                 fontWeight: 700,
                 borderRadius: '10px',
@@ -70,7 +70,7 @@ export function AddTowPerson(props: {
             <Typography sx={{ color: '#000', fontSize: 25, textAlign: 'center', lineHeight: 1.4 }}>
               {text}
             </Typography>
-            <InfoRoundedIcon sx={{ fontSize: 50, color: Palette.lightGreen }} />
+            <InfoRoundedIcon sx={{ fontSize: 50, color: Palette.lightGreenInk }} />
           </>
         )}
       </Box>

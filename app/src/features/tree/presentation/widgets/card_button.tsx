@@ -26,8 +26,8 @@ export function CardButton(props: {
           gap: '15px',
         }}
       >
-        <Box sx={{ color: Palette.lightGreen, display: 'flex' }}>{props.icon}</Box>
-        <Typography sx={{ color: Palette.lightGreen, fontSize: width * 0.05 }}>
+        <Box sx={{ color: Palette.lightGreenInk, display: 'flex' }}>{props.icon}</Box>
+        <Typography sx={{ color: Palette.lightGreenInk, fontSize: width * 0.05 }}>
           {props.title}
         </Typography>
         <Box sx={{ flex: 1 }} />

@@ -76,7 +76,7 @@ export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void })
       </DialogContent>
       <DialogActions>
         <Button
-          sx={{ color: Palette.teal, fontWeight: 700 }}
+          sx={{ color: Palette.tealInk, fontWeight: 700 }}
           onClick={() => {
             cubit.confirmPickerColor();
             onDone();

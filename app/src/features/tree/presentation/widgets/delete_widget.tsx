@@ -1,17 +1,31 @@
 import CloseIcon from '@mui/icons-material/Close';
 import type { CSSProperties, ReactElement } from 'react';
 
-const badge: CSSProperties = {
-  width: 20,
-  height: 20,
-  borderRadius: '50%',
-  background: '#F44336',
+/** The badge as drawn: a small red disc. */
+export const BADGE_DRAWN = 20;
+/** The badge as tapped: larger than its drawing, so that a finger finds it. */
+export const BADGE_HIT = 32;
+
+const hitArea: CSSProperties = {
+  width: BADGE_HIT,
+  height: BADGE_HIT,
+  background: 'transparent',
   border: 'none',
   padding: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   cursor: 'pointer',
+};
+
+const disc: CSSProperties = {
+  width: BADGE_DRAWN,
+  height: BADGE_DRAWN,
+  borderRadius: '50%',
+  background: '#D32F2F',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 
 /** The small red delete badge over a card's corner. */
@@ -24,14 +38,16 @@ export function DeleteWidget(props: {
     <button
       type="button"
       aria-label={props.label}
-      style={{ ...badge, ...props.style }}
+      style={{ ...hitArea, ...props.style }}
       onClick={(e) => {
         // The card under the badge opens the details on a tap of its own.
         e.stopPropagation();
         props.onTap();
       }}
     >
-      <CloseIcon sx={{ color: '#fff', fontSize: 8 }} />
+      <span style={disc}>
+        <CloseIcon sx={{ color: '#fff', fontSize: 12 }} />
+      </span>
     </button>
   );
 }

@@ -37,6 +37,9 @@ const MIN_SCALE = 0.00000000001;
 const DOM_BUDGET = 48;
 const OVERSCAN = 0.25;
 const WHEEL_RATE = 0.002;
+/** What one key press pans (CSS px) and zooms (a share of the scale). */
+const PAN_STEP = 60;
+const KEY_ZOOM = 0.3;
 
 /**
  * The viewer's transform as the user left it, with the screen metrics it was set for.
@@ -135,6 +138,8 @@ export function FamilyTreeView(props: {
   captureRef?: RefObject<HTMLDivElement | null>;
   /** Where the view is kept between mounts; without it each mount starts afresh. */
   kept?: RefObject<KeptView | null>;
+  /** The drawing's name, for the keyboard and screen readers. */
+  label?: string;
 }): ReactElement {
   const { graph, actions, dir } = props;
   const probe = useRef<HTMLDivElement>(null);
@@ -278,6 +283,27 @@ export function FamilyTreeView(props: {
       dir="ltr"
       data-testid="tree-viewer"
       data-scale={startView.scale}
+      // Reachable by keyboard: the arrows move the drawing, + and - zoom it.
+      tabIndex={0}
+      role="region"
+      aria-label={props.label}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || !zoom.current) return;
+        const step = PAN_STEP;
+        const { positionX: x, positionY: y, scale } = zoom.current.state;
+        const moves: Record<string, [number, number]> = {
+          ArrowLeft: [step, 0],
+          ArrowRight: [-step, 0],
+          ArrowUp: [0, step],
+          ArrowDown: [0, -step],
+        };
+        const move = moves[e.key];
+        if (move) void zoom.current.setTransform(x + move[0], y + move[1], scale, 0);
+        else if (e.key === '+' || e.key === '=') void zoom.current.zoomIn(KEY_ZOOM, 0);
+        else if (e.key === '-') void zoom.current.zoomOut(KEY_ZOOM, 0);
+        else return;
+        e.preventDefault();
+      }}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <canvas

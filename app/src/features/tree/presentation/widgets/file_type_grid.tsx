@@ -26,7 +26,7 @@ export const FILE_TILES: readonly FileTile[] = [
     list: 'getPersonVideos',
   },
   {
-    color: Palette.teal,
+    color: Palette.tealInk,
     label: 'صوت',
     pickerType: 'audio',
     upload: 'uploadAudio',

@@ -33,10 +33,10 @@ function FormEditTextHome(props: {
               px: 1.5,
               py: 1,
               fontSize,
-              '& input::placeholder': { color: Palette.lightGreen, opacity: 1, fontSize },
+              '& input::placeholder': { color: Palette.lightGreenInk, opacity: 1, fontSize },
             },
             startAdornment: (
-              <InputAdornment position="start" sx={{ color: Palette.lightGreen }}>
+              <InputAdornment position="start" sx={{ color: Palette.lightGreenInk }}>
                 {icon}
               </InputAdornment>
             ),
@@ -50,7 +50,7 @@ function FormEditTextHome(props: {
                     controller.setText('');
                   }}
                 >
-                  <ClearIcon sx={{ fontSize: 15, color: Palette.redAccent }} />
+                  <ClearIcon sx={{ fontSize: 15, color: Palette.redAccentInk }} />
                 </IconButton>
               </InputAdornment>
             ),

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LightAppColor, Palette } from '../../../../core/config/themes/app_colors';
@@ -29,25 +29,31 @@ function InsureDeleteDialog(props: { personId: number; close: () => void }): Rea
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Typography
-        variant="h1"
-        component="h2"
-        sx={{ color: Palette.lightGreen, textAlign: 'center', my: '20px', px: 2 }}
+      {/* The dialog's title, and so its name. */}
+      <DialogTitle
+        sx={{
+          typography: 'h1',
+          color: Palette.lightGreenInk,
+          textAlign: 'center',
+          my: '20px',
+          py: 0,
+          px: 2,
+        }}
       >
         حذف الشخص سيلغي كل الأبناء
-      </Typography>
+      </DialogTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
         <Button
           disabled={busy}
           onClick={() => void proceed()}
-          sx={{ ...buttonText, m: '20px', backgroundColor: Palette.redAccent }}
+          sx={{ ...buttonText, m: '20px', backgroundColor: Palette.redAccentInk }}
         >
           {t('continuee')}
         </Button>
         <Button
           disabled={busy}
           onClick={props.close}
-          sx={{ ...buttonText, m: '20px', backgroundColor: Palette.teal }}
+          sx={{ ...buttonText, m: '20px', backgroundColor: Palette.tealInk }}
         >
           {t('cancle')}
         </Button>

@@ -34,7 +34,7 @@ export function LoadFailedView(props: {
         }}
       >
         <AppIcon size={100} />
-        <Typography sx={{ color: Palette.errorRed, fontSize: 18, fontWeight: 700 }}>
+        <Typography sx={{ color: Palette.errorRedInk, fontSize: 18, fontWeight: 700 }}>
           {props.message}
         </Typography>
         <Typography sx={{ color: '#444', fontSize: 14 }}>{t('loadFailedRetry')}</Typography>

@@ -23,7 +23,7 @@ export function MediaTitleBar(props: { title: string; player?: boolean }): React
           sx={
             props.player
               ? { color: '#000', fontWeight: 700, fontSize: 20 }
-              : { color: Palette.accent, fontSize: 20 }
+              : { color: Palette.accentInk, fontSize: 20 }
           }
         >
           {props.title}

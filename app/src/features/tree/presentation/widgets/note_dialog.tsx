@@ -55,7 +55,7 @@ export function NoteDialog(props: { close: () => void }): ReactElement {
 
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center', color: Palette.accent, fontSize: 20 }}>
+      <DialogTitle sx={{ textAlign: 'center', color: Palette.accentInk, fontSize: 20 }}>
         {t('usrPass')}
       </DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
@@ -88,7 +88,7 @@ export function NoteDialog(props: { close: () => void }): ReactElement {
             <span style={{ color: '#fff', fontSize: 20 }}>{t('security')}</span>
           )}
         </Button>
-        <Button onClick={props.close} sx={{ color: Palette.accent, fontSize: 20 }}>
+        <Button onClick={props.close} sx={{ color: Palette.accentInk, fontSize: 20 }}>
           إلغاء
         </Button>
       </DialogActions>

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import type { Nodde } from '../../domain/entities/nodde';
 import { argbToRgba, parseColorText } from './argb_color';
 import { CARD_BACKGROUND, cardInk } from './card_ink';
-import { DeleteWidget } from './delete_widget';
+import { BADGE_DRAWN, BADGE_HIT, DeleteWidget } from './delete_widget';
 import { photoUrl } from './photo_url';
 
 export const PERSON_CARD_WIDTH = 240;
@@ -61,6 +61,9 @@ const avatarStyle: CSSProperties = {
   flex: 'none',
 };
 
+// The badge's disc overlaps the card's corner by 5 px; its larger hit area is centred on it.
+const BADGE_OFFSET = -5 - (BADGE_HIT - BADGE_DRAWN) / 2;
+
 const NAME_LINE = 22;
 
 // Up to two lines, the room for both kept on every card so that all cards stay one size
@@ -97,6 +100,9 @@ const buttonStyle: CSSProperties = {
   padding: '2px 6px',
   whiteSpace: 'nowrap',
   cursor: 'pointer',
+  // At full size every button is at least 24 px each way.
+  minWidth: 24,
+  minHeight: 24,
 };
 
 function CardButton(props: { text: string; color: string; onTap: () => void }): ReactElement {
@@ -160,8 +166,8 @@ export function PersonCard(props: {
         onTap={() => actions.deletePerson(person, kind)}
         style={{
           position: 'absolute',
-          top: -5,
-          ...(spouse ? { left: -5 } : { right: -5 }),
+          top: BADGE_OFFSET,
+          ...(spouse ? { left: BADGE_OFFSET } : { right: BADGE_OFFSET }),
         }}
       />
     </div>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { pink } from '@mui/material/colors';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
@@ -47,7 +48,10 @@ function PersonDatePicker(props: { close: (date?: string) => void }): ReactEleme
     >
       <ThemeProvider theme={pinkTheme}>
         <Box sx={{ px: 3, pt: 2 }}>
-          <Typography variant="overline">{t('selectDate')}</Typography>
+          {/* The dialog's title, and so its name. */}
+          <DialogTitle component="p" variant="overline" sx={{ p: 0, display: 'block' }}>
+            {t('selectDate')}
+          </DialogTitle>
           <Typography data-testid="picked-date" sx={{ fontSize: 28 }}>
             {value.locale('en').format(DATE_PATTERN)}
           </Typography>
@@ -60,11 +64,11 @@ function PersonDatePicker(props: { close: (date?: string) => void }): ReactEleme
         />
         <DialogActions>
           {/* The pale theme colour would hide the actions: they keep the accent colour. */}
-          <Button sx={{ color: Palette.teal }} onClick={() => props.close()}>
+          <Button sx={{ color: Palette.tealInk }} onClick={() => props.close()}>
             {t('cancle')}
           </Button>
           <Button
-            sx={{ color: Palette.teal }}
+            sx={{ color: Palette.tealInk }}
             onClick={() => props.close(value.locale('en').format(DATE_PATTERN))}
           >
             {t('ok')}

@@ -23,7 +23,7 @@ export function PictureRow(props: { ui: UiCubit }): ReactElement {
       onTap={() => void props.ui.getImageFormGallery_1()}
       trailing={
         props.ui.image !== null ? (
-          <CheckCircleIcon data-testid="picture-picked" sx={{ color: Palette.teal }} />
+          <CheckCircleIcon data-testid="picture-picked" sx={{ color: Palette.tealInk }} />
         ) : null
       }
     />

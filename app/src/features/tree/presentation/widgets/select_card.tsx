@@ -25,7 +25,7 @@ export function SelectCard(props: {
         onChange={() => onChanged(text)}
         name={name}
         slotProps={{ input: { 'aria-label': text } }}
-        sx={{ color: Palette.lightGreen, '&.Mui-checked': { color: Palette.lightGreen } }}
+        sx={{ color: Palette.lightGreenInk, '&.Mui-checked': { color: Palette.lightGreenInk } }}
       />
     </Box>
   );
@@ -42,7 +42,7 @@ export function SelectCard(props: {
         px: 1,
       }}
     >
-      <Typography sx={{ color: Palette.lightGreen, fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ color: Palette.lightGreenInk, fontWeight: 700 }}>{title}</Typography>
       {option(first)}
       {option(second)}
     </Box>
