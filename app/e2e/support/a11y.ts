@@ -50,7 +50,9 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
 const FINGER_TARGETS = [
   'nav button',
   '.MuiAppBar-root button',
-  '[role="dialog"] button:not(.MuiPickersDay-root):not(.MuiYearCalendar-button)',
+  // The calendar's days and years are a grid of 36 px cells (24 px is the least WCAG AA asks,
+  // which axe checks); they would not fit seven to a row on a phone at 44.
+  '[role="dialog"] button:not([class*="PickerDay"]):not([class*="YearCalendar"]):not([class*="MonthCalendar"])',
   '.MuiInputBase-root',
   '.MuiCheckbox-root',
   '.MuiRadio-root',
