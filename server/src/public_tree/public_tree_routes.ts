@@ -62,7 +62,7 @@ function publicTreeRoutes(
       reply,
       200,
       text('treePageTitle', { name }),
-      `<h1>${heading}</h1>${renderTree(data, lang)}`,
+      `<h1>${heading}</h1>${renderTree(data, lang, heading)}`,
     );
   };
 

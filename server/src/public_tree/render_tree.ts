@@ -48,10 +48,11 @@ function family(node: PersonJson): string {
 /**
  * The tree as nested lists (laid out left to right in either language: the connector lines are
  * drawn for that order; names read in their own direction), roots side by side, each person with spouses beside the card.
+ * `label` (markup, already escaped) names the scrolling region.
  * Drawn with a stack of its own rather than recursion, so a line of descent of any depth fits;
  * a loop of parent links (a hand-edited database) is drawn from its first person, once.
  */
-export function renderTree(tree: TreeJson, lang: Lang): string {
+export function renderTree(tree: TreeJson, lang: Lang, label = ''): string {
   const byId = new Map(tree.nodes.map((node) => [node.id, node]));
   const children = new Map<number, number[]>();
   const hasParent = new Set<number>();
@@ -91,5 +92,6 @@ export function renderTree(tree: TreeJson, lang: Lang): string {
   for (const node of tree.nodes) if (!hasParent.has(node.id)) drawFrom(node.id);
   for (const node of tree.nodes) if (!drawn.has(node.id)) drawFrom(node.id);
   if (out.length === 0) return `<p>${escapeHtml(render(text('treePageEmpty'), lang))}</p>`;
-  return `<div class="scroll" dir="ltr"><div class="tree"><ul>${out.join('')}</ul></div></div>`;
+  // A wide tree scrolls sideways: the region takes the focus so that arrow keys scroll it too.
+  return `<div class="scroll" dir="ltr" tabindex="0" role="region" aria-label="${label}"><div class="tree"><ul>${out.join('')}</ul></div></div>`;
 }
