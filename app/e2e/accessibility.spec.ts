@@ -35,7 +35,10 @@ for (const locale of ['ar', 'en'] as const) {
     for (let i = 0; i < 12 && (await scaleOf(page)) < 1; i++) await page.keyboard.press('+');
     expect(await scaleOf(page)).toBeGreaterThan(start);
     // Only the cards in sight are real; any of them shows the move.
-    const card = treeTab(page).locator('[data-node] [data-person-card]').first();
+    const cards = treeTab(page).locator('[data-node] [data-person-card]');
+    await expect(cards.first()).toBeVisible();
+    const name = (await cards.first().getAttribute('aria-label')) ?? '';
+    const card = cards.and(page.getByRole('group', { name, exact: true }));
     const before = await box(card);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowUp');

@@ -26,8 +26,8 @@ test.describe('the browser back button', () => {
     const register = top(page, '/register');
     await register.getByRole('textbox', { name: 'User Name' }).fill('Salma Haddad');
     await register.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('backs'));
-    await register.getByLabel(PASSWORD_HINT).nth(0).fill('Secret-pass-1');
-    await register.getByLabel(PASSWORD_HINT).nth(1).fill('Secret-pass-1');
+    await register.getByPlaceholder(PASSWORD_HINT).nth(0).fill('Secret-pass-1');
+    await register.getByPlaceholder(PASSWORD_HINT).nth(1).fill('Secret-pass-1');
     await register.getByRole('button', { name: 'Register' }).click();
     await expect(top(page, '/pin')).toBeVisible({ timeout: 5000 });
 

@@ -31,7 +31,7 @@ for (const locale of ['ar', 'en'] as const) {
 
       const signIn = async (password: string) => {
         const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
-        await login.getByLabel(PASSWORD_HINT).fill(password);
+        await login.getByPlaceholder(PASSWORD_HINT).fill(password);
         await login.getByRole('button', { name: t.login }).click();
         return answer;
       };
