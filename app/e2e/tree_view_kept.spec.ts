@@ -251,7 +251,7 @@ test.describe('cards in any colour', () => {
         });
         expect(colord(outline).contrast(background), `${name}'s outline`).toBeGreaterThanOrEqual(3);
         for (const t of texts)
-          expect(colord(t).contrast(background), `${name}'s buttons`).toBeGreaterThanOrEqual(3);
+          expect(colord(t).contrast(background), `${name}'s buttons`).toBeGreaterThanOrEqual(4.5);
       }
 
       // The long name takes two lines and shows whole (no third line hidden below, nothing

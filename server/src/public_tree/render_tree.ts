@@ -5,13 +5,13 @@ import type { PersonJson, TreeJson } from '../views/person_json.js';
 export const TREE_STYLE = `
 .tree ul{padding-top:18px;position:relative;display:flex;justify-content:center;padding-left:0;margin:0}
 .tree li{list-style:none;text-align:center;position:relative;padding:18px 6px 0}
-.tree li::before,.tree li::after{content:'';position:absolute;top:0;right:50%;border-top:2px solid #4caf50;width:50%;height:18px}
-.tree li::after{right:auto;left:50%;border-left:2px solid #4caf50}
+.tree li::before,.tree li::after{content:'';position:absolute;top:0;right:50%;border-top:2px solid #388e3c;width:50%;height:18px}
+.tree li::after{right:auto;left:50%;border-left:2px solid #388e3c}
 .tree li:only-child::after,.tree li:only-child::before{display:none}
 .tree li:only-child{padding-top:0}
 .tree li:first-child::before,.tree li:last-child::after{border:0 none}
-.tree li:last-child::before{border-right:2px solid #4caf50}
-.tree ul ul::before{content:'';position:absolute;top:0;left:50%;border-left:2px solid #4caf50;height:18px}
+.tree li:last-child::before{border-right:2px solid #388e3c}
+.tree ul ul::before{content:'';position:absolute;top:0;left:50%;border-left:2px solid #388e3c;height:18px}
 .tree>ul{padding-top:0}
 .family{display:inline-flex;gap:6px}
 .card{display:inline-block;background:#fff;border:2px solid var(--c,#000);border-radius:10px;padding:8px 10px;min-width:96px}

@@ -28,7 +28,8 @@ import { PersonDetailsScreen } from './person_details_screen';
 import { UploadFilesScreen } from './upload_files_screen';
 import { ViewFilesScreen } from './view_files_screen';
 
-const GREEN = '#4CAF50';
+// Green 700: the bar's icons read on the light page (3:1 and more).
+const GREEN = '#388E3C';
 
 /** The tree tab: the user's relatives as a laid-out graph of cards. */
 export function TreeViewPage(): ReactElement {

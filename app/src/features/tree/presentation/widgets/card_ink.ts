@@ -5,8 +5,11 @@ extend([a11yPlugin]);
 
 /** The cards' background (grey 200), against which outlines and button texts are read. */
 export const CARD_BACKGROUND = '#EEEEEE';
-/** The least contrast that outlines and large text need to be read (as WCAG sets it). */
-export const MIN_INK_CONTRAST = 3;
+/**
+ * The least contrast the card's ink needs: its button texts are small (12 px), and small text
+ * needs 4.5:1 (as WCAG sets it; the outline alone would do with 3:1).
+ */
+export const MIN_INK_CONTRAST = 4.5;
 
 const background = colord(CARD_BACKGROUND).toRgb();
 

@@ -9,7 +9,8 @@ export interface ViewTransform {
 
 /** Space kept around the drawing, in content pixels. */
 export const MARGIN = 100;
-export const EDGE_COLOR = '#4CAF50';
+// Green 700: the lines between parents and children are seen on the light page (3:1).
+export const EDGE_COLOR = '#388E3C';
 export const EDGE_WIDTH = 2;
 
 /** The content rectangle in sight, widened by `overscan` of the viewport on each side. */

@@ -43,7 +43,8 @@ describe('a card in the person’s colour', () => {
     expect(outline.contrast(background)).toBeGreaterThanOrEqual(3);
     expect(buttons).toHaveLength(3);
     for (const b of buttons) {
-      expect(colord(b.style.color).contrast(background)).toBeGreaterThanOrEqual(3);
+      // Small text: 4.5:1.
+      expect(colord(b.style.color).contrast(background)).toBeGreaterThanOrEqual(4.5);
       expect(b.style.borderColor).toBe(card.style.borderColor);
     }
   });
