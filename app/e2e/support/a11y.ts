@@ -27,6 +27,17 @@ function describe(violations: Violation[]): string {
  * (app/test-screens/axe/<label>.json) so that totals by rule can be drawn from a run.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  // A dialog fading in or a page sliding has no colours to measure yet: let finite motions end.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 1500 },
+    )
+    .catch(() => undefined);
   // Target size (WCAG 2.2) is off in axe by default.
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })

@@ -32,7 +32,9 @@ ${style}
 </style>
 </head>
 <body>
+<main>
 ${body}
+</main>
 </body>
 </html>`;
 }

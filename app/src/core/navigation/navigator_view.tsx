@@ -39,6 +39,8 @@ function PageView(props: {
       data-page={entry.name ?? 'page'}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
+      // The page in front is the screen's main content; the ones behind are out of reach.
+      role={isTop ? 'main' : undefined}
       initial={animateIn ? t.initial : false}
       animate={{ ...t.shown, transition: { duration: t.duration, ease: t.ease } }}
       exit={exitFor(entry)}

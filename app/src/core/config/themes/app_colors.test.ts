@@ -45,6 +45,8 @@ const pairs: [what: string, ink: string, ground: string, least: number][] = [
   ['blue text on the page', Palette.accentInk, PAGE, TEXT],
   ['white text on blue buttons', WHITE, Palette.accentInk, TEXT],
   ['indigo field icons on white', Palette.indigo, WHITE, NON_TEXT],
+  ['amber labels on white', Palette.amberInk, WHITE, TEXT],
+  ['white text on amber buttons', WHITE, Palette.amberInk, TEXT],
   ['theme error (cancel buttons) on white', theme.palette.error.main, WHITE, TEXT],
   ['theme error on a hovered grey', theme.palette.error.main, '#EBEBEB', TEXT],
 ];
@@ -68,6 +70,7 @@ describe('the palette as the screens use it', () => {
     [LightAppColor.titleColor, LightAppColor.titleInk],
     [Palette.teal, Palette.tealInk],
     [Palette.accent, Palette.accentInk],
+    ['#FFC107', Palette.amberInk],
   ])('%s darkens to %s in the same hue', (bright, dark) => {
     expect(Math.abs(colord(bright).hue() - colord(dark).hue())).toBeLessThanOrEqual(3);
     expect(colord(dark).brightness()).toBeLessThan(colord(bright).brightness());

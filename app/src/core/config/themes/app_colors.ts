@@ -38,4 +38,6 @@ export class Palette {
   static readonly errorRedInk = '#E00000';
   static readonly successGreenInk = '#54784D';
   static readonly accentInk = '#0A71C4';
+  /** Material amber 500 (#FFC107) darkened. */
+  static readonly amberInk = '#946F00';
 }

@@ -86,7 +86,8 @@ export class AppTheme {
           styleOverrides: { paper: { backgroundColor: LightAppColor.backgroundColor } },
         },
         MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'inherit' },
+          // A plain bar: the page in front is the main landmark, and a banner may not sit in it.
+          defaultProps: { elevation: 0, color: 'inherit', component: 'div' },
           styleOverrides: {
             root: { backgroundColor: LightAppColor.backgroundColor, color: '#000' },
           },

@@ -1,4 +1,3 @@
-import { amber } from '@mui/material/colors';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,7 +14,9 @@ import { Constants } from '../../../../core/utils/constants';
 import { useBloc } from '../../../../providers';
 import { SpinKitDoubleBounce } from './double_bounce_loading';
 
-const AMBER = amber[500];
+// Amber as the brand draws it, darkened in the same hue so that the label reads on white and
+// white reads on the button (4.5:1).
+const AMBER = Palette.amberInk;
 
 // Amber label and a 2px amber outline whether idle, hovered or focused.
 const fieldSx = {
