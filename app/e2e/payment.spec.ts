@@ -83,7 +83,8 @@ test.describe('buying a bundle', () => {
       ] as const) {
         const paypal = await tapBundle(page, name);
         await expect(paypal.getByText(`${price} USD`)).toBeVisible();
-        await expect(page.getByText(WAITING[locale])).toBeVisible();
+        // The page in front (the main landmark): the last checkout may still be sliding away.
+        await expect(page.getByRole('main').getByText(WAITING[locale])).toBeVisible();
         if (name === 'Basic') await saveScreen(page, `checkout_waiting_${locale}`);
         await paypal.getByRole('button', { name: 'Approve payment' }).click();
         await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
