@@ -49,7 +49,9 @@ export function AddPersonDialog(props: { personId: number; close: () => void }):
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '10px' }}>
       {/* The dialog's title, and so its name. */}
-      <DialogTitle sx={{ p: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
+      <DialogTitle
+        sx={{ p: 0, textAlign: 'center', fontSize: 20, fontWeight: 700, color: 'text.primary' }}
+      >
         {t('addPerson')}
       </DialogTitle>
       <PersonTextFields c={c} />
