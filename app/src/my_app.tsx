@@ -1,11 +1,13 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenUtilInit, useScreenUtil } from './core/config/extensions/screen_util';
 import { AppTheme } from './core/config/themes/app_theme';
 import { directionCache } from './core/config/themes/direction_cache';
+import { muiLocaleOf } from './core/translations/locale_formats';
+import { chooseLocale } from './core/translations/localization';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { pageStack } from './core/navigation/page_stack';
 import { SnackHost } from './core/utils/snack_host';
@@ -15,7 +17,12 @@ function AppShell(): ReactElement {
   const { i18n } = useTranslation();
   const scale = useScreenUtil();
   const direction = i18n.language === 'ar' ? 'rtl' : 'ltr';
-  const theme = useMemo(() => AppTheme.lightTheme(scale, direction), [scale, direction]);
+  const locale = chooseLocale(i18n.language);
+  // MUI's own texts (lists, dialogs, pickers) follow the interface language too.
+  const theme = useMemo(
+    () => createTheme(AppTheme.lightTheme(scale, direction), muiLocaleOf(locale)),
+    [scale, direction, locale],
+  );
 
   useEffect(() => {
     document.title = 'Kinvale';

@@ -33,12 +33,12 @@ describe('a part of the app that failed to load during start', () => {
     expect(topPage()).toBe('/nointernet');
     expect(lazyPartFailed()).toBe(true);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
     await wait(100);
     expect(platform.device.reloads).toBe(0);
 
     platform.connectivity.online = true;
-    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
     await wait(100);
     expect(platform.device.reloads).toBe(1);
   });

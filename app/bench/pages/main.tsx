@@ -31,6 +31,9 @@ const actions: CardActions = {
   addPerson: noop,
   deletePerson: noop,
   deleteLabel: 'Delete',
+  addFileLabel: 'Add File',
+  viewFileLabel: 'View File',
+  addPersonLabel: 'Add Person',
 };
 
 function D3Card({ nodeDatum }: CustomNodeElementProps) {

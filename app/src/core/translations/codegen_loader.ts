@@ -68,6 +68,10 @@ const en = {
   ok: 'OK',
   previousMonth: 'Previous month',
   selectDate: 'Select date',
+  openPreviousView: 'Open previous view',
+  openNextView: 'Open next view',
+  yearViewOpen: 'Year view is open, switch to calendar view',
+  calendarViewOpen: 'Calendar view is open, switch to year view',
   // tree view: labels of the icon-only controls
   captureTree: 'Capture the tree',
   deletePerson: 'Delete',
@@ -94,6 +98,57 @@ const en = {
   // a limit reached, when the server sent no text of its own
   tooManyRequestsException: 'Too many attempts. Please wait a while, then try again.',
   serviceBusyException: 'The service is busy. Please try again shortly.',
+  // person forms: the choices (the values kept and sent stay the Arabic words)
+  genderMale: 'Male',
+  genderFemale: 'Female',
+  relationSpouse: 'Spouse',
+  relationChild: 'Child',
+  // colour dialog
+  pickAColor: 'Pick a color!',
+  gotIt: 'Got it',
+  colorArea: 'Color',
+  colorHue: 'Hue',
+  colorAlpha: 'Alpha',
+  // tree view: the cards, the empty tree and the deletion
+  cardAddFile: 'Add File',
+  cardViewFile: 'View File',
+  cardAddPerson: 'Add Person',
+  deleteWarning: 'Deleting the person will remove all the children',
+  addTwoPersons: 'At least two people must be added to draw the tree',
+  imageSaved: 'Picture saved successfully',
+  // person media: titles and the four kinds
+  viewFilesTitle: 'View Files',
+  uploadFilesTitle: 'Attach Files',
+  mediaListTitle: 'Attachments List',
+  audioPlayer: 'Audio Player',
+  videoPlayer: 'Video Player',
+  fileVideo: 'Video',
+  fileAudio: 'Audio',
+  fileImage: 'Image',
+  fileDocument: 'Document',
+  // profile and payment
+  paidStatus: 'Paid',
+  freeStatus: 'Free',
+  paySucceeded: 'Payment succeeded',
+  payFailed: 'Payment failed',
+  payCancelled: 'Payment cancelled',
+  paypalPayment: 'Paypal Payment',
+  bundles: 'Bundles',
+  // accessible names of icon-only controls
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  clearField: 'Clear {{field}}',
+  loading: 'Loading',
+  tabAdd: 'Add',
+  tabHome: 'Home',
+  tabTree: 'Tree',
+  tabProfile: 'Profile',
+  tabSettings: 'Settings',
+  // no connection at start
+  noInternet: 'No Internet Connection',
+  reload: 'Reload',
+  // the sign-in pages' language button names the other language, in that language
+  otherLanguage: 'العربية',
 } as const;
 
 type Key = keyof typeof en;
@@ -165,6 +220,10 @@ const ar: Record<Key, string> = {
   ok: 'موافق',
   previousMonth: 'الشهر السابق',
   selectDate: 'اختر التاريخ',
+  openPreviousView: 'فتح العرض السابق',
+  openNextView: 'فتح العرض التالي',
+  yearViewOpen: 'عرض السنوات مفتوح، انتقل إلى عرض التقويم',
+  calendarViewOpen: 'عرض التقويم مفتوح، انتقل إلى عرض السنوات',
   // tree view: labels of the icon-only controls
   captureTree: 'التقاط صورة الشجرة',
   deletePerson: 'حذف',
@@ -191,6 +250,57 @@ const ar: Record<Key, string> = {
   // a limit reached, when the server sent no text of its own
   tooManyRequestsException: 'محاولات كثيرة جدًا. يرجى الانتظار قليلًا ثم المحاولة مرة أخرى.',
   serviceBusyException: 'الخدمة مشغولة الآن. يرجى المحاولة مرة أخرى بعد قليل.',
+  // person forms: the choices (the values kept and sent stay the Arabic words)
+  genderMale: 'ذكر',
+  genderFemale: 'أنثى',
+  relationSpouse: 'زوج',
+  relationChild: 'ابن',
+  // colour dialog
+  pickAColor: 'اختر لونًا!',
+  gotIt: 'تم',
+  colorArea: 'اللون',
+  colorHue: 'درجة اللون',
+  colorAlpha: 'الشفافية',
+  // tree view: the cards, the empty tree and the deletion
+  cardAddFile: 'إضافة ملف',
+  cardViewFile: 'عرض ملف',
+  cardAddPerson: 'إضافة شخص',
+  deleteWarning: 'حذف الشخص سيلغي كل الأبناء',
+  addTwoPersons: 'يجب إضافة شخصين على الأقل لرسم الشجرة',
+  imageSaved: 'تم حفظ الصورة بنجاح',
+  // person media: titles and the four kinds
+  viewFilesTitle: 'عرض ملفات',
+  uploadFilesTitle: 'إرفاق ملفات',
+  mediaListTitle: 'قائمة الملحقات',
+  audioPlayer: 'مشغل الصوت',
+  videoPlayer: 'مشغل الفيديو',
+  fileVideo: 'فديو',
+  fileAudio: 'صوت',
+  fileImage: 'صورة',
+  fileDocument: 'مستند',
+  // profile and payment
+  paidStatus: 'تم الدفع',
+  freeStatus: 'مجاني',
+  paySucceeded: 'نجحت عملية الدفع',
+  payFailed: 'فشلت عملية الدفع',
+  payCancelled: 'إلغاء عملية الدفع',
+  paypalPayment: 'الدفع عبر PayPal',
+  bundles: 'الباقات',
+  // accessible names of icon-only controls
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+  clearField: 'مسح {{field}}',
+  loading: 'جارٍ التحميل',
+  tabAdd: 'إضافة',
+  tabHome: 'الرئيسية',
+  tabTree: 'الشجرة',
+  tabProfile: 'الملف الشخصي',
+  tabSettings: 'الإعدادات',
+  // no connection at start
+  noInternet: 'لا يوجد اتصال بالإنترنت',
+  reload: 'إعادة التحميل',
+  // the sign-in pages' language button names the other language, in that language
+  otherLanguage: 'English',
 };
 
 // Texts with a number in them, one entry per plural form the language has; `tr(key, { count })`
@@ -200,6 +310,9 @@ const enCounted = {
   tooManyRequestsRetryInSeconds_other: 'Too many attempts. Try again in {{count}} seconds.',
   tooManyRequestsRetryInMinutes_one: 'Too many attempts. Try again in {{count}} minute.',
   tooManyRequestsRetryInMinutes_other: 'Too many attempts. Try again in {{count}} minutes.',
+  // a bundle's period in years
+  bundleYears_one: '{{count}} year',
+  bundleYears_other: '{{count}} years',
 };
 
 const arCounted = {
@@ -213,6 +326,12 @@ const arCounted = {
   tooManyRequestsRetryInMinutes_few: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} دقائق.',
   tooManyRequestsRetryInMinutes_many: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} دقيقة.',
   tooManyRequestsRetryInMinutes_other: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{count}} دقيقة.',
+  bundleYears_zero: '{{count}} سنة',
+  bundleYears_one: 'سنة',
+  bundleYears_two: 'سنتان',
+  bundleYears_few: '{{count}} سنوات',
+  bundleYears_many: '{{count}} سنة',
+  bundleYears_other: '{{count}} سنة',
 };
 
 export type TranslationKey = Key;

@@ -2,6 +2,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import { Palette } from '../config/themes/app_colors';
+import { useTranslation } from 'react-i18next';
 
 const pulse = keyframes`
   0%, 39%, 100% { opacity: 0; }
@@ -14,12 +15,13 @@ export function SpinKitFadingCircle(props: {
   size?: number;
   durationMs?: number;
 }): ReactElement {
+  const { t } = useTranslation();
   const { color = Palette.lightGreen, size = 50, durationMs = 1200 } = props;
   const dots = 12;
   return (
     <Box
       role="progressbar"
-      aria-label="loading"
+      aria-label={t('loading')}
       sx={{ position: 'relative', width: size, height: size, margin: '0 auto' }}
     >
       {Array.from({ length: dots }, (_, i) => (
@@ -59,11 +61,12 @@ export function SpinKitSquareCircle(props: {
   size?: number;
   durationMs?: number;
 }): ReactElement {
+  const { t } = useTranslation();
   const { color = Palette.teal, size = 50, durationMs = 500 } = props;
   return (
     <Box
       role="progressbar"
-      aria-label="loading"
+      aria-label={t('loading')}
       sx={{
         width: size,
         height: size,

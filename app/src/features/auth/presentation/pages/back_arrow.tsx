@@ -9,12 +9,12 @@ import { usePage } from '../../../../core/navigation/page_scope';
 /** A back arrow at the top left in both languages; it closes its own page. */
 export function BackArrow(): ReactElement {
   const page = usePage();
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const rtl = i18n.language === 'ar';
   return (
     <Box dir="ltr" sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', px: 1 }}>
       <IconButton
-        aria-label="back"
+        aria-label={t('back')}
         onClick={() => (page ? pageStack.remove(page) : pageStack.pop())}
       >
         <ArrowBackIcon htmlColor="#000" sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />

@@ -87,7 +87,7 @@ describe('ForgetPasswordPage', () => {
   it('the back arrow returns to the reset page with the address still typed; another address opens a new page for it', async () => {
     const r = await sendCodeFor('first@example.test');
     const u = user();
-    await u.click(screen.getByRole('button', { name: 'back' }));
+    await u.click(screen.getByRole('button', { name: 'Back' }));
     expect(pageNames()).toEqual(['/login', '/resetPassword']);
     expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('first@example.test');
 

@@ -43,11 +43,11 @@ describe('RegisterPage', () => {
     await openRegister();
     const [first, second] = passwordBoxes();
     expect(first).toHaveAttribute('type', 'password');
-    const eyes = screen.getAllByRole('button', { name: 'show password' });
+    const eyes = screen.getAllByRole('button', { name: 'Show password' });
     await user().click(eyes[0]!);
     expect(first).toHaveAttribute('type', 'text');
     expect(second).toHaveAttribute('type', 'password');
-    await user().click(screen.getByRole('button', { name: 'hide password' }));
+    await user().click(screen.getByRole('button', { name: 'Hide password' }));
     expect(first).toHaveAttribute('type', 'password');
   });
 

@@ -48,7 +48,7 @@ export function RegisterPage(): ReactElement {
     <AuthPageFrame name="RegisterPage" centred>
       <AppIcon size={height * 0.2} />
       <Typography sx={{ fontWeight: 700, fontSize: height * 0.05, lineHeight: 1.3 }}>
-        Kinvale
+        {t('family')}
       </Typography>
       {formEditText(
         null,

@@ -29,7 +29,7 @@ export function ResetPasswordPage(): ReactElement {
     <AuthPageFrame name="ResetPasswordPage" centred>
       <AppIcon size={height * 0.2} />
       <Typography sx={{ fontWeight: 700, fontSize: height * 0.05, lineHeight: 1.3 }}>
-        Kinvale
+        {t('family')}
       </Typography>
       {formEditText(
         null,

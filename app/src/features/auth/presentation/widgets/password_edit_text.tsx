@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { useState, type ReactElement } from 'react';
 import { EntryCard } from './entry_card';
 import type { TextController } from './text_controller';
+import { useTranslation } from 'react-i18next';
 
 export const PASSWORD_HINT = '••••••••••••';
 
@@ -18,6 +19,7 @@ export function PasswordEditText(props: {
   label: string;
   autoComplete: 'current-password' | 'new-password';
 }): ReactElement {
+  const { t } = useTranslation();
   const [obscure, setObscure] = useState(true);
   return (
     <EntryCard
@@ -31,7 +33,7 @@ export function PasswordEditText(props: {
       leading={<LockIcon htmlColor={props.color1} />}
       trailing={
         <IconButton
-          aria-label={obscure ? 'show password' : 'hide password'}
+          aria-label={obscure ? t('showPassword') : t('hidePassword')}
           aria-pressed={!obscure}
           onClick={() => setObscure((o) => !o)}
           edge="end"

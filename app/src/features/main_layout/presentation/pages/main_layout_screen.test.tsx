@@ -40,18 +40,18 @@ describe('the main layout', () => {
     const field = firstField();
     expect(field).not.toBeNull();
     fireEvent.change(field as HTMLInputElement, { target: { value: 'half-typed name' } });
-    fireEvent.click(screen.getByRole('button', { name: 'tree' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الشجرة' }));
     expect(visibleTab().dataset.tabIndex).toBe('2');
-    fireEvent.click(screen.getByRole('button', { name: 'settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الإعدادات' }));
     expect(visibleTab().dataset.tabIndex).toBe('4');
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));
     expect(visibleTab().dataset.tabIndex).toBe('0');
     expect(firstField()?.value).toBe('half-typed name');
   });
 
   it('back shows the exit dialog; its cancel returns to the same tab, continue exits with 1', async () => {
     const { platform } = await openMain();
-    fireEvent.click(screen.getByRole('button', { name: 'profile' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الملف الشخصي' }));
     act(() => platform.device.pressBack());
     expect(screen.getByText('هل تريد بالتأكيد الخروج؟')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));

@@ -9,6 +9,7 @@ import { ProfileScreen } from '../../../tree/presentation/pages/profile_screen';
 import { SettingPage } from '../../../tree/presentation/pages/setting_page';
 import { TreeViewPage } from '../../../tree/presentation/pages/tree_view_page';
 import { NotchedBottomBar } from '../widgets/notched_bottom_bar';
+import { useTranslation } from 'react-i18next';
 
 // Built once with the page and kept for its life; only the current one is shown.
 const tabs: ReadonlyArray<{ name: string; build: () => ReactNode }> = [
@@ -20,6 +21,7 @@ const tabs: ReadonlyArray<{ name: string; build: () => ReactNode }> = [
 ];
 
 export function MainPage(): ReactElement {
+  const { t } = useTranslation();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => tabs.map((t) => t.build()));
   const onTapTapped = useCallback((index: number) => setCurrentIndex(index), []);
@@ -58,11 +60,11 @@ export function MainPage(): ReactElement {
       <NotchedBottomBar
         onTab={onTapTapped}
         labels={{
-          add: 'add',
-          home: 'home',
-          tree: 'tree',
-          profile: 'profile',
-          settings: 'settings',
+          add: t('tabAdd'),
+          home: t('tabHome'),
+          tree: t('tabTree'),
+          profile: t('tabProfile'),
+          settings: t('tabSettings'),
         }}
       />
     </Box>

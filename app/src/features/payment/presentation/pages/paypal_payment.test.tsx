@@ -72,7 +72,7 @@ describe('the PayPal checkout', () => {
     h.open();
     await waitFor(() => expect(h.browser.opened).toHaveLength(1));
     leavePaypal(h);
-    await soon(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'));
+    await soon(() => expect(h.snack()?.message).toBe('Payment succeeded'));
     expect(h.snack()?.kind).toBe('success');
     expect(h.repo.callsOf('payForBundle')).toEqual([
       { amount: '25', subscription_id: 3, order_id: 'ORDER-1' },
@@ -88,7 +88,7 @@ describe('the PayPal checkout', () => {
     await waitFor(() => expect(h.browser.opened).toHaveLength(1));
     await waitFor(() => expect(h.repo.callsOf('getCheckoutState').length).toBeGreaterThan(0));
     h.repo.stateAnswer = outcome('paid');
-    await waitFor(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'));
+    await waitFor(() => expect(h.snack()?.message).toBe('Payment succeeded'));
     expect(h.browser.closedByApp).toBe(1);
     expect(h.repo.callsOf('payForBundle')).toHaveLength(1);
   });
@@ -103,7 +103,7 @@ describe('the PayPal checkout', () => {
     await waitFor(() => expect(h.browser.opened).toHaveLength(1));
     leavePaypal(h, status === 'pending' ? 'closed' : 'returned');
     await soon(() =>
-      expect(h.snack()).toMatchObject({ kind: 'success', message: 'إلغاء عملية الدفع' }),
+      expect(h.snack()).toMatchObject({ kind: 'success', message: 'Payment cancelled' }),
     );
     expect(logLines(h.log)).toContain('cancelled:');
     expect(readPendingOrders()).toEqual([]);
@@ -117,7 +117,7 @@ describe('the PayPal checkout', () => {
     await waitFor(() => expect(h.browser.opened).toHaveLength(1));
     act(() => h.browser.end('closed'));
     await waitFor(() =>
-      expect(h.snack()).toMatchObject({ kind: 'error', message: 'فشلت عملية الدفع' }),
+      expect(h.snack()).toMatchObject({ kind: 'error', message: 'Payment failed' }),
     );
     expect(logLines(h.log)).toContain('onError: PayPal declined the payment.');
     expect(readPendingOrders()).toEqual([]);
@@ -133,7 +133,7 @@ describe('the PayPal checkout', () => {
       leavePaypal(h);
       await soon(() => expect(h.snack()?.kind).toBe('error'));
       const lines = (h.snack()?.message ?? '').split('\n');
-      expect(lines[0]).toBe('فشلت عملية الدفع');
+      expect(lines[0]).toBe(locale === 'en' ? 'Payment failed' : 'فشلت عملية الدفع');
       expect(lines[1]).not.toBe('');
       expect(lines[2]).toBe(
         locale === 'en'
@@ -152,7 +152,7 @@ describe('the PayPal checkout', () => {
     h.repo.startAnswer = new UnprocessableFailure('The chosen bundle does not exist.');
     h.open();
     await waitFor(() =>
-      expect(h.snack()).toMatchObject({ kind: 'error', message: 'فشلت عملية الدفع' }),
+      expect(h.snack()).toMatchObject({ kind: 'error', message: 'Payment failed' }),
     );
     expect(h.browser.opened).toEqual([]);
     expect(CashHelper.getData(PENDING_ORDERS_KEY) ?? '[]').toBe('[]');
@@ -169,7 +169,7 @@ describe('the PayPal checkout', () => {
     expect(h.browser.opened).toEqual(['https://paypal.test/checkoutnow?token=ORDER-1']);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open PayPal' })).toBeNull());
     act(() => h.browser.end('closed'));
-    await waitFor(() => expect(h.snack()?.message).toBe('نجحت عملية الدفع'));
+    await waitFor(() => expect(h.snack()?.message).toBe('Payment succeeded'));
   });
 
   it('left with the back action before the delayed close, the main screen stays', async () => {
@@ -178,7 +178,7 @@ describe('the PayPal checkout', () => {
     h.open();
     await waitFor(() => expect(h.browser.opened).toHaveLength(1));
     leavePaypal(h);
-    await soon(() => expect(h.snack()?.message).toBe('إلغاء عملية الدفع'));
+    await soon(() => expect(h.snack()?.message).toBe('Payment cancelled'));
     act(() => {
       pageStack.systemBack();
     });

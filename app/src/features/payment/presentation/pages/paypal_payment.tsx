@@ -29,11 +29,10 @@ import {
 
 const CLOSE_AFTER_MS = 2000;
 
-export const PAY_FAILED = 'فشلت عملية الدفع';
-
 /** The failure text: the reason and the promise to retry when the service could not be asked. */
 export function failureText(state: CheckoutFailedState): string {
-  return state.willRetry ? `${PAY_FAILED}\n${state.message}\n${i18n.t('payRetry')}` : PAY_FAILED;
+  const failed = i18n.t('payFailed');
+  return state.willRetry ? `${failed}\n${state.message}\n${i18n.t('payRetry')}` : failed;
 }
 
 /**
@@ -59,10 +58,10 @@ export function PaypalPayment(props: { bundle: Bundle }): ReactElement {
   const onEnd = useRef((end: CheckoutEndState | CheckoutIdle) => {
     if (end instanceof CheckoutPaidState) {
       debugLog(`onSuccess: ${JSON.stringify({ id: end.orderId, status: 'paid' })}`);
-      Constants.showAwesomeSuccessSnack(null, 'نجحت عملية الدفع');
+      Constants.showAwesomeSuccessSnack(null, i18n.t('paySucceeded'));
     } else if (end instanceof CheckoutCancelledState) {
       debugLog('cancelled:');
-      Constants.showAwesomeSuccessSnack(null, 'إلغاء عملية الدفع');
+      Constants.showAwesomeSuccessSnack(null, i18n.t('payCancelled'));
     } else if (end instanceof CheckoutFailedState) {
       debugLog(`onError: ${end.message}`);
       Constants.showAwesomeErrorSnack(null, failureText(end));
@@ -94,13 +93,13 @@ export function PaypalPayment(props: { bundle: Bundle }): ReactElement {
         <Toolbar variant="dense" sx={{ gap: 1 }}>
           <IconButton
             edge="start"
-            aria-label="back"
+            aria-label={t('back')}
             onClick={() => (page ? pageStack.remove(page) : pageStack.pop())}
           >
             <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500 }} dir="ltr">
-            Paypal Payment
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500 }}>
+            {t('paypalPayment')}
           </Typography>
         </Toolbar>
       </AppBar>

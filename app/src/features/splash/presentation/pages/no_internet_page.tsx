@@ -10,10 +10,12 @@ import { AppIcon } from '../../../../core/utils/app_icon';
 import { lazyPartFailed } from '../../../../core/utils/lazy_parts';
 import { GreyButton } from '../../../../core/utils/grey_button';
 import { sl } from '../../../../injection_container';
+import { useTranslation } from 'react-i18next';
 
 export const RELOAD_DELAY_MS = 40;
 
 export function NoInternetPage(): ReactElement {
+  const { t } = useTranslation();
   const { w } = useScreenUtil();
   const reload = async () => {
     if (!(await sl.get(NetworkInfo).isConnected())) return;
@@ -39,9 +41,9 @@ export function NoInternetPage(): ReactElement {
       >
         <AppIcon size={150} />
         <Typography sx={{ color: '#000', fontSize: 16, fontWeight: 500 }}>
-          No Internet Connection
+          {t('noInternet')}
         </Typography>
-        <GreyButton label="Reload" width={w(200)} onTap={() => void reload()} />
+        <GreyButton label={t('reload')} width={w(200)} onTap={() => void reload()} />
       </Card>
     </Box>
   );

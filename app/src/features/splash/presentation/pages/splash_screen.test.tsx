@@ -47,14 +47,14 @@ describe('the offline page', () => {
     });
     await wait(2100);
     expect(topPage()).toBe('/nointernet');
-    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
     await wait(100);
     expect(topPage()).toBe('/nointernet');
 
     platform.connectivity.online = true;
-    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
     await wait(30);
     expect(topPage()).toBe('/nointernet');
     await wait(20);

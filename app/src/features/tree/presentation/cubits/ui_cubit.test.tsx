@@ -6,6 +6,7 @@ import { pageStack } from '../../../../core/navigation/page_stack';
 import { NavigatorView } from '../../../../core/navigation/navigator_view';
 import { createFakePlatform } from '../../../../core/platform/fakes';
 import { setPlatform } from '../../../../core/platform/platform';
+import { initLocalization, setLocale } from '../../../../core/translations/localization';
 import { collectStates } from '../../../../core/state/collect_states';
 import { CHILD, FEMALE, MALE, OPAQUE_WHITE, SPOUSE, UiCubit } from './ui_cubit';
 import { ChangeGenderState, ChangeTypeState, ColorPickedState, ImagePickedState } from './ui_state';
@@ -81,6 +82,11 @@ describe('a picture stays with the form that picked it', () => {
 });
 
 describe('the colour dialog', () => {
+  beforeEach(async () => {
+    await initLocalization();
+    await setLocale('en');
+  });
+
   function openDialog(c: UiCubit) {
     pageStack.reset();
     render(<NavigatorView stack={pageStack} />);
@@ -115,6 +121,18 @@ describe('the colour dialog', () => {
     expect(c.currentColor).toBe(c.pickerColor);
     expect(c.currentColor >>> 24).toBeLessThan(0xff);
     expect(c.state).toEqual(new ColorPickedState(c.pickerColor, c.pickerColor));
+    await vi.waitFor(() => expect(closed()).toBe(true));
+  });
+
+  it('speaks Arabic in Arabic: title, sliders and the confirm button', async () => {
+    await setLocale('ar');
+    const c = new UiCubit();
+    const closed = openDialog(c);
+    expect(await screen.findByText('اختر لونًا!')).toBeInTheDocument();
+    for (const name of ['اللون', 'درجة اللون', 'الشفافية']) {
+      expect(screen.getByRole('slider', { name })).toBeInTheDocument();
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'تم' }));
     await vi.waitFor(() => expect(closed()).toBe(true));
   });
 });

@@ -13,11 +13,24 @@ import {
   type UiState,
 } from './ui_state';
 
-// The choice texts are the values themselves, in both interface languages.
+// The values kept and sent to the server, whatever the interface language; the forms
+// show them through `choiceLabelKey`.
 export const MALE = 'ذكر';
 export const FEMALE = 'أنثى';
 export const SPOUSE = 'زوج';
 export const CHILD = 'ابن';
+
+const choiceKeys: Readonly<Record<string, string>> = {
+  [MALE]: 'genderMale',
+  [FEMALE]: 'genderFemale',
+  [SPOUSE]: 'relationSpouse',
+  [CHILD]: 'relationChild',
+};
+
+/** The translation key of a choice's shown text; an unknown value is shown as it is. */
+export function choiceLabelKey(value: string): string | undefined {
+  return choiceKeys[value];
+}
 
 export const OPAQUE_WHITE: ArgbColor = 0xffffffff;
 export const OPAQUE_BLACK: ArgbColor = 0xff000000;

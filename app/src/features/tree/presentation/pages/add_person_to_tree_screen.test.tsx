@@ -6,7 +6,6 @@ import { left } from '../../../../core/error/either';
 import { InternalServerFailure, NoInternetFailure } from '../../../../core/error/failures';
 import { treeScreens } from '../../test/tree_screen_harness';
 import { person, treeOf } from '../../test/tree_fixtures';
-import { CHILD, FEMALE, MALE } from '../cubits/ui_cubit';
 import { showAddPersonDialog } from './add_person_dialog';
 import { AddPersonToTreeScreen } from './add_person_to_tree_screen';
 
@@ -21,7 +20,7 @@ describe('the add-person tab', () => {
     h.show(<AddPersonToTreeScreen />);
     await userEvent.click(await screen.findByRole('combobox', { name: 'Search' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Sami' }));
-    await userEvent.click(screen.getByRole('radio', { name: CHILD }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Child' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), 'Omar');
     // Typed without tapping: a tap opens the date picker.
     const dob = screen.getByRole('textbox', { name: 'Date Of Birth' });
@@ -72,12 +71,12 @@ describe('the add-person tab', () => {
     h.repo.addAnswer = new NoInternetFailure();
     h.show(<AddPersonToTreeScreen />);
     await userEvent.type(screen.getByRole('textbox', { name: 'Person Job' }), 'Smith');
-    await userEvent.click(screen.getByRole('radio', { name: FEMALE }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Female' }));
     await userEvent.click(screen.getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(h.snack()?.kind).toBe('error'));
     expect(h.snack()?.message).toBe('Please Check Your Internet Connection');
     expect(screen.getByRole('textbox', { name: 'Person Job' })).toHaveValue('Smith');
-    expect(screen.getByRole('radio', { name: FEMALE })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
   });
 
   it('pulling down from the top reloads the tree', async () => {
@@ -130,11 +129,11 @@ describe('the add-person dialog', () => {
     h.show(<AddPersonToTreeScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Click here to pick image' }));
     await screen.findByTestId('picture-picked');
-    await userEvent.click(screen.getByRole('radio', { name: FEMALE }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Female' }));
     act(() => void showAddPersonDialog(9));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).queryByTestId('picture-picked')).not.toBeInTheDocument();
-    expect(within(dialog).getByRole('radio', { name: MALE })).toBeChecked();
+    expect(within(dialog).getByRole('radio', { name: 'Male' })).toBeChecked();
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Lina');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

@@ -41,7 +41,7 @@ export function AudioScreen(props: { url: string }): ReactElement {
   const value = Math.min(Math.max(Math.trunc(position), 0), max);
 
   return (
-    <MediaPage screen="AudioScreen" bar={<MediaTitleBar title="Audio Player" player />}>
+    <MediaPage screen="AudioScreen" bar={<MediaTitleBar title={t('audioPlayer')} player />}>
       <audio
         ref={audioPlayer}
         src={props.url}

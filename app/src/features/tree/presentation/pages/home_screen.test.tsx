@@ -31,22 +31,29 @@ describe('the home tab', () => {
     h.repo.bundlesAnswer = [gold, silver];
     h.repo.settingsAnswer = settings;
     h.show(<HomeScreen />);
-    const list = await screen.findByRole('list', { name: 'bundles' });
+    const list = await screen.findByRole('list', { name: 'Bundles' });
     expect(h.repo.calls.map(([n]) => n)).toEqual(['getBundles', 'getPaymentSettings']);
     const rows = within(list).getAllByRole('button');
-    expect(rows.map((r) => r.textContent)).toEqual(['Gold2 سنة25 $', 'Silver1 سنة10 $']);
+    expect(rows.map((r) => r.textContent)).toEqual(['Gold2 years25 $', 'Silver1 year10 $']);
     expect(screen.getByText('Welcome back')).toBeInTheDocument();
     expect(screen.getByText(/For Direct Pay/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+20 100 555 0101' })).toHaveAttribute('dir', 'ltr');
   });
 
-  it('the suffixes stay the same in Arabic', async () => {
+  it.each([
+    [1, 'سنة'],
+    [2, 'سنتان'],
+    [3, '3 سنوات'],
+    [10, '10 سنوات'],
+    [11, '11 سنة'],
+    [100, '100 سنة'],
+  ])('in Arabic a period of %i reads "%s"', async (period, text) => {
     const h = await paymentScreens('ar');
-    h.repo.bundlesAnswer = [gold];
+    h.repo.bundlesAnswer = [new Bundle(3, 'Gold', 25, period)];
     h.repo.settingsAnswer = settings;
     h.show(<HomeScreen />);
-    const list = await screen.findByRole('list', { name: 'bundles' });
-    expect(within(list).getByRole('button').textContent).toBe('Gold2 سنة25 $');
+    const list = await screen.findByRole('list', { name: 'الباقات' });
+    expect(within(list).getByRole('button').textContent).toBe(`Gold${text}25 $`);
     expect(screen.getByText('مرحبًا بك')).toBeInTheDocument();
   });
 
@@ -58,9 +65,9 @@ describe('the home tab', () => {
     h.show(<HomeScreen />);
     await waitFor(() => expect(h.repo.calls).toHaveLength(2));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByRole('list', { name: 'bundles' })).toBeNull();
+    expect(screen.queryByRole('list', { name: 'Bundles' })).toBeNull();
     settingsLoad.release(right(settings));
-    expect(await screen.findByRole('list', { name: 'bundles' })).toBeInTheDocument();
+    expect(await screen.findByRole('list', { name: 'Bundles' })).toBeInTheDocument();
   });
 
   it('a failed bundle load shows its error, and the settings load still follows with no bundles', async () => {
@@ -70,7 +77,7 @@ describe('the home tab', () => {
     const snacks: string[] = [];
     snackController.subscribe((s) => s && snacks.push(`${s.kind}: ${s.message}`));
     h.show(<HomeScreen />);
-    const list = await screen.findByRole('list', { name: 'bundles' });
+    const list = await screen.findByRole('list', { name: 'Bundles' });
     expect(within(list).queryAllByRole('button')).toEqual([]);
     expect(screen.getByText(/For Direct Pay/)).toBeInTheDocument();
     expect(snacks).toEqual([`error: ${tr('noInternetConnectionException')}`]);
@@ -94,7 +101,7 @@ describe('the home tab', () => {
         message: tr('internalServerErrorException'),
       });
       expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(screen.queryByRole('list', { name: 'bundles' })).toBeNull();
+      expect(screen.queryByRole('list', { name: 'Bundles' })).toBeNull();
 
       // the server is back
       h.repo.bundlesAnswer = [gold, silver];
@@ -108,7 +115,7 @@ describe('the home tab', () => {
       } else {
         fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
       }
-      const list = await screen.findByRole('list', { name: 'bundles' });
+      const list = await screen.findByRole('list', { name: 'Bundles' });
       expect(within(list).getAllByRole('button')).toHaveLength(2);
       expect(h.repo.calls.map((c) => c[0])).toEqual(['getBundles', 'getPaymentSettings']);
       expect(screen.queryByRole('alert')).toBeNull();
@@ -131,7 +138,7 @@ describe('the home tab', () => {
     h.repo.settingsAnswer = settings;
     void pageStack.push(<HomeScreen />);
     h.show(<></>);
-    const list = await screen.findByRole('list', { name: 'bundles' });
+    const list = await screen.findByRole('list', { name: 'Bundles' });
     fireEvent.click(within(list).getAllByRole('button')[1] as HTMLElement);
     expect(pageStack.pages).toHaveLength(2);
     expect(await screen.findByRole('heading', { name: 'Paypal Payment' })).toBeInTheDocument();
@@ -157,8 +164,8 @@ describe('the home tab', () => {
   });
 
   it.each([
-    ['paid', null, 'success', 'نجحت عملية الدفع'],
-    ['failed to report', new NoInternetFailure(), 'error', 'فشلت عملية الدفع'],
+    ['paid', null, 'success', 'Payment succeeded'],
+    ['failed to report', new NoInternetFailure(), 'error', 'Payment failed'],
   ] as const)(
     'an order an earlier run left unfinished is asked about at start and told (%s)',
     async (_label, failure, kind, text) => {

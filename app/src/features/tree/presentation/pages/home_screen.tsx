@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tr } from '../../../../core/translations/localization';
 import { debugLog } from '../../../../core/api/debug_log';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
@@ -77,7 +78,7 @@ export function HomeScreen(): ReactElement {
   }, [checkout]);
   useCubitListener(checkout, (s) => {
     if (s instanceof CheckoutPaidState && s.resumed)
-      Constants.showAwesomeSuccessSnack(null, 'نجحت عملية الدفع');
+      Constants.showAwesomeSuccessSnack(null, tr('paySucceeded'));
     if (s instanceof CheckoutFailedState && s.resumed)
       Constants.showAwesomeErrorSnack(null, failureText(s));
   });
@@ -113,7 +114,7 @@ export function HomeScreen(): ReactElement {
           {t('welcome')}
         </Typography>
         <List
-          aria-label="bundles"
+          aria-label={t('bundles')}
           sx={{
             width: '100%',
             border: '1px solid #E0E0E0',
@@ -134,7 +135,7 @@ export function HomeScreen(): ReactElement {
                 <img src={paypalBadge} alt="PayPal" width={50} height={25} />
                 <ListItemText
                   primary={bundle.name}
-                  secondary={`${bundle.period} سنة`}
+                  secondary={t('bundleYears', { count: bundle.period })}
                   slotProps={{ primary: { sx: { fontWeight: 700 } } }}
                 />
                 <Typography sx={{ fontWeight: 700, color: Palette.tealInk, whiteSpace: 'nowrap' }}>

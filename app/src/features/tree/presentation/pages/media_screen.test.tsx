@@ -19,7 +19,7 @@ describe('the media list', () => {
     const h = await mediaScreens('en');
     h.show(<MediaScreen mediaList={[]} />);
     expect(screen.getByText("Oops , You don't have order yet")).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'قائمة الملحقات' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Attachments List' })).toBeInTheDocument();
   });
 
   it('lists every address in order with dividers between them', async () => {

@@ -32,7 +32,7 @@ export function viewerFor(media: Media): ReactElement {
 export function MediaScreen(props: { mediaList: readonly Media[] }): ReactElement {
   const { t } = useTranslation();
   return (
-    <MediaPage screen="MediaScreen" bar={<MediaTitleBar title="قائمة الملحقات" />}>
+    <MediaPage screen="MediaScreen" bar={<MediaTitleBar title={t('mediaListTitle')} />}>
       {props.mediaList.length === 0 ? (
         Constants.emptyListView(t('emptyBook'))
       ) : (

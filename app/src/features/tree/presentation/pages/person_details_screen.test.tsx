@@ -10,7 +10,7 @@ import { HeldAnswers } from '../../test/fake_treerepository';
 import { treeScreens } from '../../test/tree_screen_harness';
 import { person, treeOf } from '../../test/tree_fixtures';
 import { argbToCss } from '../../../../core/helpers/color_to_string';
-import { FEMALE, MALE, OPAQUE_BLACK } from '../cubits/ui_cubit';
+import { OPAQUE_BLACK } from '../cubits/ui_cubit';
 import { PersonDetailsScreen } from './person_details_screen';
 
 const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
@@ -24,7 +24,7 @@ describe('the person details screen', () => {
     await waitFor(() => expect(field('Name')).toHaveValue('Mona'));
     expect(field('Date Of Death')).toHaveValue('2001-02-03');
     expect(shownColour()).toBe(argbToCss(OPAQUE_BLACK));
-    expect(screen.getByRole('radio', { name: FEMALE })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
     expect(screen.queryByRole('img')).not.toBeInTheDocument();
     expect(h.repo.calls).toEqual([['getPersonDetails', 5]]);
   });
@@ -34,7 +34,7 @@ describe('the person details screen', () => {
     h.repo.personAnswer = person({ gender: 0, color: '0xff2196f3', image: 'http://x/p.jpg' });
     h.show(<PersonDetailsScreen personId={7} />);
     await screen.findByRole('img');
-    expect(screen.getByRole('radio', { name: MALE })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Male' })).toBeChecked();
     expect(shownColour()).toBe(argbToCss(0xff2196f3));
   });
 
@@ -60,7 +60,7 @@ describe('the person details screen', () => {
     h.show(<PersonDetailsScreen personId={5} />);
     await waitFor(() => expect(field('Name')).toHaveValue('Sami'));
     await userEvent.type(field('Name'), ' Z');
-    await userEvent.click(screen.getByRole('button', { name: 'clear Date Of Death' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Date Of Death' }));
     await userEvent.click(screen.getByRole('button', { name: 'Edit Your Profile' }));
     await waitFor(() => expect(field('Name')).toHaveValue('Sami Z'));
     expect(h.repo.calls[1]).toEqual([
@@ -125,7 +125,7 @@ describe('two details pages, answers in the wrong order', () => {
     await act(() => held.release(0, person({ id: 1, name: 'Zain', job: 'Pilot', gender: 1 })));
     expect(field('Name')).toHaveValue('Nadia');
     expect(field('Person Job')).toHaveValue('Teacher');
-    expect(screen.getByRole('radio', { name: MALE })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Male' })).toBeChecked();
     await userEvent.clear(field('Person Job'));
     await userEvent.type(field('Person Job'), 'Nurse');
     await userEvent.click(screen.getByRole('button', { name: 'Edit Your Profile' }));

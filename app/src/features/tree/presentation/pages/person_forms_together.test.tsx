@@ -6,7 +6,7 @@ import { argbToCss } from '../../../../core/helpers/color_to_string';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { treeScreens } from '../../test/tree_screen_harness';
 import { person, treeOf } from '../../test/tree_fixtures';
-import { FEMALE, MALE, OPAQUE_WHITE } from '../cubits/ui_cubit';
+import { OPAQUE_WHITE } from '../cubits/ui_cubit';
 import { showAddPersonDialog } from './add_person_dialog';
 import { AddPersonToTreeScreen } from './add_person_to_tree_screen';
 import { PersonDetailsScreen } from './person_details_screen';
@@ -89,9 +89,9 @@ describe('what a form shows is what it sends', () => {
     const h = await withAddTab();
     h.repo.personAnswer = person({ id: 5, name: 'Mona', gender: 1, color: '' });
     act(() => void pageStack.push(<PersonDetailsScreen personId={5} />));
-    await waitFor(() => expect(top().getByRole('radio', { name: FEMALE })).toBeChecked());
+    await waitFor(() => expect(top().getByRole('radio', { name: 'Female' })).toBeChecked());
     act(() => void pageStack.pop());
-    expect(tab().getByRole('radio', { name: MALE })).toBeChecked();
+    expect(tab().getByRole('radio', { name: 'Male' })).toBeChecked();
     expect(tab().getByTestId('current-color').dataset.color).toBe(argbToCss(OPAQUE_WHITE));
     await accept();
     await waitFor(() => expect(requests(h.repo, 'addPersonToTree')).toHaveLength(1));
@@ -120,8 +120,8 @@ describe('what a form shows is what it sends', () => {
     // one name within a group, a different one for every group
     expect(groups.map((g) => g.size)).toEqual([1, 1, 1, 1]);
     expect(new Set(groups.flatMap((g) => [...g])).size).toBe(4);
-    await userEvent.click(dialog.getByRole('radio', { name: FEMALE }));
-    const tabMale = tab().getByRole<HTMLInputElement>('radio', { name: MALE, hidden: true });
+    await userEvent.click(dialog.getByRole('radio', { name: 'Female' }));
+    const tabMale = tab().getByRole<HTMLInputElement>('radio', { name: 'Male', hidden: true });
     expect(tabMale.checked).toBe(true);
   });
 });

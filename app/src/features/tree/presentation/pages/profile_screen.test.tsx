@@ -108,40 +108,44 @@ describe('the profile tab', () => {
     await profileTab(profile({ createdAt: '2020-01-01 00:00:00' }));
     await screen.findByText('Sara Haddad');
     expect(rowValue('Email')).toBe('sara@example.com');
-    expect(rowValue('Account Date')).toBe('2024-05-01T10:00:00.000000Z');
+    // written the language's way, never the server's raw text
+    expect(rowValue('Account Date')).toBe('May 1, 2024');
+    expect(screen.queryByText('2024-05-01T10:00:00.000000Z')).not.toBeInTheDocument();
     expect(screen.queryByText('2020-01-01 00:00:00')).not.toBeInTheDocument();
   });
 
   it('a payment made anywhere shows the new status and end date without a pull', async () => {
     const h = await profileTab(profile({ paidStatus: 0, paidEndDate: '' }));
     await screen.findByText('Sara Haddad');
-    expect(rowValue('Payment Status')).toBe('مجاني');
+    expect(rowValue('Payment Status')).toBe('Free');
     h.repo.profileAnswer = profile({ paidStatus: 1, paidEndDate: '2031-01-01' });
     // a checkout on another page ends paid
     const paid = h.checkout.checkout(new Bundle(3, 'Gold', 25, 2));
     await waitFor(() => expect(h.platform.checkoutBrowser.opened).toHaveLength(1));
     h.platform.checkoutBrowser.end('closed');
     expect(await paid).toBeInstanceOf(CheckoutPaidState);
-    await waitFor(() => expect(rowValue('Payment Status')).toBe('تم الدفع'));
-    expect(rowValue('Payment End Date')).toBe('2031-01-01');
+    await waitFor(() => expect(rowValue('Payment Status')).toBe('Paid'));
+    expect(rowValue('Payment End Date')).toBe('January 1, 2031');
   });
 
   it.each<[string, number, string, string | null]>([
-    ['paid, with an end date', 1, '2025-06-01', '2025-06-01'],
+    ['paid, with an end date', 1, '2025-06-01', 'June 1, 2025'],
     ['free', 0, '', null],
     ['any other status counts as free', 2, '', null],
   ])('payment: %s', async (_n, paidStatus, paidEndDate, endRow) => {
     await profileTab(profile({ paidStatus, paidEndDate }));
     await screen.findByText('Sara Haddad');
-    expect(rowValue('Payment Status')).toBe(paidStatus === 1 ? 'تم الدفع' : 'مجاني');
+    expect(rowValue('Payment Status')).toBe(paidStatus === 1 ? 'Paid' : 'Free');
     if (endRow === null) expect(screen.queryByText('Payment End Date')).not.toBeInTheDocument();
     else expect(rowValue('Payment End Date')).toBe(endRow);
   });
 
-  it('in Arabic the titles follow the language and the payment text stays the same', async () => {
-    await profileTab(profile({ paidStatus: 1 }), 'ar');
+  it('in Arabic the titles, the payment text and the dates are Arabic, with Western digits', async () => {
+    await profileTab(profile({ paidStatus: 1, paidEndDate: '2031-01-01' }), 'ar');
     await screen.findByText('Sara Haddad');
     expect(rowValue('حالة الدفع')).toBe('تم الدفع');
+    expect(rowValue('تاريخ انشاء الحساب')).toBe('1 مايو 2024');
+    expect(rowValue('تاريخ انتهاء الدفع')).toBe('1 يناير 2031');
     expect(screen.getByRole('button', { name: 'شجرة عامة' })).toBeInTheDocument();
   });
 
@@ -243,7 +247,7 @@ describe('the tree password dialog', () => {
     const h = await profileTab(profile());
     const { dialog } = await openDialog(h);
     await userEvent.type(within(dialog).getByLabelText('Create new password'), 'typed');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancle' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(privateCalls(h)).toEqual([]);
     expect(h.snack()).toBeNull();

@@ -6,6 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { formatDate } from '../../../../core/translations/locale_formats';
+import { chooseLocale } from '../../../../core/translations/localization';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { UrlLancherHelper } from '../../../../core/helpers/url_launcher_helper';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
@@ -100,7 +102,7 @@ function LoadedProfile(props: {
   msg: MsgCubit;
   onRefresh: () => Promise<void>;
 }): ReactElement {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { user, treeUrl } = props.profile;
   return (
     <PullToRefresh onRefresh={props.onRefresh}>
@@ -111,13 +113,21 @@ function LoadedProfile(props: {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <DetailRow title={t('name')} value={user.name} />
           <DetailRow title={t('email')} value={user.email} />
-          <DetailRow title={t('accountDate')} value={user.emailVerifiedAt} />
+          <DetailRow
+            title={t('accountDate')}
+            value={formatDate(user.emailVerifiedAt, chooseLocale(i18n.language))}
+          />
           <Box>
             <DetailRow
               title={t('payStatus')}
-              value={user.paidStatus === 1 ? 'تم الدفع' : 'مجاني'}
+              value={user.paidStatus === 1 ? t('paidStatus') : t('freeStatus')}
             />
-            {user.paidEndDate !== '' && <DetailRow title={t('payEnd')} value={user.paidEndDate} />}
+            {user.paidEndDate !== '' && (
+              <DetailRow
+                title={t('payEnd')}
+                value={formatDate(user.paidEndDate, chooseLocale(i18n.language))}
+              />
+            )}
           </Box>
         </Box>
         <Box sx={{ height: 5, flexShrink: 0 }} />

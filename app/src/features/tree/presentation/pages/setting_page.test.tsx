@@ -38,7 +38,7 @@ async function openSettings() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(2100);
   });
-  fireEvent.click(screen.getByRole('button', { name: 'settings' }));
+  fireEvent.click(screen.getByRole('button', { name: 'الإعدادات' }));
   return app;
 }
 

@@ -79,21 +79,21 @@ describe('the tree tab', () => {
     const own = within(cardOf('Grandpa'));
     const spouse = within(cardOf('Grandma'));
     expect(own.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'إضافة ملف',
-      'عرض ملف',
-      'إضافة شخص',
+      'Add File',
+      'View File',
+      'Add Person',
       '',
     ]);
     expect(spouse.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'إضافة ملف',
-      'عرض ملف',
+      'Add File',
+      'View File',
       '',
     ]);
     // the spouse is drawn inside the person's node, not as a node of their own
     expect(cardOf('Grandma').closest('[data-node]')).toBe(cardOf('Grandpa').closest('[data-node]'));
     // no colour: black outline and buttons; no photo: an empty avatar
     expect(cardOf('Grandma').style.border).toBe('1px solid rgb(0, 0, 0)');
-    expect(spouse.getByRole('button', { name: 'عرض ملف' }).style.color).toBe('rgb(0, 0, 0)');
+    expect(spouse.getByRole('button', { name: 'View File' }).style.color).toBe('rgb(0, 0, 0)');
     expect(cardOf('Grandpa').style.border).toBe('1px solid rgb(63, 81, 181)');
     expect(cardOf('Grandma').querySelector('img')).toBeNull();
     expect(cardOf('Son').querySelector('img')).toHaveAttribute('src', 'http://photos.test/son.jpg');
@@ -112,8 +112,8 @@ describe('the tree tab', () => {
 
     // The file pages are opened for the card's person (what they show is theirs).
     const push = vi.spyOn(pageStack, 'push').mockResolvedValue(undefined);
-    await user.click(within(cardOf('Son')).getByRole('button', { name: 'عرض ملف' }));
-    await user.click(within(cardOf('Grandma')).getByRole('button', { name: 'إضافة ملف' }));
+    await user.click(within(cardOf('Son')).getByRole('button', { name: 'View File' }));
+    await user.click(within(cardOf('Grandma')).getByRole('button', { name: 'Add File' }));
     expect(
       push.mock.calls.map(([page]) => {
         const e = page as ReactElement<{ personId: number }>;
@@ -125,7 +125,7 @@ describe('the tree tab', () => {
     ]);
     push.mockRestore();
 
-    await user.click(within(cardOf('Daughter')).getByRole('button', { name: 'إضافة شخص' }));
+    await user.click(within(cardOf('Daughter')).getByRole('button', { name: 'Add Person' }));
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
     // only the details page asked the server for anything
     expect(h.repo.calls.map((c) => c[0])).toEqual(['getUserTree', 'getPersonDetails']);
@@ -151,7 +151,9 @@ describe('deleting from a card', () => {
     const user = userEvent.setup();
     await user.click(within(cardOf('Son')).getByRole('button', { name: 'Delete Son' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('حذف الشخص سيلغي كل الأبناء')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('Deleting the person will remove all the children'),
+    ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(h.repo.calls).toEqual([

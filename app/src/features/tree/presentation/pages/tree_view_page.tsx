@@ -51,6 +51,9 @@ export function TreeViewPage(): ReactElement {
         showInsureDeleteDialog(null, person.id);
       },
       deleteLabel: t('deletePerson'),
+      addFileLabel: t('cardAddFile'),
+      viewFileLabel: t('cardViewFile'),
+      addPersonLabel: t('cardAddPerson'),
     }),
     [t],
   );

@@ -23,10 +23,10 @@ describe('the upload files screen', () => {
   });
 
   it.each([
-    ['فديو', 'video', 'uploadVideotoPerson', 'video', '/data/user/0/cache/clip.mp4'],
-    ['صوت', 'audio', 'uploadAudiotoPerson', 'sound', '/picked/voice.wav'],
-    ['صورة', 'image', 'uploadImgtoPerson', 'image', '/picked/face.png'],
-    ['مستند', 'any', 'uploadPdftoPerson', 'file', '/picked/notes.docx'],
+    ['Video', 'video', 'uploadVideotoPerson', 'video', '/data/user/0/cache/clip.mp4'],
+    ['Audio', 'audio', 'uploadAudiotoPerson', 'sound', '/picked/voice.wav'],
+    ['Image', 'image', 'uploadImgtoPerson', 'image', '/picked/face.png'],
+    ['Document', 'any', 'uploadPdftoPerson', 'file', '/picked/notes.docx'],
   ])(
     'the %s tile picks a file of its type and uploads it under its key',
     async (label, type, method, key, path) => {
@@ -45,7 +45,7 @@ describe('the upload files screen', () => {
     const h = await mediaScreens();
     h.platform.filePicker.queue.push(null);
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('صورة'));
+    await userEvent.click(tile('Image'));
     await new Promise((r) => setTimeout(r, 30));
     expect(h.repo.calls).toEqual([]);
     expect(h.snack()).toBeNull();
@@ -58,13 +58,13 @@ describe('the upload files screen', () => {
     h.repo.uploadAnswer = () => new Promise((r) => (finish = () => r(right('تم الرفع'))));
     h.platform.filePicker.queue.push(picked('/picked/a.mp4'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await waitFor(() =>
-      expect(screen.getAllByRole('progressbar', { name: 'loading' })).toHaveLength(4),
+      expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(4),
     );
-    expect(screen.queryByText('صوت')).not.toBeInTheDocument();
+    expect(screen.queryByText('Audio')).not.toBeInTheDocument();
     act(() => finish());
-    await waitFor(() => expect(screen.getByText('صوت')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('Audio')).toBeInTheDocument());
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(h.snack()).toEqual({ kind: 'success', message: 'تم الرفع' });
   });
@@ -74,7 +74,7 @@ describe('the upload files screen', () => {
     h.repo.uploadAnswer = new NoInternetFailure();
     h.platform.filePicker.queue.push(picked('/picked/a.pdf'), picked('/picked/b.pdf'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('مستند'));
+    await userEvent.click(tile('Document'));
     await waitFor(() =>
       expect(h.snack()).toEqual({
         kind: 'error',
@@ -82,7 +82,7 @@ describe('the upload files screen', () => {
       }),
     );
     h.repo.uploadAnswer = 'ok';
-    await userEvent.click(tile('مستند'));
+    await userEvent.click(tile('Document'));
     await waitFor(() => expect(h.snack()).toEqual({ kind: 'success', message: 'ok' }));
     expect(h.repo.calls).toHaveLength(2);
   });
@@ -92,7 +92,7 @@ describe('the upload files screen', () => {
     await h.msg.uploadImage({ person_id: 1, image: '/p/x.png' });
     h.show(<UploadFilesScreen personId={7} />);
     expect(h.snack()).toBeNull();
-    expect(screen.getByText('صورة')).toBeInTheDocument();
+    expect(screen.getByText('Image')).toBeInTheDocument();
   });
 });
 
@@ -127,7 +127,7 @@ describe('an upload under way', () => {
     const held = heldUpload(h);
     h.platform.filePicker.queue.push(picked('/picked/holiday.mp4'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await waitFor(() => expect(row('holiday.mp4')).toBeInTheDocument());
     const bar = () => within(row('holiday.mp4')).getByRole('progressbar');
     await held.progress(0, 0);
@@ -152,7 +152,7 @@ describe('an upload under way', () => {
     const held = heldUpload(h);
     h.platform.filePicker.queue.push(picked('/picked/big.mp4'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await held.progress(10, 100);
     await userEvent.click(within(row('big.mp4')).getByRole('button', { name: 'Cancel upload' }));
     expect(h.repo.lastControl?.signal?.aborted).toBe(true);
@@ -163,7 +163,7 @@ describe('an upload under way', () => {
       }),
     );
     expect(screen.queryByRole('group')).not.toBeInTheDocument();
-    expect(screen.getByText('فديو')).toBeInTheDocument();
+    expect(screen.getByText('Video')).toBeInTheDocument();
   });
 
   it('where the device cannot stop a transfer it offers no cancel button, only the progress', async () => {
@@ -172,7 +172,7 @@ describe('an upload under way', () => {
     const held = heldUpload(h);
     h.platform.filePicker.queue.push(picked('file:///c/clip.mp4'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await held.progress(3, 4);
     expect(within(row('clip.mp4')).getByText('75%')).toBeInTheDocument();
     expect(within(row('clip.mp4')).queryByRole('button')).not.toBeInTheDocument();
@@ -183,7 +183,7 @@ describe('an upload under way', () => {
     const held = heldUpload(h);
     h.platform.filePicker.queue.push(picked('/picked/a.pdf'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('مستند'));
+    await userEvent.click(tile('Document'));
     await held.progress(50, 100);
     await held.end(left(new NoInternetFailure()));
     await waitFor(() =>
@@ -206,8 +206,8 @@ describe('an upload under way', () => {
       });
     h.platform.filePicker.queue.push(picked('/picked/one.mp4'), picked('/picked/two.wav'));
     h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
-    await userEvent.click(tile('صوت'));
+    await userEvent.click(tile('Video'));
+    await userEvent.click(tile('Audio'));
     await waitFor(() => expect(controls).toHaveLength(2));
     act(() => controls[0]?.onProgress?.(30, 100));
     act(() => controls[1]?.onProgress?.(70, 100));
@@ -226,7 +226,7 @@ describe('an upload under way', () => {
     heldUpload(h);
     h.platform.filePicker.queue.push(picked('/picked/long.mp4'));
     const view = h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await waitFor(() => expect(row('long.mp4')).toBeInTheDocument());
     view.unmount();
     expect(h.repo.lastControl?.signal?.aborted).toBe(true);
@@ -242,7 +242,7 @@ describe('an upload under way', () => {
     const held = heldUpload(h);
     h.platform.filePicker.queue.push(picked('file:///c/long.mp4'));
     const view = h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await held.progress(1, 4);
     view.unmount();
     expect(h.repo.lastControl?.signal?.aborted).toBe(false);
@@ -258,7 +258,7 @@ describe('an upload under way', () => {
     const held = heldUpload(h);
     h.platform.filePicker.queue.push(picked('/picked/done.mp4'));
     const view = h.show(<UploadFilesScreen personId={7} />);
-    await userEvent.click(tile('فديو'));
+    await userEvent.click(tile('Video'));
     await held.progress(4, 4);
     view.unmount();
     expect(h.repo.lastControl?.signal?.aborted).toBe(false);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
 import {
   MsgErrorState,
@@ -36,6 +37,7 @@ const percentOf = (sent: number, total: number): number | null =>
  * this screen starts shows its progress and can be stopped; only their answers show here.
  */
 export function UploadFilesScreen(props: { personId: number }): ReactElement {
+  const { t } = useTranslation();
   const msgCubit = useBloc(MsgCubit);
   const state = useCubitState(msgCubit);
   const [uploads, setUploads] = useState<readonly UploadUnderWay[]>([]);
@@ -104,7 +106,7 @@ export function UploadFilesScreen(props: { personId: number }): ReactElement {
   };
 
   return (
-    <MediaPage screen="UploadFilesScreen" bar={<MediaTitleBar title="إرفاق ملفات" />}>
+    <MediaPage screen="UploadFilesScreen" bar={<MediaTitleBar title={t('uploadFilesTitle')} />}>
       <FileTypeGrid
         busy={state instanceof MsgLoadingState ? spinkit : null}
         onTap={(tile) => void upload(tile)}

@@ -35,7 +35,7 @@ export function VideoScreen(props: { url: string }): ReactElement {
   };
 
   return (
-    <MediaPage screen="VideoScreen" bar={<MediaTitleBar title="Video Player" player />}>
+    <MediaPage screen="VideoScreen" bar={<MediaTitleBar title={t('videoPlayer')} player />}>
       {failed ? (
         <MediaLoadFailed />
       ) : (

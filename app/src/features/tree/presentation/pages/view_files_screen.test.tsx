@@ -15,18 +15,18 @@ const item = (id: number, type: string) => new Media(id, '7', `http://h/storage/
 
 describe('the view files screen', () => {
   it.each([
-    ['فديو', 'getPersonVideos'],
-    ['صوت', 'getPersonSounds'],
-    ['صورة', 'getPersonImages'],
-    ['مستند', 'getPersonDocs'],
+    ['Video', 'getPersonVideos'],
+    ['Audio', 'getPersonSounds'],
+    ['Image', 'getPersonImages'],
+    ['Document', 'getPersonDocs'],
   ])('the %s tile loads that kind and opens the list', async (label, method) => {
     const h = await mediaScreens();
     h.repo.mediaAnswer = [item(1, 'file'), item(2, 'sound')];
     h.show(<ViewFilesScreen personId={7} />);
-    expect(screen.getByRole('heading', { name: 'عرض ملفات' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'View Files' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: label }));
     const list = await waitFor(() =>
-      within(top()).getByRole('heading', { name: 'قائمة الملحقات' }),
+      within(top()).getByRole('heading', { name: 'Attachments List' }),
     );
     expect(list).toBeInTheDocument();
     expect(h.repo.calls).toEqual([[method, 7]]);
@@ -42,9 +42,9 @@ describe('the view files screen', () => {
     let finish!: () => void;
     h.repo.mediaAnswer = () => new Promise((r) => (finish = () => r(right([]))));
     h.show(<ViewFilesScreen personId={7} />);
-    await userEvent.click(screen.getByRole('button', { name: 'صورة' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Image' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'صورة' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Image' })).not.toBeInTheDocument();
     act(() => finish());
     await waitFor(() => expect(pageStack.pages).toHaveLength(1));
   });
@@ -60,14 +60,14 @@ describe('the view files screen', () => {
     const h = await mediaScreens();
     h.repo.mediaAnswer = new InternalServerFailure();
     h.show(<ViewFilesScreen personId={7} />);
-    await userEvent.click(screen.getByRole('button', { name: 'مستند' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Document' }));
     await waitFor(() =>
       expect(h.snack()).toEqual({ kind: 'error', message: 'Internal Server Error' }),
     );
-    expect(screen.getByRole('button', { name: 'مستند' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Document' })).toBeInTheDocument();
     expect(pageStack.pages).toHaveLength(0);
     h.repo.mediaAnswer = [item(1, 'file')];
-    await userEvent.click(screen.getByRole('button', { name: 'مستند' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Document' }));
     await waitFor(() => expect(pageStack.pages).toHaveLength(1));
   });
 
@@ -77,7 +77,7 @@ describe('the view files screen', () => {
     h.show(<ViewFilesScreen personId={7} />);
     await new Promise((r) => setTimeout(r, 20));
     expect(pageStack.pages).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'فديو' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Video' })).toBeInTheDocument();
   });
 });
 
@@ -93,12 +93,12 @@ describe("two persons' file screens, answers in the wrong order", () => {
     h.show(<></>);
     act(() => void pageStack.push(<div>tree</div>));
     act(() => void pageStack.push(<ViewFilesScreen personId={5} />));
-    await userEvent.click(within(top()).getByRole('button', { name: 'صورة' }));
+    await userEvent.click(within(top()).getByRole('button', { name: 'Image' }));
     act(() => void pageStack.pop());
     act(() => void pageStack.push(<ViewFilesScreen personId={6} />));
     // Yusuf's list is still loading: not this screen's business
-    await waitFor(() => expect(within(top()).getByRole('button', { name: 'صورة' })).toBeVisible());
-    await userEvent.click(within(top()).getByRole('button', { name: 'صورة' }));
+    await waitFor(() => expect(within(top()).getByRole('button', { name: 'Image' })).toBeVisible());
+    await userEvent.click(within(top()).getByRole('button', { name: 'Image' }));
     expect(within(top()).getByRole('progressbar')).toBeInTheDocument();
     await act(() => held.release(0, yusufs));
     expect(pageStack.pages).toHaveLength(2);

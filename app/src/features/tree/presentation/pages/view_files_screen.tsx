@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { useCubitListener, useCubitState, useOwnRequest } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
@@ -14,6 +15,7 @@ import { MediaScreen } from './media_screen';
 
 /** Asks which kind of a person's files to list, then opens the list. */
 export function ViewFilesScreen(props: { personId: number }): ReactElement {
+  const { t } = useTranslation();
   const mediaCubit = useBloc(MediaCubit);
   const state = useCubitState(mediaCubit);
   // The media holder is shared by every person's file screens: only this screen's list counts.
@@ -26,7 +28,7 @@ export function ViewFilesScreen(props: { personId: number }): ReactElement {
   });
 
   return (
-    <MediaPage screen="ViewFilesScreen" bar={<MediaTitleBar title="عرض ملفات" />}>
+    <MediaPage screen="ViewFilesScreen" bar={<MediaTitleBar title={t('viewFilesTitle')} />}>
       {state instanceof MediaLoadingState && own.owns(state) ? (
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}

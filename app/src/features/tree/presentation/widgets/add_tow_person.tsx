@@ -15,12 +15,9 @@ import { Palette } from '../../../../core/config/themes/app_colors';
 export function AddTowPerson(props: {
   failure?: { message: string; onRetry: () => void };
 }): ReactElement {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { failure } = props;
-  const text =
-    i18n.language === 'en'
-      ? 'At least two people must be added to draw the tree'
-      : 'يجب إضافة شخصين على الأقل لرسم الشجرة';
+  const text = t('addTwoPersons');
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box

@@ -1,11 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../../core/platform/fakes';
+import { initLocalization, setLocale } from '../../../../core/translations/localization';
 import { snackController } from '../../../../core/utils/snack_host';
 import { runCaptureFlow } from './capture_flow';
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
 describe('the capture flow', () => {
+  beforeAll(async () => {
+    await initLocalization();
+    await setLocale('en');
+  });
+
   it('saves the picture to the gallery, writes image.png and shares that file', async () => {
     snackController.dismiss();
     const p = createFakePlatform();
@@ -16,7 +22,7 @@ describe('the capture flow', () => {
     );
     expect(p.gallerySaver.permissionRequests).toBe(1);
     expect(p.gallerySaver.saved).toEqual([{ name: 'Screenshot1717171717171717', png }]);
-    expect(snackController.state?.message).toBe('تم حفظ الصورة بنجاح');
+    expect(snackController.state?.message).toBe('Picture saved successfully');
     expect(p.documentsFolder.files.get('/documents/image.png')).toBe(png);
     expect(p.shareSheet.shared).toEqual([
       [{ path: '/documents/image.png', name: 'image.png', data: png }],

@@ -1,4 +1,5 @@
 import { getPlatform, type Platform } from '../../../../core/platform/platform';
+import { tr } from '../../../../core/translations/localization';
 import { Constants } from '../../../../core/utils/constants';
 
 /** Microseconds since the epoch, as the picture's name carries them. */
@@ -20,7 +21,7 @@ export async function runCaptureFlow(
     if (!png) return;
     await platform.gallerySaver.requestPermission();
     const saved = await platform.gallerySaver.saveImage(png, `Screenshot${now()}`);
-    if (saved !== null) Constants.showAwesomeSuccessSnack(null, 'تم حفظ الصورة بنجاح');
+    if (saved !== null) Constants.showAwesomeSuccessSnack(null, tr('imageSaved'));
     const path = await platform.documentsFolder.writeFile('image.png', png);
     console.debug(path);
     await platform.shareSheet.shareFiles([{ path, name: 'image.png', data: png }]);

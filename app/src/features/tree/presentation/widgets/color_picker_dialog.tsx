@@ -4,7 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import type { UiCubit } from '../cubits/ui_cubit';
@@ -12,9 +13,19 @@ import { argbToRgba, colorLabels, rgbaToArgb } from './argb_color';
 
 const PICKER_WIDTH = 300;
 
-/** Hue-saturation-value area with hue and alpha sliders; "Got it" confirms. */
+/** Hue-saturation-value area with hue and alpha sliders; `gotIt` confirms. */
 export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void }): ReactElement {
   const { cubit, onDone } = props;
+  const { t } = useTranslation();
+  // The picker names its sliders in English and takes no names from outside: they are
+  // renamed in place, in the interface language (React leaves an unchanged attribute be).
+  const pickerBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const names = [t('colorArea'), t('colorHue'), t('colorAlpha')];
+    pickerBox.current
+      ?.querySelectorAll<HTMLElement>('[role="slider"]')
+      .forEach((el, i) => el.setAttribute('aria-label', names[i] ?? names[0] ?? ''));
+  }, [t]);
   const [color, setColor] = useState<RgbaColor>(() => argbToRgba(cubit.pickerColor));
   const labels = colorLabels(rgbaToArgb(color));
 
@@ -26,11 +37,12 @@ export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void })
   return (
     <>
       <DialogTitle dir="auto" sx={{ color: 'text.primary' }}>
-        Pick a color!
+        {t('pickAColor')}
       </DialogTitle>
       <DialogContent dir="ltr" sx={{ overflowY: 'auto' }}>
         <Box
           data-testid="color-picker"
+          ref={pickerBox}
           sx={{
             width: PICKER_WIDTH,
             maxWidth: '100%',
@@ -82,7 +94,7 @@ export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void })
             onDone();
           }}
         >
-          Got it
+          {t('gotIt')}
         </Button>
       </DialogActions>
     </>

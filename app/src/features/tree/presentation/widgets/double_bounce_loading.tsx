@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 
 const bounce = keyframes`
   0%, 100% { transform: scale(0); }
@@ -13,6 +14,7 @@ export function SpinKitDoubleBounce(props: {
   size?: number;
   durationMs?: number;
 }): ReactElement {
+  const { t } = useTranslation();
   const { color = '#fff', size = 20, durationMs = 2000 } = props;
   const circle = {
     position: 'absolute',
@@ -25,7 +27,7 @@ export function SpinKitDoubleBounce(props: {
   return (
     <Box
       role="progressbar"
-      aria-label="loading"
+      aria-label={t('loading')}
       sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
     >
       <Box sx={circle} />

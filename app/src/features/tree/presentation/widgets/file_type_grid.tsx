@@ -2,24 +2,26 @@ import { blue, deepOrange, purple } from '@mui/material/colors';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import type { FileType } from '../../../../core/platform/file_picker';
 import { FileTypeWidget } from './file_type_widget';
 
 export interface FileTile {
   color: string;
-  label: string;
+  /** Translation key of the tile's text. */
+  labelKey: 'fileVideo' | 'fileAudio' | 'fileImage' | 'fileDocument';
   pickerType: FileType;
   upload: 'uploadVideo' | 'uploadAudio' | 'uploadImage' | 'uploadPdf';
   fileKey: 'video' | 'sound' | 'image' | 'file';
   list: 'getPersonVideos' | 'getPersonSounds' | 'getPersonImages' | 'getPersonDocs';
 }
 
-/** The four kinds in the order both file screens show them; the labels are fixed texts. */
+/** The four kinds in the order both file screens show them. */
 export const FILE_TILES: readonly FileTile[] = [
   {
     color: purple[500],
-    label: 'فديو',
+    labelKey: 'fileVideo',
     pickerType: 'video',
     upload: 'uploadVideo',
     fileKey: 'video',
@@ -27,7 +29,7 @@ export const FILE_TILES: readonly FileTile[] = [
   },
   {
     color: Palette.tealInk,
-    label: 'صوت',
+    labelKey: 'fileAudio',
     pickerType: 'audio',
     upload: 'uploadAudio',
     fileKey: 'sound',
@@ -35,7 +37,7 @@ export const FILE_TILES: readonly FileTile[] = [
   },
   {
     color: blue[500],
-    label: 'صورة',
+    labelKey: 'fileImage',
     pickerType: 'image',
     upload: 'uploadImage',
     fileKey: 'image',
@@ -43,7 +45,7 @@ export const FILE_TILES: readonly FileTile[] = [
   },
   {
     color: deepOrange.A200,
-    label: 'مستند',
+    labelKey: 'fileDocument',
     pickerType: 'any',
     upload: 'uploadPdf',
     fileKey: 'file',
@@ -64,6 +66,7 @@ export function FileTypeGrid(props: {
   busy: ReactElement | null;
   onTap: (tile: FileTile) => void;
 }): ReactElement {
+  const { t } = useTranslation();
   return (
     <Box
       sx={{
@@ -78,8 +81,8 @@ export function FileTypeGrid(props: {
         <FileTypeWidget
           key={tile.fileKey}
           color={tile.color}
-          label={tile.label}
-          child={props.busy ?? <FileTileLabel text={tile.label} />}
+          label={t(tile.labelKey)}
+          child={props.busy ?? <FileTileLabel text={t(tile.labelKey)} />}
           onTap={() => props.onTap(tile)}
         />
       ))}

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactElement, ReactNode } from 'react';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import type { FieldText } from './field_text';
+import { useTranslation } from 'react-i18next';
 
 function FormEditTextHome(props: {
   controller: FieldText;
@@ -14,6 +15,7 @@ function FormEditTextHome(props: {
   icon: ReactNode;
   onTap?: () => void;
 }): ReactElement {
+  const { t } = useTranslation();
   const { controller, hintText, width, icon, onTap } = props;
   const fontSize = width * 0.05;
   return (
@@ -43,7 +45,7 @@ function FormEditTextHome(props: {
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={`clear ${hintText}`}
+                  aria-label={t('clearField', { field: hintText })}
                   size="small"
                   onClick={(e) => {
                     e.stopPropagation();

@@ -40,7 +40,7 @@ function InsureDeleteDialog(props: { personId: number; close: () => void }): Rea
           px: 2,
         }}
       >
-        حذف الشخص سيلغي كل الأبناء
+        {t('deleteWarning')}
       </DialogTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
         <Button

@@ -90,7 +90,7 @@ export function NoteDialog(props: { close: () => void }): ReactElement {
           )}
         </Button>
         <Button onClick={props.close} sx={{ color: Palette.accentInk, fontSize: 20 }}>
-          إلغاء
+          {t('cancle')}
         </Button>
       </DialogActions>
     </>

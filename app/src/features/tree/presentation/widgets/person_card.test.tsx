@@ -15,6 +15,9 @@ const noActions: CardActions = {
   addPerson: () => {},
   deletePerson: () => {},
   deleteLabel: 'Delete',
+  addFileLabel: 'Add File',
+  viewFileLabel: 'View File',
+  addPersonLabel: 'Add Person',
 };
 
 function drawn(color: string) {

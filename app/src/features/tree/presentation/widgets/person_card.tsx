@@ -18,6 +18,10 @@ export interface CardActions {
   addPerson: (personId: number) => void;
   deletePerson: (person: Nodde, kind: 'person' | 'spouse') => void;
   deleteLabel: string;
+  /** The card buttons' texts, in the interface language. */
+  addFileLabel: string;
+  viewFileLabel: string;
+  addPersonLabel: string;
 }
 
 /**
@@ -155,10 +159,22 @@ export function PersonCard(props: {
         </div>
       </div>
       <div style={{ display: 'flex', gap: 4, direction: 'rtl' }}>
-        <CardButton text="إضافة ملف" color={color} onTap={() => actions.uploadFiles(person.id)} />
-        <CardButton text="عرض ملف" color={color} onTap={() => actions.viewFiles(person.id)} />
+        <CardButton
+          text={actions.addFileLabel}
+          color={color}
+          onTap={() => actions.uploadFiles(person.id)}
+        />
+        <CardButton
+          text={actions.viewFileLabel}
+          color={color}
+          onTap={() => actions.viewFiles(person.id)}
+        />
         {!spouse && (
-          <CardButton text="إضافة شخص" color={color} onTap={() => actions.addPerson(person.id)} />
+          <CardButton
+            text={actions.addPersonLabel}
+            color={color}
+            onTap={() => actions.addPerson(person.id)}
+          />
         )}
       </div>
       <DeleteWidget

@@ -9,11 +9,12 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/en';
 import { useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
+import { dayjsLocaleOf, formatDate } from '../../../../core/translations/locale_formats';
+import { chooseLocale } from '../../../../core/translations/localization';
 
 export const DATE_PATTERN = 'YYYY-MM-DD';
 export const FIRST_DATE = dayjs('1880-01-01');
@@ -31,19 +32,25 @@ function pinkTheme(outer: Theme | undefined): Theme {
 }
 
 function PersonDatePicker(props: { close: (date?: string) => void }): ReactElement {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const locale = chooseLocale(i18n.language);
   const [value, setValue] = useState<Dayjs>(() => dayjs());
   return (
-    // Dates are written in the "en" locale, so Western digits in both languages.
+    // Month and weekday names in the interface language, Western digits in both; the
+    // date itself is always written in the "en" locale.
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
-      adapterLocale="en"
+      adapterLocale={dayjsLocaleOf(locale)}
       localeText={{
         previousMonth: t('previousMonth'),
         nextMonth: t('nextMonth'),
         okButtonLabel: t('ok'),
         cancelButtonLabel: t('cancle'),
         datePickerToolbarTitle: t('selectDate'),
+        openPreviousView: t('openPreviousView'),
+        openNextView: t('openNextView'),
+        calendarViewSwitchingButtonAriaLabel: (view) =>
+          view === 'year' ? t('yearViewOpen') : t('calendarViewOpen'),
       }}
     >
       <ThemeProvider theme={pinkTheme}>
@@ -53,7 +60,7 @@ function PersonDatePicker(props: { close: (date?: string) => void }): ReactEleme
             {t('selectDate')}
           </DialogTitle>
           <Typography data-testid="picked-date" sx={{ fontSize: 28 }}>
-            {value.locale('en').format(DATE_PATTERN)}
+            {formatDate(value.locale('en').format(DATE_PATTERN), locale)}
           </Typography>
         </Box>
         <DateCalendar

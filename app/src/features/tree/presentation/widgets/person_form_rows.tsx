@@ -7,11 +7,19 @@ import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { argbToCss } from '../../../../core/helpers/color_to_string';
 import { useCubitState } from '../../../../core/state/hooks';
-import { CHILD, FEMALE, MALE, SPOUSE, type UiCubit } from '../cubits/ui_cubit';
+import { CHILD, choiceLabelKey, FEMALE, MALE, SPOUSE, type UiCubit } from '../cubits/ui_cubit';
 import { CardButton } from './card_button';
 import { SelectCard } from './select_card';
 
 // Each row redraws on every change of the form choices.
+
+function useChoiceLabel(): (value: string) => string {
+  const { t } = useTranslation();
+  return (value) => {
+    const key = choiceLabelKey(value);
+    return key === undefined ? value : t(key);
+  };
+}
 
 export function PictureRow(props: { ui: UiCubit }): ReactElement {
   const { t } = useTranslation();
@@ -51,6 +59,7 @@ export function ColorRow(props: { ui: UiCubit }): ReactElement {
 
 export function GenderRow(props: { ui: UiCubit }): ReactElement {
   const { t } = useTranslation();
+  const labelOf = useChoiceLabel();
   useCubitState(props.ui);
   return (
     <SelectCard
@@ -58,6 +67,7 @@ export function GenderRow(props: { ui: UiCubit }): ReactElement {
       title={t('selectGender')}
       first={MALE}
       second={FEMALE}
+      labelOf={labelOf}
       onChanged={(g) => props.ui.changePersonGender(g)}
     />
   );
@@ -65,6 +75,7 @@ export function GenderRow(props: { ui: UiCubit }): ReactElement {
 
 export function RelationRow(props: { ui: UiCubit }): ReactElement {
   const { t } = useTranslation();
+  const labelOf = useChoiceLabel();
   useCubitState(props.ui);
   return (
     <SelectCard
@@ -72,6 +83,7 @@ export function RelationRow(props: { ui: UiCubit }): ReactElement {
       title={t('personType')}
       first={SPOUSE}
       second={CHILD}
+      labelOf={labelOf}
       onChanged={(type) => props.ui.changePersonType(type)}
     />
   );
