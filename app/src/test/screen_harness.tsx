@@ -1,3 +1,4 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -7,7 +8,9 @@ import { NavigatorView } from '../core/navigation/navigator_view';
 import { pageStack } from '../core/navigation/page_stack';
 import { createFakePlatform, FakeCheckoutBrowser } from '../core/platform/fakes';
 import { setPlatform } from '../core/platform/platform';
+import { muiLocaleOf } from '../core/translations/locale_formats';
 import {
+  currentLocale,
   i18n,
   initLocalization,
   setLocale,
@@ -70,10 +73,13 @@ export function screenScope(msg: MsgCubit, states: StateEntries) {
   const show = (page: ReactElement): RenderResult =>
     render(
       <I18nextProvider i18n={i18n}>
-        <ProvidersScope list={list}>
-          <NavigatorView stack={pageStack} />
-          {page}
-        </ProvidersScope>
+        {/* MUI's own texts in the language, as the application shell gives them */}
+        <ThemeProvider theme={createTheme(muiLocaleOf(currentLocale()))}>
+          <ProvidersScope list={list}>
+            <NavigatorView stack={pageStack} />
+            {page}
+          </ProvidersScope>
+        </ThemeProvider>
       </I18nextProvider>,
     );
   return { show, snack: () => snackController.state };

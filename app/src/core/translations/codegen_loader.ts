@@ -109,6 +109,7 @@ const en = {
   colorArea: 'Color',
   colorHue: 'Hue',
   colorAlpha: 'Alpha',
+  colorAreaValue: 'Saturation {{saturation}}%, Brightness {{brightness}}%',
   // tree view: the cards, the empty tree and the deletion
   cardAddFile: 'Add File',
   cardViewFile: 'View File',
@@ -261,6 +262,7 @@ const ar: Record<Key, string> = {
   colorArea: 'اللون',
   colorHue: 'درجة اللون',
   colorAlpha: 'الشفافية',
+  colorAreaValue: 'التشبع {{saturation}}%، السطوع {{brightness}}%',
   // tree view: the cards, the empty tree and the deletion
   cardAddFile: 'إضافة ملف',
   cardViewFile: 'عرض ملف',

@@ -17,15 +17,25 @@ const PICKER_WIDTH = 300;
 export function ColorPickerDialog(props: { cubit: UiCubit; onDone: () => void }): ReactElement {
   const { cubit, onDone } = props;
   const { t } = useTranslation();
-  // The picker names its sliders in English and takes no names from outside: they are
-  // renamed in place, in the interface language (React leaves an unchanged attribute be).
+  // The picker names its sliders and their values in English and takes no texts from
+  // outside: they are rewritten in place, in the interface language, after every drawing
+  // (React sets an attribute again only when its own value for it changes).
   const pickerBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const names = [t('colorArea'), t('colorHue'), t('colorAlpha')];
-    pickerBox.current
-      ?.querySelectorAll<HTMLElement>('[role="slider"]')
-      .forEach((el, i) => el.setAttribute('aria-label', names[i] ?? names[0] ?? ''));
-  }, [t]);
+    pickerBox.current?.querySelectorAll<HTMLElement>('[role="slider"]').forEach((el, i) => {
+      el.setAttribute('aria-label', names[i] ?? names[0] ?? '');
+      const area = /^Saturation (\d+)%, Brightness (\d+)%$/.exec(
+        el.getAttribute('aria-valuetext') ?? '',
+      );
+      if (area) {
+        el.setAttribute(
+          'aria-valuetext',
+          t('colorAreaValue', { saturation: area[1], brightness: area[2] }),
+        );
+      }
+    });
+  });
   const [color, setColor] = useState<RgbaColor>(() => argbToRgba(cubit.pickerColor));
   const labels = colorLabels(rgbaToArgb(color));
 
