@@ -3,6 +3,7 @@ import { createVerifiedAccount, uniqueEmail } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { tabButton } from './support/steps';
 
 const PASSWORD_HINT = '••••••••••••';
 
@@ -124,7 +125,7 @@ test.describe('accounts', () => {
     expect(await details()).toBe(200);
     await openSignedIn(page, backend, account, 'en');
     await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-    await page.getByRole('button', { name: 'settings' }).click();
+    await tabButton(page, 'settings').click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expect(top(page, '/login')).toBeVisible();
     await expect(page.locator('[data-page="/main"]')).toHaveCount(0);

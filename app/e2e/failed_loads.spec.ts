@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { openTreeTab, personCard } from './support/steps';
+import { FILE_KINDS, CARD_BUTTONS, openTreeTab, personCard, tabButton } from './support/steps';
 import { addByApi, attachByApi, pullDown } from './support/tree_harness';
 
 /** The parts of the app that load after the first screen. */
@@ -32,11 +32,12 @@ test.describe('the network dropping while the app starts', () => {
     });
     await dropLazyParts(page);
     await page.goto(`${backend.baseURL}/`);
-    await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 6000 });
+    // a first start: Arabic
+    await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toBeVisible({ timeout: 6000 });
 
     await page.unroute(LAZY_PARTS);
     await page.evaluate(() => sessionStorage.setItem('kv-network', 'back'));
-    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'إعادة التحميل' }).click();
     await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 8000 });
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   });
@@ -87,9 +88,11 @@ for (const locale of ['ar', 'en'] as const) {
     });
     await openSignedIn(page, backend, account, locale);
     await openTreeTab(page);
-    await personCard(page, 'Keeper').getByRole('button', { name: 'عرض ملف' }).click();
+    await personCard(page, 'Keeper')
+      .getByRole('button', { name: CARD_BUTTONS[locale].viewFile })
+      .click();
     const viewFiles = page.locator('[data-screen="ViewFilesScreen"]');
-    await viewFiles.getByRole('button', { name: 'مستند' }).click();
+    await viewFiles.getByRole('button', { name: FILE_KINDS[locale].document }).click();
     const list = page.locator('[data-screen="MediaScreen"]');
     await list.getByRole('button', { name: /\/storage\/.+\.pdf$/ }).click();
 
@@ -130,12 +133,12 @@ for (const locale of ['ar', 'en'] as const) {
         ? 'اسحب للأسفل أو اضغط الزر للمحاولة مرة أخرى.'
         : 'Pull down or tap the button to try again.';
 
-    await page.getByRole('button', { name: 'home', exact: true }).click();
+    await tabButton(page, 'home', locale).click();
     const home = page.locator('[data-tab-index="1"]');
     await expect(home.getByRole('alert')).toContainText(retryHint);
     await shot(page, `home-load-failed-${locale}`);
 
-    await page.getByRole('button', { name: 'profile', exact: true }).click();
+    await tabButton(page, 'profile', locale).click();
     const profile = page.locator('[data-tab-index="3"]');
     await expect(profile.getByRole('alert')).toContainText(retryHint);
     await shot(page, `profile-load-failed-${locale}`);
@@ -145,7 +148,7 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(profile.getByText(account.email)).toBeVisible();
     await expect(profile.getByRole('alert')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'home', exact: true }).click();
+    await tabButton(page, 'home', locale).click();
     await pullDown(page, '[data-tab-index="1"] [data-testid="pull-to-refresh"]');
     await expect(
       home.getByText(locale === 'ar' ? 'من أجل الدفع المباشر' : 'For Direct Pay'),

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { openTreeTab, personCard } from './support/steps';
+import { CARD_BUTTONS, FILE_KINDS, openTreeTab, personCard } from './support/steps';
 import { addByApi } from './support/tree_harness';
 
 /** A screenshot once the page's opening motion has ended. */
@@ -101,7 +101,7 @@ async function recordedWebm(page: Page): Promise<Buffer> {
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
-async function openFromCard(page: Page, button: 'إضافة ملف' | 'عرض ملف', screen: string) {
+async function openFromCard(page: Page, button: string, screen: string) {
   await personCard(page, 'Keeper').getByRole('button', { name: button }).click();
   await expect(screenOf(page, screen)).toBeVisible();
 }
@@ -113,6 +113,8 @@ async function back(page: Page, from: Locator, label: string) {
 
 for (const locale of ['ar', 'en'] as const) {
   const backLabel = locale === 'ar' ? 'رجوع' : 'Back';
+  const card = CARD_BUTTONS[locale];
+  const kind = FILE_KINDS[locale];
 
   test(`attaching a file of each kind to a person and opening it (${locale})`, async ({
     page,
@@ -128,9 +130,9 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(personCard(page, 'Keeper')).toBeVisible();
 
     // Nothing attached yet: the list is empty.
-    await openFromCard(page, 'عرض ملف', 'ViewFilesScreen');
+    await openFromCard(page, card.viewFile, 'ViewFilesScreen');
     const viewFiles = screenOf(page, 'ViewFilesScreen');
-    await viewFiles.getByRole('button', { name: 'فديو' }).click();
+    await viewFiles.getByRole('button', { name: kind.video }).click();
     const list = screenOf(page, 'MediaScreen');
     await expect(
       list.getByText(
@@ -142,28 +144,30 @@ for (const locale of ['ar', 'en'] as const) {
     await back(page, viewFiles, backLabel);
 
     // One upload of each kind, each picked through the browser's file chooser.
-    await openFromCard(page, 'إضافة ملف', 'UploadFilesScreen');
+    await openFromCard(page, card.addFile, 'UploadFilesScreen');
     const upload = screenOf(page, 'UploadFilesScreen');
-    await expect(upload.getByRole('heading', { name: 'إرفاق ملفات' })).toBeVisible();
+    await expect(
+      upload.getByRole('heading', { name: locale === 'ar' ? 'إرفاق ملفات' : 'Attach Files' }),
+    ).toBeVisible();
     await shot(page, `media-upload-${locale}`);
     const files = [
       [
-        'مستند',
+        kind.document,
         { name: 'report.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Family record') },
         locale === 'ar' ? 'تم رفع المستند.' : 'The document was uploaded.',
       ],
       [
-        'صورة',
+        kind.image,
         { name: 'photo.png', mimeType: 'image/png', buffer: await canvasPng(page) },
         locale === 'ar' ? 'تم رفع الصورة.' : 'The picture was uploaded.',
       ],
       [
-        'صوت',
+        kind.audio,
         { name: 'voice.wav', mimeType: 'audio/wav', buffer: silentWav() },
         locale === 'ar' ? 'تم رفع التسجيل الصوتي.' : 'The sound recording was uploaded.',
       ],
       [
-        'فديو',
+        kind.video,
         { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordedWebm(page) },
         locale === 'ar' ? 'تم رفع الفيديو.' : 'The video was uploaded.',
       ],
@@ -176,7 +180,7 @@ for (const locale of ['ar', 'en'] as const) {
     }
     await back(page, upload, backLabel);
 
-    await openFromCard(page, 'عرض ملف', 'ViewFilesScreen');
+    await openFromCard(page, card.viewFile, 'ViewFilesScreen');
     const openOnly = async (tile: string, viewer: string) => {
       await viewFiles.getByRole('button', { name: tile }).click();
       const entries = list.getByRole('button', { name: /\/storage\// });
@@ -187,7 +191,7 @@ for (const locale of ['ar', 'en'] as const) {
     };
 
     // The document, drawn by the PDF viewer; no title bar, so the system back leaves it.
-    await viewFiles.getByRole('button', { name: 'مستند' }).click();
+    await viewFiles.getByRole('button', { name: kind.document }).click();
     await expect(list.getByRole('button', { name: /\/storage\/.+\.pdf$/ })).toHaveCount(1);
     await expect(page.locator('[data-snack]')).toHaveCount(0);
     await shot(page, `media-list-${locale}`);
@@ -199,7 +203,7 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(pdf).toHaveCount(0);
     await back(page, list, backLabel);
 
-    const image = await openOnly('صورة', 'ImageViewer');
+    const image = await openOnly(kind.image, 'ImageViewer');
     await expect(image.locator('img')).toBeVisible();
     expect(await image.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(120);
     await shot(page, `media-image-${locale}`);
@@ -207,7 +211,10 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(image).toHaveCount(0);
     await back(page, list, backLabel);
 
-    const sound = await openOnly('صوت', 'AudioScreen');
+    const sound = await openOnly(kind.audio, 'AudioScreen');
+    await expect(
+      sound.getByRole('heading', { name: locale === 'ar' ? 'مشغل الصوت' : 'Audio Player' }),
+    ).toBeVisible();
     await expect(sound.getByText('0:0:2')).toBeVisible();
     await sound.getByRole('button', { name: locale === 'ar' ? 'تشغيل' : 'Play' }).click();
     await expect(
@@ -220,7 +227,10 @@ for (const locale of ['ar', 'en'] as const) {
     await back(page, sound, backLabel);
     await back(page, list, backLabel);
 
-    const video = await openOnly('فديو', 'VideoScreen');
+    const video = await openOnly(kind.video, 'VideoScreen');
+    await expect(
+      video.getByRole('heading', { name: locale === 'ar' ? 'مشغل الفيديو' : 'Video Player' }),
+    ).toBeVisible();
     const player = video.locator('video');
     await expect(player).toHaveCSS('visibility', 'visible');
     expect(await player.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(160);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { openTreeTab, personCard } from './support/steps';
+import { openTreeTab, personCard, CARD_BUTTONS, FILE_KINDS } from './support/steps';
 import { addByApi } from './support/tree_harness';
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -84,7 +84,9 @@ for (const locale of ['ar', 'en'] as const) {
     await addByApi(backend, account, 'Child', { parent: keeper });
     await openSignedIn(page, backend, account, locale);
     await openTreeTab(page);
-    await personCard(page, 'Keeper').getByRole('button', { name: 'إضافة ملف' }).click();
+    await personCard(page, 'Keeper')
+      .getByRole('button', { name: CARD_BUTTONS[locale].addFile })
+      .click();
     const upload = screenOf(page, 'UploadFilesScreen');
     await expect(upload).toBeVisible();
 
@@ -95,7 +97,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     // About 12 seconds for 50 MB: long enough to watch it go and to stop it.
     await throttleUploads(page, 4 * 1024 * 1024);
-    await pick(page, 'فديو', film);
+    await pick(page, FILE_KINDS[locale].video, film);
     const row = upload.getByRole('group', { name: `${t.uploading} family-film.mp4` });
     await expect(row).toBeVisible();
     const percent = row.getByText(/^\d+%$/);
@@ -117,9 +119,11 @@ for (const locale of ['ar', 'en'] as const) {
 
     // Nothing listed for the person.
     await upload.getByRole('button', { name: t.back }).click();
-    await personCard(page, 'Keeper').getByRole('button', { name: 'عرض ملف' }).click();
+    await personCard(page, 'Keeper')
+      .getByRole('button', { name: CARD_BUTTONS[locale].viewFile })
+      .click();
     const viewFiles = screenOf(page, 'ViewFilesScreen');
-    await viewFiles.getByRole('button', { name: 'فديو' }).click();
+    await viewFiles.getByRole('button', { name: FILE_KINDS[locale].video }).click();
     const list = screenOf(page, 'MediaScreen');
     await expect(list.getByText(t.empty)).toBeVisible();
     await list.getByRole('button', { name: t.back }).click();
@@ -127,8 +131,10 @@ for (const locale of ['ar', 'en'] as const) {
 
     // A normal upload on a normal link still lands and is listed.
     await throttleUploads(page, -1);
-    await personCard(page, 'Keeper').getByRole('button', { name: 'إضافة ملف' }).click();
-    await pick(page, 'فديو', {
+    await personCard(page, 'Keeper')
+      .getByRole('button', { name: CARD_BUTTONS[locale].addFile })
+      .click();
+    await pick(page, FILE_KINDS[locale].video, {
       name: 'short.mp4',
       mimeType: 'video/mp4',
       buffer: Buffer.alloc(300 * 1024, 2),
@@ -136,8 +142,10 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(page.getByText(t.videoUploaded)).toBeVisible();
     await expect(upload.getByRole('group')).toHaveCount(0);
     await upload.getByRole('button', { name: t.back }).click();
-    await personCard(page, 'Keeper').getByRole('button', { name: 'عرض ملف' }).click();
-    await viewFiles.getByRole('button', { name: 'فديو' }).click();
+    await personCard(page, 'Keeper')
+      .getByRole('button', { name: CARD_BUTTONS[locale].viewFile })
+      .click();
+    await viewFiles.getByRole('button', { name: FILE_KINDS[locale].video }).click();
     await expect(list.getByRole('button', { name: /\/storage\/.+\.mp4$/ })).toHaveCount(1);
   });
 }
@@ -151,13 +159,21 @@ test('a picture is compressed before it is sent; other kinds go as they are', as
   await addByApi(backend, account, 'Child', { parent: keeper });
   await openSignedIn(page, backend, account, 'en');
   await openTreeTab(page);
-  await personCard(page, 'Keeper').getByRole('button', { name: 'إضافة ملف' }).click();
+  await personCard(page, 'Keeper').getByRole('button', { name: CARD_BUTTONS.en.addFile }).click();
   const upload = screenOf(page, 'UploadFilesScreen');
   const jpeg = await detailedJpeg(page);
 
-  await pick(page, 'صورة', { name: 'detail.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await pick(page, FILE_KINDS.en.image, {
+    name: 'detail.jpg',
+    mimeType: 'image/jpeg',
+    buffer: jpeg,
+  });
   await expect(page.getByText('The picture was uploaded.')).toBeVisible();
-  await pick(page, 'مستند', { name: 'detail.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await pick(page, FILE_KINDS.en.document, {
+    name: 'detail.jpg',
+    mimeType: 'image/jpeg',
+    buffer: jpeg,
+  });
   await expect(page.getByText('The document was uploaded.')).toBeVisible();
 
   const listed = async (list: string) => {
@@ -177,7 +193,11 @@ test('a picture is compressed before it is sent; other kinds go as they are', as
 
   // A picture the browser cannot draw is sent as it was picked rather than lost.
   const broken = Buffer.concat([jpeg.subarray(0, 600), Buffer.alloc(4000, 9)]);
-  await pick(page, 'صورة', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: broken });
+  await pick(page, FILE_KINDS.en.image, {
+    name: 'broken.jpg',
+    mimeType: 'image/jpeg',
+    buffer: broken,
+  });
   await expect.poll(async () => (await listed('get-images')).length).toBe(2);
   expect(await storedSize('get-images', 1)).toBe(broken.length);
   await expect(upload).toBeVisible();

@@ -5,12 +5,19 @@ import { createVerifiedAccount, type Account } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { tabButton } from './support/steps';
 
 type Locale = 'ar' | 'en';
 
-const PAID = 'نجحت عملية الدفع';
-const FAILED = 'فشلت عملية الدفع';
-const CANCELLED = 'إلغاء عملية الدفع';
+const PAID_TEXT: Record<Locale, string> = { en: 'Payment succeeded', ar: 'نجحت عملية الدفع' };
+const FAILED_TEXT: Record<Locale, string> = { en: 'Payment failed', ar: 'فشلت عملية الدفع' };
+const CANCELLED_TEXT: Record<Locale, string> = {
+  en: 'Payment cancelled',
+  ar: 'إلغاء عملية الدفع',
+};
+const CHECKOUT_TITLE: Record<Locale, string> = { en: 'Paypal Payment', ar: 'الدفع عبر PayPal' };
+const PAID_STATUS: Record<Locale, string> = { en: 'Paid', ar: 'تم الدفع' };
+const THREE_YEARS: Record<Locale, string> = { en: '3 years', ar: '3 سنوات' };
 const WAITING: Record<Locale, RegExp> = {
   en: /Finish the payment on the PayPal page/,
   ar: /أكمل الدفع في صفحة PayPal/,
@@ -20,11 +27,13 @@ const RETRY: Record<Locale, string> = {
   ar: 'سنعيد المحاولة عند تشغيل التطبيق مرة أخرى.',
 };
 
-async function openHomeTab(page: Page) {
+async function openHomeTab(page: Page, locale: Locale) {
   await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-  await page.getByRole('button', { name: 'home', exact: true }).click();
+  await tabButton(page, 'home', locale).click();
   const tab = page.locator('[data-tab-index="1"]');
-  await expect(tab.getByRole('list', { name: 'bundles' })).toBeVisible();
+  await expect(
+    tab.getByRole('list', { name: locale === 'en' ? 'Bundles' : 'الباقات' }),
+  ).toBeVisible();
   return tab;
 }
 
@@ -40,18 +49,18 @@ async function paidStatus(backend: Backend, account: Account) {
 }
 
 /** Taps a bundle and waits for PayPal's page in a window of its own. */
-async function tapBundle(page: Page, name: string): Promise<Page> {
+async function tapBundle(page: Page, name: string, locale: Locale): Promise<Page> {
   const tab = page.locator('[data-tab-index="1"]');
   const popup = page.waitForEvent('popup');
   await tab.getByRole('button', { name: new RegExp(name) }).click();
   const paypal = await popup;
   await paypal.waitForURL(/\/paypal-sandbox\/checkoutnow\?token=/);
-  await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: CHECKOUT_TITLE[locale] })).toBeVisible();
   return paypal;
 }
 
-async function checkoutClosed(page: Page) {
-  await expect(page.getByRole('heading', { name: 'Paypal Payment' })).toHaveCount(0, {
+async function checkoutClosed(page: Page, locale: Locale) {
+  await expect(page.getByRole('heading', { name: CHECKOUT_TITLE[locale] })).toHaveCount(0, {
     timeout: 5000,
   });
 }
@@ -59,6 +68,17 @@ async function checkoutClosed(page: Page) {
 /** Waits for the snack bar to finish sliding in, so that the picture shows it. */
 async function snackShown(page: Page) {
   await expect(page.locator('[data-snack]')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 70)');
+}
+
+/** A date as the profile writes it: the day, the month's name and the year, Western digits. */
+function writtenDate(iso: string, locale: Locale): string {
+  const [y, m, d] = iso.slice(0, 10).split('-').map(Number);
+  return new Intl.DateTimeFormat(locale === 'ar' ? 'ar-u-nu-latn' : 'en', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1));
 }
 
 const yearsFromNow = (date: string | null) =>
@@ -72,8 +92,10 @@ test.describe('buying a bundle', () => {
     }) => {
       const account = await createVerifiedAccount(backend, { name: 'Nour Saleh' });
       await openSignedIn(page, backend, account, locale);
-      const home = await openHomeTab(page);
-      await expect(home.getByRole('button', { name: /Family.*3 سنة.*25 \$/ })).toBeVisible();
+      const home = await openHomeTab(page, locale);
+      await expect(
+        home.getByRole('button', { name: new RegExp(`Family.*${THREE_YEARS[locale]}.*25 \\$`) }),
+      ).toBeVisible();
       await saveScreen(page, `home_${locale}`);
       let years = 0;
       for (const [name, price, period] of [
@@ -81,7 +103,7 @@ test.describe('buying a bundle', () => {
         ['Family', '25.00', 3],
         ['Heritage', '60.00', 10],
       ] as const) {
-        const paypal = await tapBundle(page, name);
+        const paypal = await tapBundle(page, name, locale);
         await expect(paypal.getByText(`${price} USD`)).toBeVisible();
         // The page in front (the main landmark): the last checkout may still be sliding away.
         await expect(page.getByRole('main').getByText(WAITING[locale])).toBeVisible();
@@ -90,14 +112,14 @@ test.describe('buying a bundle', () => {
         await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
         await expect(paypal.getByText('يمكنك العودة إلى التطبيق.')).toBeVisible();
 
-        await expect(page.getByText(PAID)).toBeVisible();
+        await expect(page.getByText(PAID_TEXT[locale])).toBeVisible();
         if (name === 'Basic') {
           await snackShown(page);
           await saveScreen(page, `checkout_paid_${locale}`);
           // After the app's: the snack bar does not wait for this page's checks.
           await saveScreen(paypal, `checkout_return_paid_${locale}`);
         }
-        await checkoutClosed(page);
+        await checkoutClosed(page, locale);
         await paypal.close();
         years += period;
         const user = await paidStatus(backend, account);
@@ -107,11 +129,13 @@ test.describe('buying a bundle', () => {
 
         if (name === 'Basic') {
           // the profile tab, never pulled, already says so
-          await page.getByRole('button', { name: 'profile', exact: true }).click();
+          await tabButton(page, 'profile', locale).click();
           const profile = page.locator('[data-tab-index="3"]');
-          await expect(profile.getByText('تم الدفع')).toBeVisible();
-          await expect(profile.getByText((user.paid_end_date ?? '').slice(0, 10))).toBeVisible();
-          await page.getByRole('button', { name: 'home', exact: true }).click();
+          await expect(profile.getByText(PAID_STATUS[locale])).toBeVisible();
+          await expect(
+            profile.getByText(writtenDate(user.paid_end_date ?? '', locale)),
+          ).toBeVisible();
+          await tabButton(page, 'home', locale).click();
         }
       }
     });
@@ -122,16 +146,16 @@ test.describe('buying a bundle', () => {
     }) => {
       const account = await createVerifiedAccount(backend, { name: 'Rami Aziz' });
       await openSignedIn(page, backend, account, locale);
-      await openHomeTab(page);
-      const paypal = await tapBundle(page, 'Basic');
+      await openHomeTab(page, locale);
+      const paypal = await tapBundle(page, 'Basic', locale);
       await paypal.getByRole('button', { name: 'Cancel and return' }).click();
       await expect(paypal.getByText('The payment was cancelled.')).toBeVisible();
       await saveScreen(paypal, `checkout_return_cancelled_${locale}`);
       await paypal.close();
-      await expect(page.getByText(CANCELLED)).toBeVisible();
+      await expect(page.getByText(CANCELLED_TEXT[locale])).toBeVisible();
       await snackShown(page);
       await saveScreen(page, `checkout_cancelled_${locale}`);
-      await checkoutClosed(page);
+      await checkoutClosed(page, locale);
       expect((await paidStatus(backend, account)).paid_status).toBe(0);
     });
   }
@@ -143,11 +167,11 @@ test.describe('buying a bundle', () => {
     }) => {
       const account = await createVerifiedAccount(backend);
       await openSignedIn(page, backend, account, locale);
-      await openHomeTab(page);
-      const paypal = await tapBundle(page, 'Family');
+      await openHomeTab(page, locale);
+      const paypal = await tapBundle(page, 'Family', locale);
       await paypal.close();
-      await expect(page.getByText(CANCELLED)).toBeVisible();
-      await checkoutClosed(page);
+      await expect(page.getByText(CANCELLED_TEXT[locale])).toBeVisible();
+      await checkoutClosed(page, locale);
       expect((await paidStatus(backend, account)).paid_status).toBe(0);
       expect(
         await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')),
@@ -162,7 +186,7 @@ test.describe('buying a bundle', () => {
     }) => {
       const account = await createVerifiedAccount(backend);
       await openSignedIn(page, backend, account, locale);
-      await openHomeTab(page);
+      await openHomeTab(page, locale);
       let refused = 0;
       await page.route('**/api/user/pay', async (route) => {
         refused += 1;
@@ -172,24 +196,26 @@ test.describe('buying a bundle', () => {
           body: JSON.stringify({ message: 'Something went wrong on the server.' }),
         });
       });
-      const paypal = await tapBundle(page, 'Basic');
+      const paypal = await tapBundle(page, 'Basic', locale);
       await paypal.getByRole('button', { name: 'Approve payment' }).click();
       // PayPal took the money and the back end counted it; only the app's report fails
       await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
       await paypal.close();
-      await expect(page.getByText(FAILED)).toBeVisible();
+      await expect(page.getByText(FAILED_TEXT[locale])).toBeVisible();
       await expect(page.getByText(RETRY[locale])).toBeVisible();
       await snackShown(page);
       await saveScreen(page, `checkout_failed_${locale}`);
-      await checkoutClosed(page);
-      await expect(page.getByText(PAID)).toHaveCount(0);
+      await checkoutClosed(page, locale);
+      await expect(page.getByText(PAID_TEXT[locale])).toHaveCount(0);
       expect(refused).toBe(1);
 
       await page.unroute('**/api/user/pay');
       await page.reload();
-      await expect(page.getByText(PAID)).toBeVisible({ timeout: 10_000 });
-      await page.getByRole('button', { name: 'profile', exact: true }).click();
-      await expect(page.locator('[data-tab-index="3"]').getByText('تم الدفع')).toBeVisible();
+      await expect(page.getByText(PAID_TEXT[locale])).toBeVisible({ timeout: 10_000 });
+      await tabButton(page, 'profile', locale).click();
+      await expect(
+        page.locator('[data-tab-index="3"]').getByText(PAID_STATUS[locale]),
+      ).toBeVisible();
       expect(
         await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')),
       ).toBe('[]');
@@ -215,11 +241,11 @@ test.describe('buying a bundle', () => {
     });
     const account = await createVerifiedAccount(backend);
     await openSignedIn(page, backend, account, 'en');
-    await openHomeTab(page);
-    const paypal = await tapBundle(page, 'Basic');
+    await openHomeTab(page, 'en');
+    const paypal = await tapBundle(page, 'Basic', 'en');
     await paypal.getByRole('button', { name: 'Approve payment' }).click();
     await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
-    await expect(page.getByText(PAID)).toBeVisible();
+    await expect(page.getByText(PAID_TEXT.en)).toBeVisible();
     const pages = [await page.content(), await paypal.content()];
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     const everything = [...(await Promise.all(bodies)), ...pages, stored, backend.logs()];

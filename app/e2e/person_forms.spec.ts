@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { createVerifiedAccount } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { addPerson, addTab, openTreeTab, personCard, signIn, treeTab } from './support/steps';
+import {
+  addPerson,
+  addTab,
+  openTreeTab,
+  personCard,
+  signIn,
+  treeTab,
+  tabButton,
+} from './support/steps';
 import { addByApi, treeOf } from './support/tree_harness';
 
 // A one-pixel PNG, enough for the service to store a photo.
@@ -62,14 +70,14 @@ test('a picture picked in the add tab goes with no edit of another person, no la
   expect((await personNamed(backend, account, 'Yusuf')).image).toBe(photoBefore);
 
   await page.goBack();
-  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await tabButton(page, 'add').click();
   await expect(addTab(page).getByTestId('picture-picked')).toHaveCount(0);
   await addPerson(page, 'Salma');
   expect((await personNamed(backend, account, 'Salma')).image).toBe('');
 
   // picked again, then signed out and in: the next add sends no picture
   await pickPictureInAddTab(page);
-  await page.getByRole('button', { name: 'settings', exact: true }).click();
+  await tabButton(page, 'settings').click();
   await page.getByText('Sign Out').click();
   await signIn(page, backend, account);
   await expect(addTab(page).getByTestId('picture-picked')).toHaveCount(0);
@@ -108,7 +116,7 @@ test('a slow details load, then another person: the second page shows only its p
   await zainAnswered;
   await page.waitForTimeout(500); // the slow answer has reached the page by now
   await expect(field(nadia, 'Name')).toHaveValue('Nadia');
-  await expect(nadia.getByRole('radio', { name: 'أنثى' })).toBeChecked();
+  await expect(nadia.getByRole('radio', { name: 'Female' })).toBeChecked();
 
   await field(nadia, 'Person Job').fill('Nurse');
   await nadia.getByRole('button', { name: 'Edit Your Profile' }).click();

@@ -3,6 +3,7 @@ import { createVerifiedAccount, type Account } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { tabButton } from './support/steps';
 
 async function addPersonByApi(backend: Backend, account: Account, name: string) {
   const form = new FormData();
@@ -22,9 +23,9 @@ async function settled(page: Page) {
   await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
 }
 
-async function openProfileTab(page: Page) {
+async function openProfileTab(page: Page, locale: 'en' | 'ar' = 'en') {
   await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-  await page.getByRole('button', { name: 'profile', exact: true }).click();
+  await tabButton(page, 'profile', locale).click();
   return page.locator('[data-tab-index="3"]');
 }
 
@@ -41,7 +42,7 @@ test.describe('the profile tab', () => {
 
     await expect(tab.getByText('Layla Haddad')).toBeVisible();
     await expect(tab.getByText(account.email)).toBeVisible();
-    await expect(tab.getByText('مجاني')).toBeVisible();
+    await expect(tab.getByText('Free')).toBeVisible();
     await expect(tab.getByText('Payment End Date')).toHaveCount(0);
     await saveScreen(page, 'profile_en');
 
@@ -79,7 +80,7 @@ test.describe('the profile tab', () => {
   }) => {
     const account = await createVerifiedAccount(backend, { name: 'ليلى حداد' });
     await openSignedIn(page, backend, account, 'ar');
-    const tab = await openProfileTab(page);
+    const tab = await openProfileTab(page, 'ar');
     await expect(tab.getByText('ليلى حداد')).toBeVisible();
     await expect(tab.getByText('البريد الإلكتروني')).toBeVisible();
     await saveScreen(page, 'profile_ar');

@@ -1,6 +1,7 @@
 import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, setSavedLocale, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { tabButton } from './support/steps';
 
 test.describe('start-up', () => {
   test('a first start shows the gate, then the login page, right to left in Arabic', async ({
@@ -80,7 +81,7 @@ test.describe('main layout', () => {
       const account = await createVerifiedAccount(backend);
       await openSignedIn(page, backend, account, locale);
       await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 6000 });
-      await expect(page.getByRole('button', { name: 'add', exact: true })).toBeVisible();
+      await expect(tabButton(page, 'add', locale)).toBeVisible();
       await page.waitForTimeout(300);
       await saveScreen(page, `main-${locale}`);
       // back opens the exit dialog and keeps the layout

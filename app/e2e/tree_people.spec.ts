@@ -69,12 +69,12 @@ test.describe('building the tree from the add-person tab', () => {
   }) => {
     await onOwnBackend(page, async (own) => {
       await field(page, 'Name').fill('Uncle');
-      await page.getByRole('radio', { name: 'أنثى' }).check();
+      await page.getByRole('radio', { name: 'Female' }).check();
       await own.stop();
       await page.getByRole('button', { name: 'Accept' }).click();
       await expect(page.getByText('Unexpected Error, Please try again later .')).toBeVisible();
       await expect(field(page, 'Name')).toHaveValue('Uncle');
-      await expect(page.getByRole('radio', { name: 'أنثى' })).toBeChecked();
+      await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
     });
   });
 });
@@ -93,7 +93,7 @@ test.describe('the details of a person', () => {
 
       await openFromTree(page, 'Aunt');
       await expect(field(page, 'Name')).toHaveValue('Aunt', { timeout: 30_000 });
-      await expect(page.getByRole('radio', { name: 'أنثى' })).toBeChecked();
+      await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
       await field(page, 'Name').fill('Aunt Salma');
       await field(page, 'Date Of Death').click();
       await pickDay(page, '20');
@@ -156,6 +156,11 @@ for (const locale of ['ar', 'en'] as const) {
             refresh: 'تحديث',
             grandpa: 'جدي',
             child: 'أبي',
+            pickAColor: 'اختر لونًا!',
+            childChoice: 'ابن',
+            addPerson: 'إضافة شخص',
+            noOptions: 'لا يوجد خيارات',
+            month: /ديسمبر|يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر/,
           }
         : {
             name: 'Name',
@@ -166,6 +171,12 @@ for (const locale of ['ar', 'en'] as const) {
             refresh: 'Refresh',
             grandpa: 'Grandpa',
             child: 'Father',
+            pickAColor: 'Pick a color!',
+            childChoice: 'Child',
+            addPerson: 'Add Person',
+            noOptions: 'No options',
+            month:
+              /December|January|February|March|April|May|June|July|August|September|October|November/,
           };
     const account = await createVerifiedAccount(backend);
     await openSignedIn(page, backend, account, locale);
@@ -178,21 +189,26 @@ for (const locale of ['ar', 'en'] as const) {
     await saveScreen(page, `add-person-tab-${locale}`);
     await field(page, t.dob).click();
     await expect(page.getByRole('dialog')).toBeVisible();
+    // the month's name in the interface language, Western digits for the days
+    await expect(page.getByRole('dialog').getByText(t.month).first()).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('gridcell', { name: '15' })).toBeVisible();
     await page.waitForTimeout(500); // let the dialog finish opening
     await saveScreen(page, `date-picker-${locale}`);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: t.color }).click();
-    await expect(page.getByText('Pick a color!')).toBeVisible();
+    await expect(page.getByText(t.pickAColor)).toBeVisible();
     await page.waitForTimeout(500); // let the dialog finish opening
     await saveScreen(page, `color-dialog-${locale}`);
     await page.keyboard.press('Escape');
 
     await page.keyboard.press('Escape');
     await refreshAddTab(page);
-    await page.getByRole('combobox', { name: t.search }).click();
+    await page.getByRole('combobox', { name: t.search }).fill('nobody by that name');
+    await expect(page.getByText(t.noOptions)).toBeVisible();
+    await page.getByRole('combobox', { name: t.search }).fill('');
     await page.getByRole('option', { name: t.grandpa }).click();
-    await page.getByRole('radio', { name: 'ابن' }).check();
+    await page.getByRole('radio', { name: t.childChoice }).check();
     await field(page, t.name).fill(t.child);
     await page.getByRole('button', { name: t.accept }).click();
     // the tree tab draws the new person at once too, so look for the snack bar's text
@@ -204,7 +220,7 @@ for (const locale of ['ar', 'en'] as const) {
     await saveScreen(page, `person-details-${locale}`);
     await page.goBack();
     await expect(page.locator('[data-page="/main"]')).toBeVisible();
-    await personCard(page, t.grandpa).getByRole('button', { name: 'إضافة شخص' }).click();
+    await personCard(page, t.grandpa).getByRole('button', { name: t.addPerson }).click();
     await expect(page.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(500); // let the dialog finish opening
     await saveScreen(page, `add-person-dialog-${locale}`);

@@ -125,7 +125,7 @@ test.describe('the tree tab', () => {
     );
     await page.goBack();
     await expect(personCard(page, 'Wife')).toBeVisible();
-    await expect(personCard(page, 'Wife').getByRole('button', { name: 'إضافة شخص' })).toHaveCount(
+    await expect(personCard(page, 'Wife').getByRole('button', { name: 'Add Person' })).toHaveCount(
       0,
     );
 
@@ -133,7 +133,9 @@ test.describe('the tree tab', () => {
     await bringToMiddle(page, 'Son');
     await personCard(page, 'Son').getByRole('button', { name: 'Delete Son' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
+    await expect(
+      dialog.getByText('Deleting the person will remove all the children'),
+    ).toBeVisible();
     await page.waitForTimeout(400);
     await saveScreen(page, 'tree-delete-dialog-en');
     await dialog.getByRole('button', { name: 'Continue' }).click();
@@ -150,7 +152,7 @@ test.describe('the tree tab', () => {
     expect(file.suggestedFilename()).toMatch(/^Screenshot\d{16}\.png$/);
     const bytes = await readFile((await file.path()) ?? '');
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    await expect(page.getByText('تم حفظ الصورة بنجاح')).toBeVisible();
+    await expect(page.getByText('Picture saved successfully')).toBeVisible();
   });
 
   for (const locale of ['ar', 'en'] as const) {
@@ -202,7 +204,13 @@ test.describe('the tree tab', () => {
           name: `${ar ? 'حذف' : 'Delete'} ${ar ? 'الابن كريم' : 'Son Karim'}`,
         })
         .click();
-      await expect(page.getByRole('dialog').getByText('حذف الشخص سيلغي كل الأبناء')).toBeVisible();
+      await expect(
+        page
+          .getByRole('dialog')
+          .getByText(
+            ar ? 'حذف الشخص سيلغي كل الأبناء' : 'Deleting the person will remove all the children',
+          ),
+      ).toBeVisible();
       await page.waitForTimeout(400);
       await saveScreen(page, `tree-delete-dialog-${locale}`);
       await page

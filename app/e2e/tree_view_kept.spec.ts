@@ -5,7 +5,7 @@ import { createVerifiedAccount, type Account } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { openTreeTab, personCard, refreshAddTab, treeTab } from './support/steps';
+import { openTreeTab, personCard, refreshAddTab, treeTab, tabButton } from './support/steps';
 import { addByApi } from './support/tree_harness';
 import { box, bringToMiddle, dragBy, treeViewer, zoomTo } from './support/tree_view_steps';
 
@@ -95,7 +95,7 @@ test.describe('the user’s place in the tree', () => {
     expect(await box(personCard(page, 'Son'))).toEqual(son);
 
     // The add tab's pull reloads the same tree; the tree tab is where it was.
-    await page.getByRole('button', { name: 'add', exact: true }).click();
+    await tabButton(page, 'add').click();
     const reloaded = page.waitForResponse('**/api/user/get_tree');
     await refreshAddTab(page);
     await reloaded;

@@ -30,6 +30,36 @@ export async function onOwnBackend(page: Page, journey: (own: Backend) => Promis
   }
 }
 
+const TAB_NAMES = {
+  en: { add: 'Add', home: 'Home', tree: 'Tree', profile: 'Profile', settings: 'Settings' },
+  ar: {
+    add: 'إضافة',
+    home: 'الرئيسية',
+    tree: 'الشجرة',
+    profile: 'الملف الشخصي',
+    settings: 'الإعدادات',
+  },
+} as const;
+
+/** A tab's button in the bottom bar, by its name in the interface language. */
+export const tabButton = (
+  page: Page,
+  tab: keyof (typeof TAB_NAMES)['en'],
+  locale: 'en' | 'ar' = 'en',
+) => page.getByRole('button', { name: TAB_NAMES[locale][tab], exact: true });
+
+/** The card buttons' texts in the interface language. */
+export const CARD_BUTTONS = {
+  en: { addFile: 'Add File', viewFile: 'View File', addPerson: 'Add Person' },
+  ar: { addFile: 'إضافة ملف', viewFile: 'عرض ملف', addPerson: 'إضافة شخص' },
+} as const;
+
+/** The four kinds of file on the file screens, in the interface language. */
+export const FILE_KINDS = {
+  en: { video: 'Video', audio: 'Audio', image: 'Image', document: 'Document' },
+  ar: { video: 'فديو', audio: 'صوت', image: 'صورة', document: 'مستند' },
+} as const;
+
 export const addTab = (page: Page) => page.locator('[data-tab-index="0"]');
 export const treeTab = (page: Page) => page.locator('[data-tab-index="2"]');
 
@@ -53,8 +83,9 @@ export async function addPerson(
     await tab.getByRole('combobox', { name: 'Search' }).click();
     await page.getByRole('option', { name: opts.relative, exact: true }).click();
   }
-  await tab.getByRole('radio', { name: opts.female ? 'أنثى' : 'ذكر' }).check();
-  if (opts.relative) await tab.getByRole('radio', { name: opts.child ? 'ابن' : 'زوج' }).check();
+  await tab.getByRole('radio', { name: opts.female ? 'Female' : 'Male', exact: true }).check();
+  if (opts.relative)
+    await tab.getByRole('radio', { name: opts.child ? 'Child' : 'Spouse' }).check();
   await tab.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
   await tab.getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByText(`${name} was added to your tree.`)).toBeVisible();
@@ -62,7 +93,10 @@ export async function addPerson(
 
 /** Opens the tree tab; with `refresh` (the button's label) it also reloads the tree. */
 export async function openTreeTab(page: Page, refresh?: string) {
-  await page.getByRole('button', { name: 'tree', exact: true }).click();
+  // in either interface language
+  await page
+    .getByRole('button', { name: new RegExp(`^(${TAB_NAMES.en.tree}|${TAB_NAMES.ar.tree})$`) })
+    .click();
   if (refresh) await treeTab(page).getByRole('button', { name: refresh }).click();
   return treeTab(page);
 }

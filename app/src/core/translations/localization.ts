@@ -56,6 +56,11 @@ export function wireLocale(): AppLocale {
   return i18n.isInitialized ? currentLocale() : startLocale;
 }
 
+/** Arabic becomes English; any other language becomes Arabic. */
+export async function switchLocale(): Promise<void> {
+  await setLocale(currentLocale() === 'ar' ? 'en' : 'ar');
+}
+
 export async function setLocale(locale: AppLocale): Promise<void> {
   await i18n.changeLanguage(locale);
   applyDocumentDirection(locale);

@@ -1,13 +1,17 @@
 import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 
-/** A scrollable area of the screen's size; `centred` centres the column vertically. */
+/**
+ * A scrollable area of the screen's size; `centred` centres the column vertically. A
+ * `bar` stays above it, at the end of the line.
+ */
 export function AuthPageFrame(props: {
   name: string;
   centred?: boolean;
+  bar?: ReactNode;
   children: ReactNode;
 }): ReactElement {
-  return (
+  const content = (
     <Box
       data-page-name={props.name}
       sx={{
@@ -18,10 +22,28 @@ export function AuthPageFrame(props: {
         alignItems: 'center',
         justifyContent: props.centred ? 'safe center' : 'flex-start',
         py: 2,
-        paddingTop: 'calc(env(safe-area-inset-top) + 16px)',
+        paddingTop: props.bar ? undefined : 'calc(env(safe-area-inset-top) + 16px)',
+        ...(props.bar ? { flex: 1, minHeight: 0, height: 'auto' } : {}),
       }}
     >
       {props.children}
+    </Box>
+  );
+  if (!props.bar) return content;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          px: 1,
+          paddingTop: 'calc(env(safe-area-inset-top) + 8px)',
+        }}
+      >
+        {props.bar}
+      </Box>
+      {content}
     </Box>
   );
 }

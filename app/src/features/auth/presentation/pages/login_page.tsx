@@ -17,6 +17,7 @@ import { customButton } from '../widgets/custom_button';
 import { formEditText } from '../widgets/form_edit_text';
 import { useTextController } from '../widgets/text_controller';
 import { AuthPageFrame } from './auth_page_frame';
+import { LanguageButton } from '../widgets/language_button';
 import { AccountPasswordField } from './account_password_field';
 import { useSignInListener } from './auth_listeners';
 
@@ -36,7 +37,7 @@ export function LoginPage(): ReactElement {
     void auth.loginUser({ email: emailController.text, password: passwordController.text });
 
   return (
-    <AuthPageFrame name="LoginPage">
+    <AuthPageFrame name="LoginPage" bar={<LanguageButton />}>
       <AppIcon size={height * 0.25} />
       {formEditText(
         null,

@@ -17,6 +17,7 @@ import { useTextController } from '../widgets/text_controller';
 import { AccountPasswordField } from './account_password_field';
 import { useMessageListener } from './auth_listeners';
 import { AuthPageFrame } from './auth_page_frame';
+import { LanguageButton } from '../widgets/language_button';
 
 export function RegisterPage(): ReactElement {
   const { t } = useTranslation();
@@ -45,7 +46,7 @@ export function RegisterPage(): ReactElement {
 
   const icon = { htmlColor: Palette.lightGreenInk };
   return (
-    <AuthPageFrame name="RegisterPage" centred>
+    <AuthPageFrame name="RegisterPage" centred bar={<LanguageButton />}>
       <AppIcon size={height * 0.2} />
       <Typography sx={{ fontWeight: 700, fontSize: height * 0.05, lineHeight: 1.3 }}>
         {t('family')}

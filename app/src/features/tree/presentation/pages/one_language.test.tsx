@@ -133,7 +133,8 @@ describe('each screen speaks one language', () => {
   it.each(locales)('the profile tab (%s)', async (locale) => {
     const platform = await prepareScreens(locale);
     const repo = new FakeTreerepository();
-    repo.profileAnswer = profile({ paidStatus: 1, paidEndDate: '2031-01-01' });
+    const shown = profile({ paidStatus: 1, paidEndDate: '2031-01-01' });
+    repo.profileAnswer = shown;
     const cubit = new ProfileCubit(new GetUserProfileUsecase(repo));
     const checkout = checkoutCubitOver(new FakePaymentRepository(), platform.checkoutBrowser);
     const { show } = screenScope(msgCubitWith({}), [
@@ -142,7 +143,7 @@ describe('each screen speaks one language', () => {
     ]);
     show(<ProfileScreen />);
     await screen.findByText('Sara Haddad');
-    expectOnly(locale, ['Sara Haddad', 'sara@example.com', repo.profileAnswer.treeUrl]);
+    expectOnly(locale, ['Sara Haddad', 'sara@example.com', shown.treeUrl]);
   });
 
   it.each(locales)('the file screens and the list (%s)', async (locale) => {

@@ -10,7 +10,7 @@ import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { pageStack } from '../../../../core/navigation/page_stack';
-import { currentLocale, setLocale } from '../../../../core/translations/localization';
+import { switchLocale } from '../../../../core/translations/localization';
 import { useBloc } from '../../../../providers';
 import { AuthCubit } from '../../../auth/presentation/cubits/auth_cubit';
 
@@ -33,7 +33,7 @@ function SettingRow(props: { icon: ReactNode; label: string; onTap: () => void }
 }
 
 export async function toggleLanguage(): Promise<void> {
-  await setLocale(currentLocale() === 'ar' ? 'en' : 'ar');
+  await switchLocale();
 }
 
 /** How long the server gets to end the token; the device is cleared after that either way. */
