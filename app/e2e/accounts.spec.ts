@@ -213,6 +213,39 @@ test.describe('accounts', () => {
     });
   }
 
+  test('a first start in Arabic: the language button on login and register switches at once and is kept', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(`${backend.baseURL}/`);
+    const login = top(page, '/login');
+    await expect(login).toBeVisible({ timeout: 8000 });
+    await expect(login.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await login.getByRole('button', { name: 'English' }).click();
+    await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await saveScreen(page, 'login-language-switched-en');
+
+    await login.getByRole('button', { name: 'Register' }).click();
+    const register = top(page, '/register');
+    await register.getByRole('textbox', { name: 'Email' }).fill('kept@example.test');
+    await register.getByRole('button', { name: 'العربية' }).click();
+    await expect(register.getByRole('button', { name: 'تسجيل حساب' })).toBeVisible();
+    await expect(register.getByRole('textbox', { name: 'البريد الإلكتروني' })).toHaveValue(
+      'kept@example.test',
+    );
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await saveScreen(page, 'register-language-switched-ar');
+    await register.getByRole('button', { name: 'English' }).click();
+    await expect(register.getByRole('button', { name: 'Register' })).toBeVisible();
+
+    // a new start keeps the last choice
+    await page.reload();
+    await expect(top(page, '/login').getByRole('button', { name: 'Login' })).toBeVisible({
+      timeout: 8000,
+    });
+  });
+
   for (const locale of ['ar', 'en'] as const) {
     test(`the account pages in ${locale === 'ar' ? 'Arabic' : 'English'}`, async ({
       page,

@@ -45,17 +45,17 @@ test.describe('start-up', () => {
       [...document.images].every((i) => i.complete && i.naturalWidth > 0),
     );
     await context.setOffline(true);
-    await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 6000 });
+    await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toBeVisible({ timeout: 6000 });
     await saveScreen(page, 'offline-ar');
-    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'إعادة التحميل' }).click();
     await page.waitForTimeout(2500);
-    await expect(page.getByText('No Internet Connection')).toBeVisible();
+    await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toBeVisible();
 
     await context.setOffline(false);
     await page.evaluate(() => {
       (window as unknown as { kvOffline?: boolean }).kvOffline = false;
     });
-    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'إعادة التحميل' }).click();
     await expect(page.getByText('كينفيل')).toBeVisible();
     await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 6000 });
   });

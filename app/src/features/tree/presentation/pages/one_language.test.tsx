@@ -28,7 +28,7 @@ import { ViewFilesScreen } from './view_files_screen';
 // Each screen is shown in one language only. The user's own data (names, addresses,
 // links), numbers and a few names of things ("PayPal") may be in any script.
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
-const LATIN = /[A-Za-z]/;
+const LATIN_RUN = /[A-Za-z][^\u0600-\u06FF]{0,30}/;
 const NAMES_OF_THINGS = ['PayPal', 'RGB', 'HSV', 'HSL'];
 
 beforeAll(() => {
@@ -58,7 +58,7 @@ function expectOnly(locale: AppLocale, userData: readonly string[]) {
     for (const a of allowed) text = text.split(a).join(' ');
     if (locale === 'en') expect(text).not.toMatch(ARABIC);
     // the Latin run and what follows it, so that a failure names the text
-    else expect(text.match(/[A-Za-z][^\u0600-\u06FF]{0,30}/)?.[0] ?? '').toBe('');
+    else expect(text.match(LATIN_RUN)?.[0] ?? '').toBe('');
   }
 }
 
