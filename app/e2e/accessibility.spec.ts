@@ -1,7 +1,7 @@
 import { createVerifiedAccount } from './support/accounts';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
-import { openTreeTab, treeTab } from './support/steps';
+import { openTreeTab, treeTab, tabButton } from './support/steps';
 import { addByApi } from './support/tree_harness';
 import { box, treeViewer } from './support/tree_view_steps';
 
@@ -71,8 +71,10 @@ for (const locale of ['ar', 'en'] as const) {
     const account = await createVerifiedAccount(backend);
     await openSignedIn(page, backend, account, locale);
     await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-    await page.getByRole('button', { name: 'home', exact: true }).click();
-    const bundles = page.locator('[data-tab-index="1"]').getByRole('list', { name: 'bundles' });
+    await tabButton(page, 'home', locale).click();
+    const bundles = page
+      .locator('[data-tab-index="1"]')
+      .getByRole('list', { name: locale === 'ar' ? 'الباقات' : 'Bundles' });
     const items = bundles.getByRole('listitem');
     await expect(items).not.toHaveCount(0);
     const first = items.first().getByRole('button');

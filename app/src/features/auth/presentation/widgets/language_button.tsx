@@ -19,7 +19,7 @@ export function LanguageButton(): ReactElement {
       title={t('applang')}
       startIcon={<LanguageIcon />}
       onClick={() => void switchLocale()}
-      sx={{ color: Palette.accent, textTransform: 'none', fontSize: 16, fontWeight: 700 }}
+      sx={{ color: Palette.accentInk, textTransform: 'none', fontSize: 16, fontWeight: 700 }}
     >
       {t('otherLanguage')}
     </Button>

@@ -44,7 +44,8 @@ export const FILE_TILES: readonly FileTile[] = [
     list: 'getPersonImages',
   },
   {
-    color: deepOrange.A200,
+    // dark enough for the tile's white label to read (3:1 for its large bold text)
+    color: deepOrange[700],
     labelKey: 'fileDocument',
     pickerType: 'any',
     upload: 'uploadPdf',
