@@ -12,7 +12,7 @@ const dialogs: [what: string, open: () => void, en: string, ar: string][] = [
   [
     'the delete question',
     () => showInsureDeleteDialog(null, 3),
-    'حذف الشخص سيلغي كل الأبناء',
+    'Deleting the person will remove all the children',
     'حذف الشخص سيلغي كل الأبناء',
   ],
   ['the add-person form', () => void showAddPersonDialog(3), 'Add a person', 'إضافة شخص'],
