@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { AccountsRepository, UserRow } from './db/accounts_repository.js';
+import type { BranchRepository } from './db/branch_repository.js';
 import type { MediaRepository } from './db/media_repository.js';
 import type { PaymentsRepository } from './db/payments_repository.js';
 import type { TreeRepository } from './db/tree_repository.js';
@@ -13,6 +14,7 @@ import type { Throttle } from './throttle/throttle_plugin.js';
 export interface Repositories {
   accounts: AccountsRepository;
   tree: TreeRepository;
+  branches: BranchRepository;
   media: MediaRepository;
   payments: PaymentsRepository;
 }

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import path from 'node:path';
 import '../fastify_types.js';
 import { AccountsRepository } from './accounts_repository.js';
+import { BranchRepository } from './branch_repository.js';
 import { MediaRepository } from './media_repository.js';
 import { openDatabase } from './open_database.js';
 import { PaymentsRepository } from './payments_repository.js';
@@ -15,6 +16,7 @@ export const dbPlugin = fp(
     app.decorate('repos', {
       accounts: new AccountsRepository(db),
       tree: new TreeRepository(db),
+      branches: new BranchRepository(db),
       media: new MediaRepository(db),
       payments: new PaymentsRepository(db),
     });

@@ -133,6 +133,13 @@ const migrations: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // A branch is walked link by link; with user_id in the index a step reads no row.
+  `
+  CREATE INDEX persons_parent_user ON persons(parent_id, user_id);
+  CREATE INDEX persons_couple_user ON persons(couple_id, user_id);
+  DROP INDEX persons_parent;
+  DROP INDEX persons_couple;
+  `,
 ];
 
 export function migrate(db: Database): void {

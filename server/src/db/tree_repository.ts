@@ -85,21 +85,6 @@ export type NewPerson = Pick<
 
 export type PersonChanges = Omit<NewPerson, 'parent_id' | 'couple_id' | 'gen_id'>;
 
-/**
- * A person and everyone hanging off it (@id in @user's tree). Each kind of link is followed
- * through its own index: one join on "parent OR couple" scans the whole table at every step.
- */
-export const BRANCH_SQL = `WITH RECURSIVE branch(id) AS (
-  SELECT id FROM persons WHERE id = @id AND user_id = @user
-  UNION
-  SELECT p.id FROM branch b CROSS JOIN persons p INDEXED BY persons_parent
-    ON p.parent_id = b.id WHERE p.user_id = @user
-  UNION
-  SELECT p.id FROM branch b CROSS JOIN persons p INDEXED BY persons_couple
-    ON p.couple_id = b.id WHERE p.user_id = @user
-)
-SELECT persons.* FROM branch CROSS JOIN persons ON persons.id = branch.id`;
-
 /** Persons and the per-user tree configuration. */
 export class TreeRepository {
   constructor(private readonly db: Database) {}
@@ -220,20 +205,5 @@ export class TreeRepository {
       )
       .run({ ...changes, id: personId, user_id: userId, now: new Date().toISOString() });
     return this.personOf(userId, personId) as PersonRow;
-  }
-
-  /**
-   * The person with everyone hanging off it: children (through parent_id) and spouses (through
-   * couple_id), repeatedly, within the same tree.
-   */
-  branchOf(userId: number, personId: number): PersonRow[] {
-    return this.db.prepare(BRANCH_SQL).all({ id: personId, user: userId }) as PersonRow[];
-  }
-
-  deletePersons(ids: number[]): void {
-    const remove = this.db.prepare('DELETE FROM persons WHERE id = ?');
-    this.db.transaction(() => {
-      for (const id of ids) remove.run(id);
-    })();
   }
 }

@@ -127,14 +127,11 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     const personId = reader.wholeNumber('person_id', { required: true });
     reader.check();
     ownPerson(app, user.id, personId);
-    const branch = tree.branchOf(user.id, personId);
-    const ids = branch.map((person) => person.id);
-    const files = [...branch.map((person) => person.image), ...app.repos.media.storedNamesFor(ids)];
-    tree.deletePersons(ids);
+    const removed = await app.repos.branches.deleteBranch(user.id, personId);
     // Files go after the rows: a crash in between leaves orphan files, never rows without files.
-    await app.files.remove(files);
+    await app.files.remove(removed.files);
     return {
-      message: say(request, 'personsDeleted', { count: branch.length }),
+      message: say(request, 'personsDeleted', { count: removed.ids.length }),
       data: treeOf(user.id),
     };
   });

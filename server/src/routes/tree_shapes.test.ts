@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BRANCH_SQL, type PersonRow } from '../db/tree_repository.js';
+import { BRANCH_IDS_SQL } from '../db/branch_repository.js';
+import type { PersonRow } from '../db/tree_repository.js';
 import {
   data,
   get,
@@ -87,12 +88,16 @@ describe.each([
 describe('deleting a branch', () => {
   it('follows children and spouses each through its own index, never a scan per step', () => {
     const plan = (
-      h.app.db.prepare(`EXPLAIN QUERY PLAN ${BRANCH_SQL}`).all({ id: 1, user: 1 }) as {
+      h.app.db.prepare(`EXPLAIN QUERY PLAN ${BRANCH_IDS_SQL}`).all({ id: 1, user: 1 }) as {
         detail: string;
       }[]
     ).map((row) => row.detail);
-    expect(plan).toContain('SEARCH p USING INDEX persons_parent (parent_id=?)');
-    expect(plan).toContain('SEARCH p USING INDEX persons_couple (couple_id=?)');
+    expect(plan).toContain(
+      'SEARCH p USING COVERING INDEX persons_parent_user (parent_id=? AND user_id=?)',
+    );
+    expect(plan).toContain(
+      'SEARCH p USING COVERING INDEX persons_couple_user (couple_id=? AND user_id=?)',
+    );
     expect(plan.filter((line) => line.startsWith('SCAN p'))).toEqual([]);
   });
 
