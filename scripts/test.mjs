@@ -5,10 +5,12 @@ import { ensureChromium } from './ensure_chromium.mjs';
 const steps = [
   ['type check (client)', 'npm', ['run', 'typecheck', '-w', 'app']],
   ['type check (server)', 'npm', ['run', 'typecheck', '-w', 'server']],
+  ['type check (family rules)', 'npm', ['run', 'typecheck', '-w', 'packages/family']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests (client)', 'npm', ['test', '-w', 'app']],
   ['back-end tests', 'npm', ['test', '-w', 'server']],
+  ['family rules tests', 'npm', ['test', '-w', 'packages/family']],
   ['build the client', 'npm', ['run', 'build', '-w', 'app']],
   ['browser journeys', 'npm', ['run', 'e2e', '-w', 'app']],
 ];
