@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 let failed = false;
-for (const ws of ['server', 'app']) {
+for (const ws of ['server', 'app', 'packages/family']) {
   const pkg = JSON.parse(readFileSync(new URL(`../${ws}/package.json`, import.meta.url), 'utf8'));
   if (!pkg.scripts?.bench) continue;
   console.log(`\n=== bench: ${ws} ===`);

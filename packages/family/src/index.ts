@@ -15,6 +15,7 @@ export {
   foldQuery,
   matchName,
   MatchRank,
+  NameIndex,
   QUERY_MAX_LENGTH,
   SEARCH_LIMIT,
   searchByName,

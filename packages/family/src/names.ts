@@ -19,29 +19,61 @@ const LETTERS: Record<string, string> = {
   ı: 'i',
 };
 
-// Arabic-Indic (٠-٩) and Eastern Arabic-Indic (۰-۹) digits become Western ones.
-const digit = (c: string): string => {
-  const code = c.charCodeAt(0);
-  if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
-  if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
-  return c;
-};
+const MARK_OR_FORMAT = /[\p{M}\p{Cf}]/u;
+const SPACE_LIKE = /[\p{P}\p{S}\p{Z}\s]/u;
+
+/** Taken out: apostrophes ("O'Brien" is "obrien") and the tatweel that stretches a word. */
+const DROPPED = new Set(["'", '\u2019', '\u02BC', '`', '\u0640']);
+
+/** Plain Latin letters and digits, and the Arabic letters that stay as they are. */
+const kept = (c: number): boolean =>
+  (c >= 0x61 && c <= 0x7a) ||
+  (c >= 0x30 && c <= 0x39) ||
+  (c >= 0x0621 && c <= 0x063a && c !== 0x0629) ||
+  (c >= 0x0641 && c <= 0x064a && c !== 0x0649);
 
 /**
  * One name in its folded form: lower case, without accents, vowel marks, tatweel or the hamza
- * (أ إ آ become ا, ؤ و, ئ ي: compatibility decomposition splits the hamza off as a mark), one
- * space between words, punctuation as a space, an apostrophe dropped.
+ * (أ إ آ become ا, ؤ و, ئ ي: compatibility decomposition splits the hamza off as a mark),
+ * Arabic-Indic digits as Western ones, one space between words, punctuation as a space.
+ * A tree is folded name by name at each search of the back end: one pass, regular expressions
+ * only for the rare characters.
  */
 export function foldName(name: string): string {
-  return name
-    .normalize('NFKD')
-    .toLowerCase()
-    .replace(/[\p{M}\p{Cf}\u0640]/gu, '')
-    .replace(/['\u2019\u02BC`]/g, '')
-    .replace(/[\u0660-\u0669\u06F0-\u06F9]/g, digit)
-    .replace(/[\u0671\u0649\u0629\u06CC\u06A9ßæœøłđðþı]/g, (c) => LETTERS[c] ?? c)
-    .replace(/[\p{P}\p{S}\p{Z}\s]+/gu, ' ')
-    .trim();
+  const s = name.normalize('NFKD').toLowerCase();
+  let out = '';
+  let space = false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let put: string;
+    if (kept(c)) put = s[i]!;
+    else if (c < 0x80) {
+      // Any other ASCII character is a space, a punctuation mark or a symbol.
+      if (!DROPPED.has(s[i]!)) space = out !== '';
+      continue;
+    } else if ((c >= 0x0300 && c <= 0x036f) || (c >= 0x064b && c <= 0x065f) || c === 0x0670) {
+      // Accents, vowel marks and the hamza split off by the decomposition.
+      continue;
+    } else {
+      // A character beyond the Basic Multilingual Plane comes as two code units.
+      const ch = c >= 0xd800 && c <= 0xdbff ? s.slice(i, ++i + 1) : s[i]!;
+      if (DROPPED.has(ch)) continue;
+      else if (c >= 0x0660 && c <= 0x0669) put = String(c - 0x0660);
+      else if (c >= 0x06f0 && c <= 0x06f9) put = String(c - 0x06f0);
+      else if (LETTERS[ch] !== undefined) put = LETTERS[ch];
+      else if (MARK_OR_FORMAT.test(ch)) continue;
+      else if (SPACE_LIKE.test(ch)) {
+        space = out !== '';
+        continue;
+      } else put = ch;
+    }
+    if (space) {
+      out += ' ';
+      space = false;
+    }
+    out += put;
+  }
+  return out;
 }
 
 /** How well a name answers a query: lower is better. */
@@ -111,11 +143,50 @@ export const SEARCH_LIMIT = 20;
 /** Longer queries are refused by the back end; the client cuts them here. */
 export const QUERY_MAX_LENGTH = 100;
 
+interface Entry<T> {
+  item: T;
+  id: number;
+  name: FoldedName;
+}
+
 /**
- * The persons whose name answers the query, best first: whole words before a word's start
- * before inside a word, an earlier word before a later one, a shorter name before a longer,
- * then by name and by id so that the order never changes between two calls.
+ * The persons whose name answers a query, best first: whole words before a word's start before
+ * inside a word, an earlier word before a later one, a shorter name before a longer, then by
+ * name and by id so that the order never changes between two calls. Names are folded once, when
+ * the index is made: a tree is searched at every key press.
  */
+export class NameIndex<T> {
+  private readonly entries: Entry<T>[] = [];
+
+  constructor(items: Iterable<T>, nameOf: (item: T) => string, idOf: (item: T) => number) {
+    for (const item of items)
+      this.entries.push({ item, id: idOf(item), name: foldForMatch(nameOf(item)) });
+  }
+
+  search(query: string, limit = SEARCH_LIMIT): T[] {
+    const q = foldQuery(query.slice(0, QUERY_MAX_LENGTH));
+    if (q === '' || limit <= 0) return [];
+    const found: Array<{ entry: Entry<T>; match: NameMatch }> = [];
+    for (const entry of this.entries) {
+      const match = matchName(entry.name, q);
+      if (match) found.push({ entry, match });
+    }
+    found.sort((a, b) => {
+      const x = a.entry.name.joined;
+      const y = b.entry.name.joined;
+      return (
+        a.match.rank - b.match.rank ||
+        a.match.word - b.match.word ||
+        x.length - y.length ||
+        (x < y ? -1 : x > y ? 1 : 0) ||
+        a.entry.id - b.entry.id
+      );
+    });
+    return found.slice(0, limit).map((f) => f.entry.item);
+  }
+}
+
+/** One search without keeping the index (the back end, once per request). */
 export function searchByName<T>(
   items: Iterable<T>,
   query: string,
@@ -123,21 +194,6 @@ export function searchByName<T>(
   idOf: (item: T) => number,
   limit = SEARCH_LIMIT,
 ): T[] {
-  const q = foldQuery(query.slice(0, QUERY_MAX_LENGTH));
-  if (q === '' || limit <= 0) return [];
-  const found: Array<{ item: T; match: NameMatch; joined: string; id: number }> = [];
-  for (const item of items) {
-    const folded = foldForMatch(nameOf(item));
-    const match = matchName(folded, q);
-    if (match) found.push({ item, match, joined: folded.joined, id: idOf(item) });
-  }
-  found.sort(
-    (a, b) =>
-      a.match.rank - b.match.rank ||
-      a.match.word - b.match.word ||
-      a.joined.length - b.joined.length ||
-      (a.joined < b.joined ? -1 : a.joined > b.joined ? 1 : 0) ||
-      a.id - b.id,
-  );
-  return found.slice(0, limit).map((f) => f.item);
+  if (foldQuery(query.slice(0, QUERY_MAX_LENGTH)) === '') return [];
+  return new NameIndex(items, nameOf, idOf).search(query, limit);
 }

@@ -94,6 +94,10 @@ export const catalogue = {
     en: 'The person was not found in your tree.',
     ar: 'لم يُعثر على هذا الشخص في شجرتك.',
   },
+  searchTooLong: {
+    en: 'A search is at most {count} characters.',
+    ar: 'لا يزيد البحث على {count} حرفًا.',
+  },
   treeNowPublic: { en: 'Your tree is now public.', ar: 'أصبحت شجرتك عامة.' },
   treeNowPrivate: { en: 'Your tree is now private.', ar: 'أصبحت شجرتك خاصة.' },
   treePasswordTooShort: {
@@ -333,6 +337,8 @@ export const fieldNames = {
   order_id: { en: 'order id', ar: 'رقم الطلب' },
   channel: { en: 'channel', ar: 'القناة' },
   request: { en: 'request', ar: 'الطلب' },
+  q: { en: 'q', ar: 'البحث' },
+  other_id: { en: 'other id', ar: 'رقم الشخص الآخر' },
 } satisfies Record<string, { ar: string; en: string }>;
 
 /** Names that stay as they are in either language (parameters fill them in). */
