@@ -18,9 +18,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AccountsRepository } from '../src/db/accounts_repository.js';
 import { openDatabase } from '../src/db/open_database.js';
-import { TreeRepository } from '../src/db/tree_repository.js';
+import { Repositories } from '../src/db/repositories.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
 import { seedSigninUser, signinUnderFlood } from './signin_flood.js';
 
@@ -70,26 +69,25 @@ const TREES: { key: string; size: number; place: () => Placement }[] = [
   { key: 'delete 5000', size: 5_000, place: bushy },
 ];
 
-function seedTrees(dataDir: string): Map<string, BenchUser> {
-  const db = openDatabase(path.join(dataDir, 'kinvale.sqlite'));
-  const accounts = new AccountsRepository(db);
-  const tree = new TreeRepository(db);
+async function seedTrees(dataDir: string): Promise<Map<string, BenchUser>> {
+  const database = await openDatabase({ file: path.join(dataDir, 'kinvale.sqlite') });
+  const repos = new Repositories(database.db, database.engine);
   const users = new Map<string, BenchUser>();
   for (const [index, shape] of TREES.entries()) {
-    accounts.transaction(() => {
-      const user = accounts.create({
+    await repos.transaction(async ({ accounts, tree }) => {
+      const user = await accounts.create({
         name: `Bench ${shape.key}`,
         email: `bench${index}@example.com`,
         passwordHash: 'scrypt$unused',
         verifiedAt: new Date().toISOString(),
       });
       const slug = randomName(12);
-      tree.createConfig(user.id, slug);
+      await tree.createConfig(user.id, slug);
       const place = shape.place();
       const ids: number[] = [];
       for (let i = 0; i < shape.size; i++) {
         const links = place(i, ids);
-        const person = tree.addPerson(user.id, {
+        const person = await tree.addPerson(user.id, {
           name: `Person ${i}`,
           gender: i % 2,
           parent_id: links.parent,
@@ -105,7 +103,7 @@ function seedTrees(dataDir: string): Map<string, BenchUser> {
         ids.push(person.id);
       }
       const token = newToken();
-      accounts.addToken(user.id, digest(token));
+      await accounts.addToken(user.id, digest(token));
       users.set(shape.key, {
         token,
         someone: ids[Math.floor(ids.length / 2)] ?? 0,
@@ -114,7 +112,7 @@ function seedTrees(dataDir: string): Map<string, BenchUser> {
       });
     });
   }
-  db.close();
+  await database.close();
   return users;
 }
 
@@ -307,7 +305,7 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     console.log('seeding trees of', SIZES.join(', '), 'persons');
-    const users = seedTrees(dataDir);
+    const users = await seedTrees(dataDir);
     await seedSigninUser(dataDir);
     server = await startServer(dataDir);
     const pid = server.pid ?? 0;

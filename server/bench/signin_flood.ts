@@ -17,14 +17,14 @@ const FLOOD_CONNECTIONS = 64;
 
 /** The account whose owner signs in during the flood; made before the server starts. */
 export async function seedSigninUser(dataDir: string): Promise<void> {
-  const db = openDatabase(path.join(dataDir, 'kinvale.sqlite'));
-  new AccountsRepository(db).create({
+  const database = await openDatabase({ file: path.join(dataDir, 'kinvale.sqlite') });
+  await new AccountsRepository(database.db, database.engine).create({
     name: 'Sign-in bench',
     email: EMAIL,
     passwordHash: await hashPassword(PASSWORD),
     verifiedAt: new Date().toISOString(),
   });
-  db.close();
+  await database.close();
 }
 
 interface Answer {

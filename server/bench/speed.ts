@@ -13,7 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { openDatabase } from '../src/db/open_database.js';
+import Database from 'better-sqlite3';
+import { migrateSqlite } from '../src/db/schema.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,8 +43,16 @@ interface Seeded {
 const BRANCH_SIZE = 4_812;
 
 /** A bushy tree: about one in four a spouse of an earlier non-spouse, the rest children. */
+/** The SQLite file straight through its driver, so that seeding 70,000 rows takes seconds. */
+function openSqlite(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  migrateSqlite(db);
+  return db;
+}
+
 function seedTree(
-  db: ReturnType<typeof openDatabase>,
+  db: Database.Database,
   index: number,
   size: number,
 ): Omit<Seeded, 'token' | 'userId'> & { userId: number } {
@@ -106,7 +115,7 @@ function seedTree(
 }
 
 function seed(dataDir: string): Map<string, Seeded> {
-  const db = openDatabase(path.join(dataDir, 'kinvale.sqlite'));
+  const db = openSqlite(path.join(dataDir, 'kinvale.sqlite'));
   const users = new Map<string, Seeded>();
   const trees: [string, number][] = [
     ['10000', 10_000],

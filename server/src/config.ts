@@ -9,6 +9,10 @@ export interface Config extends GuardConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://... for PostgreSQL; unset keeps the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  databaseSchema: string | undefined;
+  databasePoolSize: number;
   publicBaseUrl: string;
   clientDir: string;
   uploadLimitBytes: number;
@@ -83,6 +87,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
     dataDir,
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    databaseSchema: nonEmpty(env.DATABASE_SCHEMA),
+    databasePoolSize: Math.floor(positiveNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     publicBaseUrl,
     clientDir: path.resolve(nonEmpty(env.CLIENT_DIR) ?? path.join(serverRoot, '..', 'app', 'dist')),
     uploadLimitBytes,

@@ -1,28 +1,20 @@
-import type { Database } from 'better-sqlite3';
 import type { Config } from './config.js';
-import type { AccountsRepository, UserRow } from './db/accounts_repository.js';
-import type { BranchRepository } from './db/branch_repository.js';
-import type { MediaRepository } from './db/media_repository.js';
-import type { PaymentsRepository } from './db/payments_repository.js';
-import type { TreeRepository } from './db/tree_repository.js';
+import type { UserRow } from './db/accounts_repository.js';
+import type { Db, Engine } from './db/open_database.js';
+import type { Repositories } from './db/repositories.js';
 import type { MailQueue } from './mail/mail_queue.js';
 import type { Mailer } from './mail/outbox.js';
 import type { PasswordWork } from './security/password_work.js';
 import type { FileStore } from './storage/file_store.js';
 import type { Throttle } from './throttle/throttle_plugin.js';
 
-export interface Repositories {
-  accounts: AccountsRepository;
-  tree: TreeRepository;
-  branches: BranchRepository;
-  media: MediaRepository;
-  payments: PaymentsRepository;
-}
+export type { Repositories } from './db/repositories.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    db: Database;
+    db: Db;
+    dbEngine: Engine;
     repos: Repositories;
     files: FileStore;
     mailer: Mailer;

@@ -9,7 +9,7 @@ const signIn = async (password: string) =>
 
 describe('demo seed', () => {
   it('creates a confirmed account with a three-generation family', async () => {
-    expect(await seedDemo(h.app.db, 'first password', false)).toEqual({ created: true });
+    expect(await seedDemo(h.app.repos, 'first password', false)).toEqual({ created: true });
     const login = await signIn('first password');
     expect(login.statusCode).toBe(200);
     const { token, user } = data<SignInJson>(login);
@@ -24,20 +24,21 @@ describe('demo seed', () => {
   });
 
   it('runs again without a second family, changing the password only when asked', async () => {
-    expect(await seedDemo(h.app.db, 'other password', false)).toEqual({
+    expect(await seedDemo(h.app.repos, 'other password', false)).toEqual({
       created: false,
       passwordChanged: false,
     });
     expect((await signIn('first password')).statusCode).toBe(200);
-    expect(await seedDemo(h.app.db, 'other password', true)).toEqual({
+    expect(await seedDemo(h.app.repos, 'other password', true)).toEqual({
       created: false,
       passwordChanged: true,
     });
     expect((await signIn('other password')).statusCode).toBe(200);
-    const count = h.app.db
-      .prepare('SELECT COUNT(*) FROM users WHERE email = ?')
-      .pluck()
-      .get(DEMO_EMAIL);
-    expect(count).toBe(1);
+    const rows = await h.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', DEMO_EMAIL)
+      .execute();
+    expect(rows).toHaveLength(1);
   });
 });

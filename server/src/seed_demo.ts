@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { AccountsRepository } from './db/accounts_repository.js';
-import { TreeRepository, type NewPerson } from './db/tree_repository.js';
+import type { Repositories } from './db/repositories.js';
+import type { NewPerson } from './db/tree_repository.js';
 import { hashPassword } from './security/passwords.js';
 import { randomName } from './security/secrets.js';
 
@@ -84,32 +83,30 @@ export type SeedOutcome = { created: true } | { created: false; passwordChanged:
  * Makes the demo account with its family, or, when it exists, only sets the given password.
  */
 export async function seedDemo(
-  db: Database,
+  repos: Repositories,
   password: string,
   setPasswordIfExists: boolean,
 ): Promise<SeedOutcome> {
-  const accounts = new AccountsRepository(db);
-  const tree = new TreeRepository(db);
   const passwordHash = await hashPassword(password);
-  const existing = accounts.findByEmail(DEMO_EMAIL);
+  const existing = await repos.accounts.findByEmail(DEMO_EMAIL);
   if (existing !== undefined) {
-    if (setPasswordIfExists) accounts.setPassword(existing.id, passwordHash);
+    if (setPasswordIfExists) await repos.accounts.setPassword(existing.id, passwordHash);
     return { created: false, passwordChanged: setPasswordIfExists };
   }
-  accounts.transaction(() => {
-    const user = accounts.create({
+  await repos.transaction(async ({ accounts, tree }) => {
+    const user = await accounts.create({
       name: 'Demo Family',
       email: DEMO_EMAIL,
       passwordHash,
       verifiedAt: new Date().toISOString(),
     });
-    tree.createConfig(user.id, randomName(12));
-    const add = (relative: Relative, parentId: number): void => {
-      const person = tree.addPerson(user.id, row(relative, parentId, 0));
-      if (relative.spouse) tree.addPerson(user.id, row(relative.spouse, 0, person.id));
-      for (const child of relative.children ?? []) add(child, person.id);
+    await tree.createConfig(user.id, randomName(12));
+    const add = async (relative: Relative, parentId: number): Promise<void> => {
+      const person = await tree.addPerson(user.id, row(relative, parentId, 0));
+      if (relative.spouse) await tree.addPerson(user.id, row(relative.spouse, 0, person.id));
+      for (const child of relative.children ?? []) await add(child, person.id);
     };
-    add(FAMILY, 0);
+    await add(FAMILY, 0);
   });
   return { created: true };
 }

@@ -1,4 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db, Engine } from './open_database.js';
+import { inTransaction } from './transaction.js';
+
+export { isUniqueViolation } from './errors.js';
 
 export interface UserRow {
   id: number;
@@ -22,21 +26,44 @@ export interface CodeRow {
   attempts: number;
 }
 
-/** Two writes raced for one unique value (the same address registered twice at once). */
-export function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+const USER_COLUMNS = [
+  'users.id',
+  'users.name',
+  'users.email',
+  'users.password_hash',
+  'users.role',
+  'users.email_verified_at',
+  'users.paid_until',
+  'users.created_at',
+  'users.updated_at',
+] as const;
 
 /** Users, their bearer tokens and their one-time codes. */
 export class AccountsRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  /** Addresses match whatever their letters' case, as the unique index compares them. */
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    const query = this.db.selectFrom('users').select(USER_COLUMNS);
+    return this.engine === 'postgres'
+      ? query.where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`).executeTakeFirst()
+      : query.where('email', '=', email).executeTakeFirst();
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Holds the user's row until the transaction ends, so checks and the writes they guard (a
+   * quota) are not interleaved by another process. SQLite has one writer and needs no lock.
+   */
+  async lockUser(userId: number): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    await this.db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
   }
 
   create(user: {
@@ -44,107 +71,134 @@ export class AccountsRepository {
     email: string;
     passwordHash: string;
     verifiedAt?: string;
-  }): UserRow {
+  }): Promise<UserRow> {
     const now = new Date().toISOString();
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (name, email, password_hash, email_verified_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.name, user.email, user.passwordHash, user.verifiedAt ?? null, now, now);
-    return this.findById(Number(info.lastInsertRowid)) as UserRow;
+    return this.db
+      .insertInto('users')
+      .values({
+        name: user.name,
+        email: user.email,
+        password_hash: user.passwordHash,
+        email_verified_at: user.verifiedAt ?? null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning(USER_COLUMNS)
+      .executeTakeFirstOrThrow();
   }
 
   /** A new password ends every session; whoever changed it is signed in afresh. */
-  setPassword(userId: number, passwordHash: string): void {
-    this.transaction(() => {
-      this.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(passwordHash, new Date().toISOString(), userId);
-      this.revokeTokens(userId);
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
+        .where('id', '=', userId)
+        .execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     });
   }
 
-  markVerified(userId: number): void {
+  async markVerified(userId: number): Promise<void> {
     const now = new Date().toISOString();
-    this.db
-      .prepare(
-        'UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?',
-      )
-      .run(now, now, userId);
+    await this.db
+      .updateTable('users')
+      .set({ email_verified_at: sql<string>`COALESCE(email_verified_at, ${now})`, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
   }
 
-  setPaidUntil(userId: number, paidUntil: string): void {
-    this.db
-      .prepare('UPDATE users SET paid_until = ?, updated_at = ? WHERE id = ?')
-      .run(paidUntil, new Date().toISOString(), userId);
+  async setPaidUntil(userId: number, paidUntil: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ paid_until: paidUntil, updated_at: new Date().toISOString() })
+      .where('id', '=', userId)
+      .execute();
   }
 
-  addToken(userId: number, tokenHash: string): void {
+  async addToken(userId: number, tokenHash: string): Promise<void> {
     const now = new Date();
-    this.db
-      .prepare(
-        'INSERT INTO tokens (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, userId, now.toISOString(), now.getTime());
+    await this.db
+      .insertInto('tokens')
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        created_at: now.toISOString(),
+        last_used_ms: now.getTime(),
+      })
+      .execute();
   }
 
   /**
    * The user of a token used within `idleMs`; an older one is removed. Use is written at most
    * once a minute, so reads stay reads.
    */
-  userForToken(tokenHash: string, idleMs: number): UserRow | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT users.*, tokens.last_used_ms AS token_used_ms
-         FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as (UserRow & { token_used_ms: number }) | undefined;
+  async userForToken(tokenHash: string, idleMs: number): Promise<UserRow | undefined> {
+    const row = await this.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select([...USER_COLUMNS, 'tokens.last_used_ms as token_used_ms'])
+      .where('tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
     const now = Date.now();
     if (row.token_used_ms + idleMs <= now) {
-      this.revokeToken(tokenHash);
+      await this.revokeToken(tokenHash);
       return undefined;
     }
     if (now - row.token_used_ms >= 60_000) {
-      this.db
-        .prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?')
-        .run(now, tokenHash);
+      await this.db
+        .updateTable('tokens')
+        .set({ last_used_ms: now })
+        .where('token_hash', '=', tokenHash)
+        .execute();
     }
     const { token_used_ms: _used, ...user } = row;
     return user;
   }
 
-  revokeToken(tokenHash: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  async revokeToken(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
   }
 
-  revokeTokens(userId: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  async revokeTokens(userId: number): Promise<void> {
+    await this.db.deleteFrom('tokens').where('user_id', '=', userId).execute();
   }
 
   /** A new code replaces any earlier one of the same purpose. */
-  putCode(userId: number, purpose: CodePurpose, codeHash: string, expiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO codes (user_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (user_id, purpose) DO UPDATE SET
-           code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+  async putCode(
+    userId: number,
+    purpose: CodePurpose,
+    codeHash: string,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.db
+      .insertInto('codes')
+      .values({ user_id: userId, purpose, code_hash: codeHash, expires_at: expiresAt, attempts: 0 })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'purpose']).doUpdateSet((eb) => ({
+          code_hash: eb.ref('excluded.code_hash'),
+          expires_at: eb.ref('excluded.expires_at'),
+          attempts: 0,
+        })),
       )
-      .run(userId, purpose, codeHash, expiresAt);
+      .execute();
   }
 
-  getCode(userId: number, purpose: CodePurpose): CodeRow | undefined {
+  getCode(userId: number, purpose: CodePurpose): Promise<CodeRow | undefined> {
     return this.db
-      .prepare('SELECT * FROM codes WHERE user_id = ? AND purpose = ?')
-      .get(userId, purpose) as CodeRow | undefined;
+      .selectFrom('codes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
   }
 
-  deleteCode(userId: number, purpose: CodePurpose): void {
-    this.db.prepare('DELETE FROM codes WHERE user_id = ? AND purpose = ?').run(userId, purpose);
-  }
-
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  async deleteCode(userId: number, purpose: CodePurpose): Promise<void> {
+    await this.db
+      .deleteFrom('codes')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .execute();
   }
 }

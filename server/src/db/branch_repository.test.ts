@@ -1,40 +1,73 @@
-import type { Database } from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../test_support/test_database.js';
 import { SHAPES, type Links } from '../test_support/tree_shapes.js';
 import { BranchRepository } from './branch_repository.js';
-import { openDatabase } from './open_database.js';
+import type { Database, Db } from './open_database.js';
 
-let db: Database;
+let database: Database;
+let db: Db;
 let branches: BranchRepository;
 
 const now = new Date().toISOString();
 
-function user(id: number): void {
-  db.prepare(
-    `INSERT INTO users (id, name, email, password_hash, created_at, updated_at)
-     VALUES (?, 'U', ?, 'x', ?, ?)`,
-  ).run(id, `u${id}@example.com`, now, now);
+async function user(id: number): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      name: 'U',
+      email: `u${id}@example.com`,
+      password_hash: 'x',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
 }
 
-function plant(userId: number, links: (Links & { image?: string })[]): void {
-  const insert = db.prepare(
-    `INSERT INTO persons (id, user_id, name, gender, parent_id, couple_id, image, created_at,
-       updated_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-  );
-  for (const p of links)
-    insert.run(p.id, userId, `P${p.id}`, p.parent, p.couple, p.image ?? '', now, now);
+async function plant(userId: number, links: (Links & { image?: string })[]): Promise<void> {
+  await db
+    .insertInto('persons')
+    .values(
+      links.map((p) => ({
+        id: p.id,
+        user_id: userId,
+        name: `P${p.id}`,
+        gender: 0,
+        parent_id: p.parent,
+        couple_id: p.couple,
+        image: p.image ?? '',
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
+}
+
+async function addMedia(personId: number, type: 'video' | 'file', storedName: string) {
+  await db
+    .insertInto('media')
+    .values({
+      person_id: personId,
+      type,
+      stored_name: storedName,
+      original_name: 'x',
+      size: 1,
+      created_at: now,
+    })
+    .execute();
 }
 
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
-  branches = new BranchRepository(db);
-  user(1);
-  user(2);
+beforeEach(async () => {
+  database = await openTestDatabase();
+  db = database.db;
+  branches = new BranchRepository(db, database.engine);
+  await user(1);
+  await user(2);
   // 1 ─ spouse 2 ─ child 3 (of the spouse) ─ spouse 4, child 5; 6 a sibling line of its own;
   // 7 a child of 1 with its own child 8.
-  plant(1, [
+  await plant(1, [
     { id: 1, parent: 0, couple: 0 },
     { id: 2, parent: 0, couple: 1, image: 'two.jpg' },
     { id: 3, parent: 2, couple: 0 },
@@ -45,11 +78,12 @@ beforeEach(() => {
     { id: 8, parent: 7, couple: 0 },
   ]);
   // Another account's rows that (hand-edited) point into the first tree.
-  plant(2, [
+  await plant(2, [
     { id: 20, parent: 1, couple: 0 },
     { id: 21, parent: 0, couple: 3 },
   ]);
 });
+afterEach(() => database.close());
 
 describe('the branch under a person', () => {
   it.each([
@@ -69,7 +103,7 @@ describe('the branch under a person', () => {
     'ends on %s, each person once',
     async (shape) => {
       const build = SHAPES[shape] as (n: number, first: number) => Links[];
-      plant(1, build(50, 100));
+      await plant(1, build(50, 100));
       const ids = await branches.idsUnder(1, 125);
       expect(sorted(ids)).toEqual(Array.from({ length: 50 }, (_, i) => 100 + i));
     },
@@ -78,26 +112,21 @@ describe('the branch under a person', () => {
 
 describe('deleting a branch', () => {
   it('removes the rows and their attached files in one go, and names every file', async () => {
-    db.prepare(
-      `INSERT INTO media (person_id, type, stored_name, original_name, size, created_at)
-       VALUES (?, ?, ?, 'x', 1, ?)`,
-    ).run(4, 'video', 'four.mp4', now);
-    db.prepare(
-      `INSERT INTO media (person_id, type, stored_name, original_name, size, created_at)
-       VALUES (?, ?, ?, 'x', 1, ?)`,
-    ).run(6, 'file', 'six.pdf', now);
+    await addMedia(4, 'video', 'four.mp4');
+    await addMedia(6, 'file', 'six.pdf');
 
     const removed = await branches.deleteBranch(1, 2);
 
     expect(sorted(removed.ids)).toEqual([2, 3, 4, 5]);
     expect(removed.files.sort()).toEqual(['five.jpg', 'four.mp4', 'two.jpg']);
-    const left = db.prepare('SELECT id FROM persons ORDER BY id').pluck().all();
-    expect(left).toEqual([1, 6, 7, 8, 20, 21]);
-    expect(db.prepare('SELECT stored_name FROM media').pluck().all()).toEqual(['six.pdf']);
+    const left = await db.selectFrom('persons').select('id').orderBy('id').execute();
+    expect(left.map((row) => row.id)).toEqual([1, 6, 7, 8, 20, 21]);
+    const media = await db.selectFrom('media').select('stored_name').execute();
+    expect(media.map((row) => row.stored_name)).toEqual(['six.pdf']);
   });
 
   it('leaves everything when the person is not in the tree', async () => {
     expect(await branches.deleteBranch(2, 1)).toEqual({ ids: [], files: [] });
-    expect(db.prepare('SELECT count(*) FROM persons').pluck().get()).toBe(10);
+    expect(await db.selectFrom('persons').select('id').execute()).toHaveLength(10);
   });
 });

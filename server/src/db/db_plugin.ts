@@ -1,30 +1,22 @@
 import fp from 'fastify-plugin';
 import path from 'node:path';
 import '../fastify_types.js';
-import { AccountsRepository } from './accounts_repository.js';
-import { BranchRepository } from './branch_repository.js';
-import { MediaRepository } from './media_repository.js';
 import { openDatabase } from './open_database.js';
-import { PaymentsRepository } from './payments_repository.js';
-import { TreeRepository } from './tree_repository.js';
+import { Repositories } from './repositories.js';
 
 /** One database for the process; closed when the server shuts down. */
 export const dbPlugin = fp(
-  (app, _options, done) => {
-    const db = openDatabase(path.join(app.config.dataDir, 'kinvale.sqlite'));
-    app.decorate('db', db);
-    app.decorate('repos', {
-      accounts: new AccountsRepository(db),
-      tree: new TreeRepository(db),
-      branches: new BranchRepository(db),
-      media: new MediaRepository(db),
-      payments: new PaymentsRepository(db),
+  async (app) => {
+    const database = await openDatabase({
+      file: path.join(app.config.dataDir, 'kinvale.sqlite'),
+      url: app.config.databaseUrl,
+      schema: app.config.databaseSchema,
+      poolSize: app.config.databasePoolSize,
     });
-    app.addHook('onClose', (_instance, closed) => {
-      db.close();
-      closed();
-    });
-    done();
+    app.decorate('db', database.db);
+    app.decorate('dbEngine', database.engine);
+    app.decorate('repos', new Repositories(database.db, database.engine));
+    app.addHook('onClose', () => database.close());
   },
   { name: 'db', fastify: '5.x' },
 );

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './open_database.js';
 
 export type MediaType = 'file' | 'image' | 'sound' | 'video';
 
@@ -13,7 +13,7 @@ export interface MediaRow {
 }
 
 export class MediaRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
   add(
     personId: number,
@@ -21,27 +21,42 @@ export class MediaRepository {
     storedName: string,
     originalName: string,
     size: number,
-  ): MediaRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO media (person_id, type, stored_name, original_name, size, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(personId, type, storedName, originalName, size, new Date().toISOString());
+  ): Promise<MediaRow> {
     return this.db
-      .prepare('SELECT * FROM media WHERE id = ?')
-      .get(info.lastInsertRowid) as MediaRow;
+      .insertInto('media')
+      .values({
+        person_id: personId,
+        type,
+        stored_name: storedName,
+        original_name: originalName,
+        size,
+        created_at: new Date().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  listFor(personId: number, type: MediaType): MediaRow[] {
+  listFor(personId: number, type: MediaType): Promise<MediaRow[]> {
     return this.db
-      .prepare('SELECT * FROM media WHERE person_id = ? AND type = ? ORDER BY id')
-      .all(personId, type) as MediaRow[];
+      .selectFrom('media')
+      .selectAll()
+      .where('person_id', '=', personId)
+      .where('type', '=', type)
+      .orderBy('id')
+      .execute();
   }
 
   /** Stored names of every file of these persons, so they can be removed from disk. */
-  storedNamesFor(personIds: number[]): string[] {
-    const select = this.db.prepare('SELECT stored_name FROM media WHERE person_id = ?').pluck();
-    return personIds.flatMap((id) => select.all(id) as string[]);
+  async storedNamesFor(personIds: number[]): Promise<string[]> {
+    const names: string[] = [];
+    for (let start = 0; start < personIds.length; start += 500) {
+      const rows = await this.db
+        .selectFrom('media')
+        .select('stored_name')
+        .where('person_id', 'in', personIds.slice(start, start + 500))
+        .execute();
+      for (const row of rows) names.push(row.stored_name);
+    }
+    return names;
   }
 }

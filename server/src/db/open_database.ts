@@ -1,6 +1,29 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
-import { migrate } from './schema.js';
+import pg from 'pg';
+import { migratePostgres, migrateSqlite, type Engine } from './schema.js';
+import type { Tables } from './tables.js';
+
+export type { Engine } from './schema.js';
+export type Db = Kysely<Tables>;
+
+export interface Database {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  /** The SQLite file, used when no URL is given. */
+  file: string;
+  /** postgres://... selects PostgreSQL. */
+  url?: string | undefined;
+  /** A PostgreSQL schema of its own (made when missing), else the user's default. */
+  schema?: string | undefined;
+  /** PostgreSQL connections this process keeps at most. */
+  poolSize?: number | undefined;
+}
 
 /**
  * Readable by the service's user only. SQLite gives its -wal and -shm files the database
@@ -15,13 +38,72 @@ function makePrivate(file: string): void {
   }
 }
 
-export function openDatabase(file: string): Database.Database {
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+function openSqlite(file: string): Database {
   makePrivate(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  migrateSqlite(sqlite);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+// 64-bit integers (counts, sums, millisecond times) as numbers: every value this system keeps
+// is far below 2^53, and the rest of the code compares them as numbers.
+const INT8 = 20;
+const NUMERIC = 1700;
+const asNumber = (value: string): number => Number(value);
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+    if (oid === INT8 || oid === NUMERIC) return asNumber;
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+  },
+} as unknown as typeof pg.types;
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+async function openPostgres(settings: DatabaseSettings & { url: string }): Promise<Database> {
+  const schema = settings.schema;
+  if (schema !== undefined) {
+    if (!SCHEMA_NAME.test(schema))
+      throw new Error(`DATABASE_SCHEMA "${schema}" is not a plain name`);
+    const setup = new pg.Client({ connectionString: settings.url });
+    await setup.connect();
+    try {
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize ?? 10,
+    types,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+  });
+  // A connection dropped while idle (a server restart) is replaced at the next query.
+  pool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** The database and its schema brought up to date: PostgreSQL when a URL is given, else SQLite. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  if (settings.url !== undefined && settings.url !== '') {
+    if (!isPostgresUrl(settings.url)) throw new Error('DATABASE_URL must start with postgres://');
+    return openPostgres({ ...settings, url: settings.url });
+  }
+  return openSqlite(settings.file);
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './open_database.js';
 
 export interface BundleRow {
   id: number;
@@ -24,98 +24,102 @@ export interface CheckoutRow {
 }
 
 export class PaymentsRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  bundles(): BundleRow[] {
+  bundles(): Promise<BundleRow[]> {
     return this.db
-      .prepare('SELECT id, name, val, period FROM bundles ORDER BY id')
-      .all() as BundleRow[];
+      .selectFrom('bundles')
+      .select(['id', 'name', 'val', 'period'])
+      .orderBy('id')
+      .execute();
   }
 
-  bundle(id: number): BundleRow | undefined {
-    return this.db.prepare('SELECT id, name, val, period FROM bundles WHERE id = ?').get(id) as
-      BundleRow | undefined;
+  bundle(id: number): Promise<BundleRow | undefined> {
+    return this.db
+      .selectFrom('bundles')
+      .select(['id', 'name', 'val', 'period'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  isUsed(paypalPaymentId: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM payments WHERE paypal_payment_id = ?').get(paypalPaymentId) !==
-      undefined
-    );
+  async isUsed(paypalPaymentId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('payments')
+      .select('id')
+      .where('paypal_payment_id', '=', paypalPaymentId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  record(payment: {
+  async record(payment: {
     userId: number;
     bundleId: number;
     paypalPaymentId: string;
     amount: number;
     paidUntil: string;
-  }): void {
-    this.db
-      .prepare(
-        `INSERT INTO payments (user_id, bundle_id, paypal_payment_id, amount, paid_until, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        payment.userId,
-        payment.bundleId,
-        payment.paypalPaymentId,
-        payment.amount,
-        payment.paidUntil,
-        new Date().toISOString(),
-      );
+  }): Promise<void> {
+    await this.db
+      .insertInto('payments')
+      .values({
+        user_id: payment.userId,
+        bundle_id: payment.bundleId,
+        paypal_payment_id: payment.paypalPaymentId,
+        amount: payment.amount,
+        paid_until: payment.paidUntil,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
   }
 
-  addCheckout(checkout: {
+  async addCheckout(checkout: {
     orderId: string;
     userId: number;
     bundleId: number;
     amount: number;
     currency: string;
     channel: 'app' | 'web';
-  }): void {
+  }): Promise<void> {
     const now = new Date().toISOString();
-    this.db
-      .prepare(
-        `INSERT INTO checkouts (order_id, user_id, bundle_id, amount, currency, channel, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(
-        checkout.orderId,
-        checkout.userId,
-        checkout.bundleId,
-        checkout.amount,
-        checkout.currency,
-        checkout.channel,
-        now,
-        now,
-      );
+    await this.db
+      .insertInto('checkouts')
+      .values({
+        order_id: checkout.orderId,
+        user_id: checkout.userId,
+        bundle_id: checkout.bundleId,
+        amount: checkout.amount,
+        currency: checkout.currency,
+        channel: checkout.channel,
+        status: 'pending',
+        reason: null,
+        paid_until: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
   }
 
-  checkout(orderId: string): CheckoutRow | undefined {
-    return this.db.prepare('SELECT * FROM checkouts WHERE order_id = ?').get(orderId) as
-      CheckoutRow | undefined;
+  checkout(orderId: string): Promise<CheckoutRow | undefined> {
+    return this.db
+      .selectFrom('checkouts')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
   }
 
-  setCheckoutStatus(
+  async setCheckoutStatus(
     orderId: string,
     status: CheckoutStatus,
     extra: { reason?: string; paidUntil?: string } = {},
-  ): void {
-    this.db
-      .prepare(
-        'UPDATE checkouts SET status = ?, reason = ?, paid_until = ?, updated_at = ? WHERE order_id = ?',
-      )
-      .run(
+  ): Promise<void> {
+    await this.db
+      .updateTable('checkouts')
+      .set({
         status,
-        extra.reason ?? null,
-        extra.paidUntil ?? null,
-        new Date().toISOString(),
-        orderId,
-      );
-  }
-
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+        reason: extra.reason ?? null,
+        paid_until: extra.paidUntil ?? null,
+        updated_at: new Date().toISOString(),
+      })
+      .where('order_id', '=', orderId)
+      .execute();
   }
 }

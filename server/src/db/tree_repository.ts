@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './open_database.js';
 
 export interface PersonRow {
   id: number;
@@ -30,7 +30,7 @@ export interface TreeConfigRow {
   updated_at: string;
 }
 
-const COLUMNS = [
+export const PERSON_COLUMNS = [
   'id',
   'user_id',
   'name',
@@ -48,25 +48,6 @@ const COLUMNS = [
   'created_at',
   'updated_at',
 ] as const;
-
-type PersonTuple = [
-  number,
-  number,
-  string,
-  number,
-  number,
-  number,
-  number,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  number,
-  string,
-  string,
-];
 
 export type NewPerson = Pick<
   PersonRow,
@@ -87,123 +68,121 @@ export type PersonChanges = Omit<NewPerson, 'parent_id' | 'couple_id' | 'gen_id'
 
 /** Persons and the per-user tree configuration. */
 export class TreeRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  createConfig(userId: number, slug: string): void {
+  async createConfig(userId: number, slug: string): Promise<void> {
     const now = new Date().toISOString();
-    this.db
-      .prepare(
-        `INSERT INTO tree_configs (user_id, type, password_hash, slug, created_at, updated_at)
-         VALUES (?, 'public', NULL, ?, ?, ?)`,
-      )
-      .run(userId, slug, now, now);
+    await this.db
+      .insertInto('tree_configs')
+      .values({
+        user_id: userId,
+        type: 'public',
+        password_hash: null,
+        slug,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
   }
 
-  configFor(userId: number): TreeConfigRow | undefined {
-    return this.db.prepare('SELECT * FROM tree_configs WHERE user_id = ?').get(userId) as
-      TreeConfigRow | undefined;
+  configFor(userId: number): Promise<TreeConfigRow | undefined> {
+    return this.db
+      .selectFrom('tree_configs')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
-  configBySlug(slug: string): TreeConfigRow | undefined {
-    return this.db.prepare('SELECT * FROM tree_configs WHERE slug = ?').get(slug) as
-      TreeConfigRow | undefined;
+  configBySlug(slug: string): Promise<TreeConfigRow | undefined> {
+    return this.db
+      .selectFrom('tree_configs')
+      .selectAll()
+      .where('slug', '=', slug)
+      .executeTakeFirst();
   }
 
-  setVisibility(userId: number, type: 'public' | 'private', passwordHash: string | null): void {
-    this.db
-      .prepare(
-        'UPDATE tree_configs SET type = ?, password_hash = ?, updated_at = ? WHERE user_id = ?',
-      )
-      .run(type, passwordHash, new Date().toISOString(), userId);
+  async setVisibility(
+    userId: number,
+    type: 'public' | 'private',
+    passwordHash: string | null,
+  ): Promise<void> {
+    await this.db
+      .updateTable('tree_configs')
+      .set({ type, password_hash: passwordHash, updated_at: new Date().toISOString() })
+      .where('user_id', '=', userId)
+      .execute();
   }
 
-  /**
-   * Every person of a tree, on the hot path of the tree answer: rows come as arrays and are
-   * shaped here, which is about twice as fast as letting the driver build keyed rows.
-   */
-  personsOf(userId: number): PersonRow[] {
-    const rows = this.db
-      .prepare(`SELECT ${COLUMNS.join(', ')} FROM persons WHERE user_id = ? ORDER BY id`)
-      .raw()
-      .all(userId) as PersonTuple[];
-    return rows.map(
-      ([
-        id,
-        user_id,
-        name,
-        gender,
-        parent_id,
-        couple_id,
-        gen_id,
-        dob,
-        dod,
-        job,
-        details,
-        image,
-        color,
-        image_size,
-        created_at,
-        updated_at,
-      ]) => ({
-        id,
-        user_id,
-        name,
-        gender,
-        parent_id,
-        couple_id,
-        gen_id,
-        dob,
-        dod,
-        job,
-        details,
-        image,
-        color,
-        image_size,
-        created_at,
-        updated_at,
-      }),
-    );
+  /** Every person of a tree, in the order they were added. */
+  personsOf(userId: number): Promise<PersonRow[]> {
+    return this.db
+      .selectFrom('persons')
+      .select(PERSON_COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   }
 
   /** The person only when it belongs to the user's tree. */
-  personOf(userId: number, personId: number): PersonRow | undefined {
+  personOf(userId: number, personId: number): Promise<PersonRow | undefined> {
     return this.db
-      .prepare('SELECT * FROM persons WHERE id = ? AND user_id = ?')
-      .get(personId, userId) as PersonRow | undefined;
+      .selectFrom('persons')
+      .select(PERSON_COLUMNS)
+      .where('id', '=', personId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
-  spousesOf(userId: number, personId: number): PersonRow[] {
+  spousesOf(userId: number, personId: number): Promise<PersonRow[]> {
     return this.db
-      .prepare('SELECT * FROM persons WHERE couple_id = ? AND user_id = ? ORDER BY id')
-      .all(personId, userId) as PersonRow[];
+      .selectFrom('persons')
+      .select(PERSON_COLUMNS)
+      .where('couple_id', '=', personId)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   }
 
-  addPerson(userId: number, person: NewPerson): PersonRow {
+  countOf(userId: number): Promise<number> {
+    return this.db
+      .selectFrom('persons')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+      .then((row) => Number(row.n));
+  }
+
+  addPerson(userId: number, person: NewPerson): Promise<PersonRow> {
     const now = new Date().toISOString();
-    const info = this.db
-      .prepare(
-        `INSERT INTO persons (user_id, name, gender, parent_id, couple_id, gen_id, dob, dod, job,
-           details, image, color, image_size, created_at, updated_at)
-         VALUES (@user_id, @name, @gender, @parent_id, @couple_id, @gen_id, @dob, @dod, @job,
-           @details, @image, @color, @image_size, @now, @now)`,
-      )
-      .run({ image_size: 0, ...person, user_id: userId, now });
-    return this.personOf(userId, Number(info.lastInsertRowid)) as PersonRow;
+    return this.db
+      .insertInto('persons')
+      .values({ image_size: 0, ...person, user_id: userId, created_at: now, updated_at: now })
+      .returning(PERSON_COLUMNS)
+      .executeTakeFirstOrThrow();
   }
 
-  updatePerson(
+  async updatePerson(
     userId: number,
     personId: number,
     changes: PersonChanges & { image_size: number },
-  ): PersonRow {
-    this.db
-      .prepare(
-        `UPDATE persons SET name = @name, gender = @gender, dob = @dob, dod = @dod, job = @job,
-           details = @details, image = @image, color = @color, image_size = @image_size,
-           updated_at = @now
-         WHERE id = @id AND user_id = @user_id`,
-      )
-      .run({ ...changes, id: personId, user_id: userId, now: new Date().toISOString() });
-    return this.personOf(userId, personId) as PersonRow;
+  ): Promise<PersonRow | undefined> {
+    return this.db
+      .updateTable('persons')
+      .set({
+        name: changes.name,
+        gender: changes.gender,
+        dob: changes.dob,
+        dod: changes.dod,
+        job: changes.job,
+        details: changes.details,
+        image: changes.image,
+        color: changes.color,
+        image_size: changes.image_size,
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', personId)
+      .where('user_id', '=', userId)
+      .returning(PERSON_COLUMNS)
+      .executeTakeFirst();
   }
 }

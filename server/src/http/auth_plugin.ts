@@ -14,15 +14,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export const authPlugin = fp(
   (app, _options, done) => {
     app.decorateRequest('account', null);
-    app.decorate('authenticate', (request: FastifyRequest): Promise<void> => {
+    app.decorate('authenticate', async (request: FastifyRequest): Promise<void> => {
       const token = bearerToken(request);
       const user =
         token === undefined
           ? undefined
-          : app.repos.accounts.userForToken(digest(token), app.config.sessionIdleMs);
-      if (user === undefined) return Promise.reject(unauthorized());
+          : await app.repos.accounts.userForToken(digest(token), app.config.sessionIdleMs);
+      if (user === undefined) throw unauthorized();
       request.account = user;
-      return Promise.resolve();
     });
     done();
   },

@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/http_error.js';
 import type { Limits } from './limits_config.js';
 import '../fastify_types.js';
+import type { Repositories } from '../db/repositories.js';
 import { text, type Text } from '../i18n/messages.js';
 
 declare module 'fastify' {
@@ -23,49 +23,51 @@ function sizeText(bytes: number): Text {
 
 /**
  * What one account may hold: persons in its tree and bytes of stored files (photos and attached
- * files). A check and the write it guards run in the same synchronous step, so two requests at
- * once cannot both slip under the limit.
+ * files). A check and the write it guards run in one transaction that holds the account's row
+ * (`lockAccount`), so two requests at once cannot both slip under the limit.
  */
 export class Quotas {
   constructor(
-    private readonly db: Database,
     private readonly limits: Pick<Limits, 'maxPersonsPerAccount' | 'maxStoredBytesPerAccount'>,
   ) {}
 
-  personsOf(userId: number): number {
-    return this.db
-      .prepare('SELECT COUNT(*) FROM persons WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number;
+  async storedBytesOf(repos: Repositories, userId: number): Promise<number> {
+    const photos = await repos.db
+      .selectFrom('persons')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('image_size'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const files = await repos.db
+      .selectFrom('media as m')
+      .innerJoin('persons as p', 'p.id', 'm.person_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('m.size'), eb.lit(0)).as('n'))
+      .where('p.user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(photos.n) + Number(files.n);
   }
 
-  storedBytesOf(userId: number): number {
-    const photos = this.db
-      .prepare('SELECT COALESCE(SUM(image_size), 0) FROM persons WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number;
-    const files = this.db
-      .prepare(
-        `SELECT COALESCE(SUM(m.size), 0) FROM media m JOIN persons p ON p.id = m.person_id
-         WHERE p.user_id = ?`,
-      )
-      .pluck()
-      .get(userId) as number;
-    return photos + files;
+  /** Holds the account until the transaction of `repos` ends; call it before the checks. */
+  lockAccount(repos: Repositories, userId: number): Promise<void> {
+    return repos.accounts.lockUser(userId);
   }
 
   /** Refuses one more person when the tree is full. */
-  checkPersons(userId: number): void {
+  async checkPersons(repos: Repositories, userId: number): Promise<void> {
     const max = this.limits.maxPersonsPerAccount;
-    if (this.personsOf(userId) >= max) {
+    if ((await repos.tree.countOf(userId)) >= max) {
       throw new HttpError(403, text('personsQuota', { max: max.toLocaleString('en') }));
     }
   }
 
   /** Refuses a file of `adding` bytes (replacing one of `freeing` bytes) that does not fit. */
-  checkStorage(userId: number, adding: number, freeing = 0): void {
+  async checkStorage(
+    repos: Repositories,
+    userId: number,
+    adding: number,
+    freeing = 0,
+  ): Promise<void> {
     const max = this.limits.maxStoredBytesPerAccount;
-    if (this.storedBytesOf(userId) - freeing + adding > max) {
+    if ((await this.storedBytesOf(repos, userId)) - freeing + adding > max) {
       throw new HttpError(403, text('storageQuota', { size: sizeText(max) }));
     }
   }
@@ -73,7 +75,7 @@ export class Quotas {
 
 export const quotasPlugin = fp(
   (app, _options, done) => {
-    app.decorate('quotas', new Quotas(app.db, app.config.limits));
+    app.decorate('quotas', new Quotas(app.config.limits));
     done();
   },
   { name: 'quotas', fastify: '5.x', dependencies: ['db'] },

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AccountsRepository, UserRow } from '../db/accounts_repository.js';
-import type { BundleRow, CheckoutRow, PaymentsRepository } from '../db/payments_repository.js';
+import type { UserRow } from '../db/accounts_repository.js';
+import type { BundleRow, CheckoutRow } from '../db/payments_repository.js';
+import type { Repositories } from '../db/repositories.js';
 import { HttpError, invalid } from '../http/http_error.js';
 import {
   PaypalRefused,
@@ -52,8 +53,7 @@ export class CheckoutService {
 
   constructor(
     private readonly deps: {
-      payments: PaymentsRepository;
-      accounts: AccountsRepository;
+      repos: Repositories;
       paypal: PaypalClient;
       publicBaseUrl: string;
       log: FastifyBaseLogger;
@@ -79,7 +79,7 @@ export class CheckoutService {
     } catch (error) {
       throw this.paypalProblem(error, 'order not created');
     }
-    this.deps.payments.addCheckout({
+    await this.deps.repos.payments.addCheckout({
       orderId: order.id,
       userId: user.id,
       bundleId: bundle.id,
@@ -91,9 +91,10 @@ export class CheckoutService {
   }
 
   /** The payer left PayPal through its cancel button; PayPal itself keeps no record of it. */
-  cancel(row: CheckoutRow): CheckoutRow {
-    if (row.status === 'pending') this.deps.payments.setCheckoutStatus(row.order_id, 'cancelled');
-    return this.deps.payments.checkout(row.order_id) ?? row;
+  async cancel(row: CheckoutRow): Promise<CheckoutRow> {
+    const payments = this.deps.repos.payments;
+    if (row.status === 'pending') await payments.setCheckoutStatus(row.order_id, 'cancelled');
+    return (await payments.checkout(row.order_id)) ?? row;
   }
 
   /** Asks PayPal how the order stands, captures an approved one and counts a captured one. */
@@ -106,7 +107,7 @@ export class CheckoutService {
   }
 
   private async settleOnce(orderId: string): Promise<CheckoutRow> {
-    const row = this.row(orderId);
+    const row = await this.row(orderId);
     if (row.status === 'paid' || row.status === 'failed') return row;
     try {
       let order = await this.deps.paypal.getOrder(orderId);
@@ -134,7 +135,7 @@ export class CheckoutService {
     }
   }
 
-  private count(row: CheckoutRow, order: PaypalOrder): CheckoutRow {
+  private async count(row: CheckoutRow, order: PaypalOrder): Promise<CheckoutRow> {
     const capture = order.purchase_units?.[0]?.payments?.captures?.[0];
     if (capture?.status === 'PENDING') return row;
     if (capture?.status !== 'COMPLETED') {
@@ -151,42 +152,44 @@ export class CheckoutService {
       );
       return this.fail(row, text('paypalOtherAmount'));
     }
-    const bundleYears = this.bundlePeriod(row.bundle_id);
-    const { payments, accounts } = this.deps;
-    payments.transaction(() => {
-      if (payments.isUsed(row.order_id)) return;
-      const fresh = accounts.findById(row.user_id);
+    const bundleYears = await this.bundlePeriod(row.bundle_id);
+    await this.deps.repos.transaction(async ({ payments, accounts }) => {
+      // Held until the end, so that another process settling the same order waits and then
+      // finds it counted.
+      await accounts.lockUser(row.user_id);
+      if (await payments.isUsed(row.order_id)) return;
+      const fresh = await accounts.findById(row.user_id);
       if (fresh === undefined) return;
       const end = paidUntil(fresh.paid_until, bundleYears);
-      payments.record({
+      await payments.record({
         userId: row.user_id,
         bundleId: row.bundle_id,
         paypalPaymentId: row.order_id,
         amount: row.amount,
         paidUntil: end,
       });
-      accounts.setPaidUntil(row.user_id, end);
-      payments.setCheckoutStatus(row.order_id, 'paid', { paidUntil: end });
+      await accounts.setPaidUntil(row.user_id, end);
+      await payments.setCheckoutStatus(row.order_id, 'paid', { paidUntil: end });
     });
     return this.row(row.order_id);
   }
 
-  private bundlePeriod(bundleId: number): number {
-    const bundle = this.deps.payments.bundle(bundleId);
+  private async bundlePeriod(bundleId: number): Promise<number> {
+    const bundle = await this.deps.repos.payments.bundle(bundleId);
     if (bundle === undefined) throw invalid([text('bundleMissing')]);
     return bundle.period;
   }
 
   /** The reason is kept as its catalogue text, so each asker reads it in their language. */
-  private fail(row: CheckoutRow, reason: Text): CheckoutRow {
-    this.deps.payments.setCheckoutStatus(row.order_id, 'failed', {
+  private async fail(row: CheckoutRow, reason: Text): Promise<CheckoutRow> {
+    await this.deps.repos.payments.setCheckoutStatus(row.order_id, 'failed', {
       reason: JSON.stringify(reason),
     });
     return this.row(row.order_id);
   }
 
-  private row(orderId: string): CheckoutRow {
-    const row = this.deps.payments.checkout(orderId);
+  private async row(orderId: string): Promise<CheckoutRow> {
+    const row = await this.deps.repos.payments.checkout(orderId);
     if (row === undefined) throw new Error(`checkout ${orderId} vanished`);
     return row;
   }

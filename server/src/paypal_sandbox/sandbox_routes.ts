@@ -144,10 +144,10 @@ function sandboxRoutes(
   };
 
   // The API routes want an issued, unexpired token; the token route takes Basic, pages none.
-  const requireBearer = (request: FastifyRequest, reply: FastifyReply, next: () => void): void => {
+  const requireBearer = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    if (match?.[1] !== undefined && store.tokenValid(match[1])) return next();
-    void reply.code(401).send({
+    if (match?.[1] !== undefined && (await store.tokenValid(match[1]))) return;
+    await reply.code(401).send({
       name: 'AUTHENTICATION_FAILURE',
       message:
         'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
@@ -163,7 +163,7 @@ function sandboxRoutes(
       },
     ]);
 
-  app.post('/v1/oauth2/token', (request, reply) => {
+  app.post('/v1/oauth2/token', async (request, reply) => {
     const match = /^Basic\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const [id = '', secret = ''] = Buffer.from(match?.[1] ?? '', 'base64')
       .toString()
@@ -180,7 +180,7 @@ function sandboxRoutes(
     }
     return reply.send({
       scope: 'https://uri.paypal.com/services/payments/payment',
-      access_token: store.issueToken(TOKEN_LIFETIME),
+      access_token: await store.issueToken(TOKEN_LIFETIME),
       token_type: 'Bearer',
       app_id: 'APP-KINVALE-SANDBOX',
       expires_in: TOKEN_LIFETIME,
@@ -188,11 +188,11 @@ function sandboxRoutes(
     });
   });
 
-  app.post('/v2/checkout/orders', { preHandler: requireBearer }, (request, reply) => {
+  app.post('/v2/checkout/orders', { preHandler: requireBearer }, async (request, reply) => {
     const body = record(request.body);
     const requestId = request.headers['paypal-request-id'];
     if (typeof requestId === 'string' && requestId !== '') {
-      const earlier = store.byRequestId(requestId);
+      const earlier = await store.byRequestId(requestId);
       if (earlier !== undefined) return reply.code(200).send(orderJson(earlier));
     }
     const problems: Issue[] = [];
@@ -245,7 +245,7 @@ function sandboxRoutes(
       }
     }
     if (problems.length > 0) return paypalError(reply, 400, problems);
-    const order = store.create({
+    const order = await store.create({
       requestId: typeof requestId === 'string' && requestId !== '' ? requestId : undefined,
       status: body.payment_source === undefined ? 'CREATED' : 'PAYER_ACTION_REQUIRED',
       intent: body.intent as string,
@@ -263,8 +263,8 @@ function sandboxRoutes(
   app.get<{ Params: { id: string } }>(
     '/v2/checkout/orders/:id',
     { preHandler: requireBearer },
-    (request, reply) => {
-      const order = store.get(request.params.id);
+    async (request, reply) => {
+      const order = await store.get(request.params.id);
       if (order === undefined) return unknownOrder(reply);
       return reply.send(orderJson(order));
     },
@@ -273,8 +273,8 @@ function sandboxRoutes(
   app.post<{ Params: { id: string } }>(
     '/v2/checkout/orders/:id/capture',
     { preHandler: requireBearer },
-    (request, reply) => {
-      const order = store.get(request.params.id);
+    async (request, reply) => {
+      const order = await store.get(request.params.id);
       if (order === undefined) return unknownOrder(reply);
       if (order.intent !== 'CAPTURE') {
         return paypalError(reply, 422, [
@@ -293,8 +293,8 @@ function sandboxRoutes(
           },
         ]);
       }
-      if (!store.capture(order)) {
-        const now = store.get(order.id);
+      if (!(await store.capture(order))) {
+        const now = await store.get(order.id);
         return paypalError(reply, 422, [
           now?.status === 'COMPLETED'
             ? {
@@ -308,7 +308,7 @@ function sandboxRoutes(
               },
         ]);
       }
-      return reply.code(201).send(orderJson(store.get(order.id) as SandboxOrder));
+      return reply.code(201).send(orderJson((await store.get(order.id)) as SandboxOrder));
     },
   );
 
@@ -327,8 +327,8 @@ function sandboxRoutes(
   const approvable = (order: SandboxOrder | undefined): order is SandboxOrder =>
     order !== undefined && (order.status === 'PAYER_ACTION_REQUIRED' || order.status === 'CREATED');
 
-  app.get<{ Querystring: { token?: string } }>('/checkoutnow', (request, reply) => {
-    const order = store.get(request.query.token ?? '');
+  app.get<{ Querystring: { token?: string } }>('/checkoutnow', async (request, reply) => {
+    const order = await store.get(request.query.token ?? '');
     if (!approvable(order)) {
       return html(
         reply,
@@ -354,18 +354,18 @@ ${typeof unit.description === 'string' ? `<p>${escapeHtml(unit.description)}</p>
     );
   });
 
-  app.post('/checkoutnow/approve', (request, reply) => {
-    const order = store.get(checkoutToken(request.body));
+  app.post('/checkoutnow/approve', async (request, reply) => {
+    const order = await store.get(checkoutToken(request.body));
     if (!approvable(order)) return reply.code(404).type('text/plain').send('Unknown checkout');
-    const approved = store.approve(order);
+    const approved = await store.approve(order);
     const target = new URL(approved.returnUrl);
     target.searchParams.set('token', approved.id);
     target.searchParams.set('PayerID', approved.payerId ?? '');
     return reply.redirect(target.toString(), 302);
   });
 
-  app.post('/checkoutnow/cancel', (request, reply) => {
-    const order = store.get(checkoutToken(request.body));
+  app.post('/checkoutnow/cancel', async (request, reply) => {
+    const order = await store.get(checkoutToken(request.body));
     if (order === undefined) return reply.code(404).type('text/plain').send('Unknown checkout');
     const target = new URL(order.cancelUrl);
     target.searchParams.set('token', order.id);

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/open_database.js';
 import { digest } from '../security/secrets.js';
 
 export type SandboxStatus = 'PAYER_ACTION_REQUIRED' | 'CREATED' | 'APPROVED' | 'COMPLETED';
@@ -54,82 +55,95 @@ function fromRow(row: OrderRow): SandboxOrder {
 
 /** The stand-in's orders and tokens, in the database, so that they outlive a restart. */
 export class SandboxStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  issueToken(lifetimeSeconds: number): string {
+  async issueToken(lifetimeSeconds: number): Promise<string> {
     const token = `A21AA${randomBytes(30).toString('base64url')}`;
-    this.db
-      .prepare('INSERT INTO sandbox_tokens (token_hash, expires_at) VALUES (?, ?)')
-      .run(digest(token), Date.now() + lifetimeSeconds * 1000);
-    this.db.prepare('DELETE FROM sandbox_tokens WHERE expires_at <= ?').run(Date.now());
+    await this.db
+      .insertInto('sandbox_tokens')
+      .values({ token_hash: digest(token), expires_at: Date.now() + lifetimeSeconds * 1000 })
+      .execute();
+    await this.db.deleteFrom('sandbox_tokens').where('expires_at', '<=', Date.now()).execute();
     return token;
   }
 
-  tokenValid(token: string): boolean {
-    const row = this.db
-      .prepare('SELECT expires_at FROM sandbox_tokens WHERE token_hash = ?')
-      .get(digest(token)) as { expires_at: number } | undefined;
+  async tokenValid(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sandbox_tokens')
+      .select('expires_at')
+      .where('token_hash', '=', digest(token))
+      .executeTakeFirst();
     return row !== undefined && row.expires_at > Date.now();
   }
 
-  create(fields: {
+  async create(fields: {
     requestId: string | undefined;
     status: SandboxStatus;
     intent: string;
     purchaseUnits: Record<string, unknown>[];
     returnUrl: string;
     cancelUrl: string;
-  }): SandboxOrder {
+  }): Promise<SandboxOrder> {
     const id = upper(17);
     const time = now();
-    this.db
-      .prepare(
-        `INSERT INTO sandbox_orders (id, request_id, status, intent, purchase_units, return_url, cancel_url, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await this.db
+      .insertInto('sandbox_orders')
+      .values({
         id,
-        fields.requestId ?? null,
-        fields.status,
-        fields.intent,
-        JSON.stringify(fields.purchaseUnits),
-        fields.returnUrl,
-        fields.cancelUrl,
-        time,
-        time,
-      );
-    return this.get(id) as SandboxOrder;
+        request_id: fields.requestId ?? null,
+        status: fields.status,
+        intent: fields.intent,
+        purchase_units: JSON.stringify(fields.purchaseUnits),
+        return_url: fields.returnUrl,
+        cancel_url: fields.cancelUrl,
+        payer_id: null,
+        capture_id: null,
+        create_time: time,
+        update_time: time,
+      })
+      .execute();
+    return (await this.get(id)) as SandboxOrder;
   }
 
-  get(id: string): SandboxOrder | undefined {
-    const row = this.db.prepare('SELECT * FROM sandbox_orders WHERE id = ?').get(id) as
-      OrderRow | undefined;
-    return row === undefined ? undefined : fromRow(row);
+  async get(id: string): Promise<SandboxOrder | undefined> {
+    const row = await this.db
+      .selectFrom('sandbox_orders')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row === undefined ? undefined : fromRow(row as OrderRow);
   }
 
-  byRequestId(requestId: string): SandboxOrder | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM sandbox_orders WHERE request_id = ?')
-      .get(requestId) as OrderRow | undefined;
-    return row === undefined ? undefined : fromRow(row);
+  async byRequestId(requestId: string): Promise<SandboxOrder | undefined> {
+    const row = await this.db
+      .selectFrom('sandbox_orders')
+      .selectAll()
+      .where('request_id', '=', requestId)
+      .executeTakeFirst();
+    return row === undefined ? undefined : fromRow(row as OrderRow);
   }
 
-  approve(order: SandboxOrder): SandboxOrder {
-    this.db
-      .prepare(
-        "UPDATE sandbox_orders SET status = 'APPROVED', payer_id = COALESCE(payer_id, ?), update_time = ? WHERE id = ?",
-      )
-      .run(upper(13), now(), order.id);
-    return this.get(order.id) as SandboxOrder;
+  async approve(order: SandboxOrder): Promise<SandboxOrder> {
+    await this.db
+      .updateTable('sandbox_orders')
+      .set({
+        status: 'APPROVED',
+        payer_id: sql<string>`COALESCE(payer_id, ${upper(13)})`,
+        update_time: now(),
+      })
+      .where('id', '=', order.id)
+      .execute();
+    return (await this.get(order.id)) as SandboxOrder;
   }
 
   /** Captures an approved order; false when it was not approved (or captured meanwhile). */
-  capture(order: SandboxOrder): boolean {
-    const changed = this.db
-      .prepare(
-        "UPDATE sandbox_orders SET status = 'COMPLETED', capture_id = ?, update_time = ? WHERE id = ? AND status = 'APPROVED'",
-      )
-      .run(upper(17), now(), order.id);
-    return changed.changes === 1;
+  async capture(order: SandboxOrder): Promise<boolean> {
+    const changed = await this.db
+      .updateTable('sandbox_orders')
+      .set({ status: 'COMPLETED', capture_id: upper(17), update_time: now() })
+      .where('id', '=', order.id)
+      .where('status', '=', 'APPROVED')
+      .executeTakeFirst();
+    return changed.numUpdatedRows === 1n;
   }
 }

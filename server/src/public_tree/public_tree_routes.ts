@@ -52,10 +52,10 @@ function publicTreeRoutes(
 
   const owner = (config: TreeConfigRow) => app.repos.accounts.findById(config.user_id);
 
-  const showTree = (request: FastifyRequest, reply: FastifyReply, config: TreeConfigRow) => {
+  const showTree = async (request: FastifyRequest, reply: FastifyReply, config: TreeConfigRow) => {
     const lang = pageLanguage(request);
-    const name = owner(config)?.name ?? '';
-    const data = treeJson(tree.personsOf(config.user_id), config, app.config.publicBaseUrl);
+    const name = (await owner(config))?.name ?? '';
+    const data = treeJson(await tree.personsOf(config.user_id), config, app.config.publicBaseUrl);
     const heading = escapeHtml(render(text('treePageHeading', { name }), lang));
     return send(
       request,
@@ -95,8 +95,8 @@ function publicTreeRoutes(
       `<h1>${escapeHtml(render(text('missingPageHeading'), pageLanguage(request)))}</h1>`,
     );
 
-  app.get<{ Params: { slug: string } }>('/t/:slug', (request, reply) => {
-    const config = tree.configBySlug(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/t/:slug', async (request, reply) => {
+    const config = await tree.configBySlug(request.params.slug);
     if (config === undefined) return missing(request, reply);
     if (config.type === 'private')
       return askPassword(request, reply, 200, config.slug, text('privatePageNote'));
@@ -104,7 +104,7 @@ function publicTreeRoutes(
   });
 
   app.post<{ Params: { slug: string } }>('/t/:slug', async (request, reply) => {
-    const config = tree.configBySlug(request.params.slug);
+    const config = await tree.configBySlug(request.params.slug);
     if (config === undefined) return missing(request, reply);
     if (config.type !== 'private' || config.password_hash === null) {
       return showTree(request, reply, config);

@@ -17,9 +17,9 @@ const MAILS: Record<CodePurpose, { subject: MessageKey; text: MessageKey }> = {
 };
 
 /** A fresh token for the user; only its digest is stored. */
-export function signIn(app: FastifyInstance, user: UserRow) {
+export async function signIn(app: FastifyInstance, user: UserRow) {
   const token = newToken();
-  app.repos.accounts.addToken(user.id, digest(token));
+  await app.repos.accounts.addToken(user.id, digest(token));
   return signInJson(token, user);
 }
 
@@ -39,14 +39,14 @@ export async function allowCodeMail(
  * Stores a fresh code and queues its mail, in the language the asker reads; the answer does not
  * wait for the mail.
  */
-export function sendCode(
+export async function sendCode(
   app: FastifyInstance,
   user: UserRow,
   purpose: CodePurpose,
   lang: Lang,
-): void {
+): Promise<void> {
   const code = sixDigitCode();
-  app.repos.accounts.putCode(
+  await app.repos.accounts.putCode(
     user.id,
     purpose,
     digest(`${user.id}:${code}`),
@@ -75,11 +75,11 @@ export async function consumeCode(
 ): Promise<UserRow> {
   const tries = await app.throttle.hit(request, 'codeTriesPerEmail', emailKey(email));
   const accounts = app.repos.accounts;
-  const user = accounts.findByEmail(email);
-  const stored = user === undefined ? undefined : accounts.getCode(user.id, purpose);
+  const user = await accounts.findByEmail(email);
+  const stored = user === undefined ? undefined : await accounts.getCode(user.id, purpose);
   const live = stored !== undefined && stored.expires_at >= Date.now();
   if (user !== undefined && live && digest(`${user.id}:${code.trim()}`) === stored.code_hash) {
-    accounts.deleteCode(user.id, purpose);
+    await accounts.deleteCode(user.id, purpose);
     return user;
   }
   if (
@@ -87,7 +87,7 @@ export async function consumeCode(
     stored !== undefined &&
     (!live || tries.current % CODE_ATTEMPTS === 0)
   ) {
-    accounts.deleteCode(user.id, purpose);
+    await accounts.deleteCode(user.id, purpose);
   }
   if (tries.current % CODE_ATTEMPTS === 0) {
     throw badRequest(text('tooManyWrongCodes'));

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import {
   get,
@@ -101,7 +102,11 @@ describe('register, login and verification', () => {
     );
 
     await post(h, '/api/user/verify/resend', { email: 'ben@example.com' });
-    h.app.db.prepare("UPDATE codes SET expires_at = 0 WHERE purpose = 'verify'").run();
+    await h.app.db
+      .updateTable('codes')
+      .set({ expires_at: 0 })
+      .where('purpose', '=', 'verify')
+      .execute();
     const late = await post(h, '/api/user/verify', {
       email: 'ben@example.com',
       code: lastCode(h, 'ben@example.com'),
@@ -224,15 +229,16 @@ describe('password reset', () => {
 });
 
 describe('the log', () => {
-  it('never holds a password, token or code', () => {
+  it('never holds a password, token or code', async () => {
     const log = h.logLines.join('');
     expect(log).toContain('/api/user/login');
     for (const secret of ['Secret pw', 'brand new pw', ...outbox(h).map((m) => m.code)])
       expect(log).not.toContain(secret);
-    const tokens = h.app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
-    expect(tokens.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
-    const hashes = h.app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
-    expect(hashes.every((hash) => hash.startsWith('scrypt$'))).toBe(true);
+    const tokens = await h.app.db.selectFrom('tokens').select('token_hash').execute();
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
+    const hashes = await h.app.db.selectFrom('users').select('password_hash').execute();
+    expect(hashes.every((row) => row.password_hash.startsWith('scrypt$'))).toBe(true);
   });
 });
 
@@ -246,14 +252,18 @@ describe('no half-made accounts and no oracles', () => {
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
     const refused = answers.find((a) => a.statusCode === 422);
     expect(refused?.json()).toMatchObject({ message: 'The email has already been taken.' });
-    const rows = h.app.db
-      .prepare("SELECT id FROM users WHERE email = 'twice@example.com'")
-      .pluck()
-      .all() as number[];
+    const rows = await h.app.db
+      .selectFrom('users')
+      .select('id')
+      .where(sql<string>`lower(email)`, '=', 'twice@example.com')
+      .execute();
     expect(rows).toHaveLength(1);
-    expect(
-      h.app.db.prepare('SELECT COUNT(*) FROM tree_configs WHERE user_id = ?').pluck().get(rows[0]),
-    ).toBe(1);
+    const configs = await h.app.db
+      .selectFrom('tree_configs')
+      .select('id')
+      .where('user_id', '=', rows[0]?.id ?? 0)
+      .execute();
+    expect(configs).toHaveLength(1);
   });
 
   it('answers without waiting for mail, and a mail that fails leaves a whole account', async () => {

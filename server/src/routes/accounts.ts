@@ -43,14 +43,14 @@ function accountRoutes(
       const pass = password(reader);
       const name = reader.text('name', { required: true, max: 120 });
       reader.check();
-      if (accounts.findByEmail(email) !== undefined) throw invalid([EMAIL_TAKEN]);
+      if ((await accounts.findByEmail(email)) !== undefined) throw invalid([EMAIL_TAKEN]);
       await allowCodeMail(app, request, email);
       const passwordHash = await app.passwords.hash(clientAddress(request), pass);
       let user;
       try {
-        user = accounts.transaction(() => {
-          const made = accounts.create({ name, email, passwordHash });
-          app.repos.tree.createConfig(made.id, randomName(12));
+        user = await app.repos.transaction(async (repos) => {
+          const made = await repos.accounts.create({ name, email, passwordHash });
+          await repos.tree.createConfig(made.id, randomName(12));
           return made;
         });
       } catch (error) {
@@ -58,7 +58,7 @@ function accountRoutes(
         if (isUniqueViolation(error)) throw invalid([EMAIL_TAKEN]);
         throw error;
       }
-      sendCode(app, user, 'verify', languageOf(request));
+      await sendCode(app, user, 'verify', languageOf(request));
       return { message: say(request, 'accountCreated', { email: user.email }) };
     },
   );
@@ -74,7 +74,7 @@ function accountRoutes(
       // Counted before the hash, so parallel guesses cannot all slip under the limit.
       const key = emailKey(email);
       await throttle.hit(request, 'signinPerEmail', key);
-      const user = accounts.findByEmail(email);
+      const user = await accounts.findByEmail(email);
       let matches: boolean;
       try {
         matches = await app.passwords.verify(
@@ -90,14 +90,14 @@ function accountRoutes(
         throw badRequest(text('signInWrong'));
       }
       await throttle.refund(request, 'signinPerEmail', key);
-      return { message: say(request, 'signedIn'), data: signIn(app, user) };
+      return { message: say(request, 'signedIn'), data: await signIn(app, user) };
     },
   );
 
-  app.post('/api/user/logout', { preHandler: app.authenticate }, (request) => {
+  app.post('/api/user/logout', { preHandler: app.authenticate }, async (request) => {
     const token = bearerToken(request);
-    if (token !== undefined) accounts.revokeToken(digest(token));
-    return Promise.resolve({ message: say(request, 'signedOut') });
+    if (token !== undefined) await accounts.revokeToken(digest(token));
+    return { message: say(request, 'signedOut') };
   });
 
   app.post(
@@ -108,8 +108,8 @@ function accountRoutes(
       const email = reader.text('email', { required: true });
       reader.check();
       await allowCodeMail(app, request, email);
-      const user = accounts.findByEmail(email);
-      if (user !== undefined) sendCode(app, user, 'reset', languageOf(request));
+      const user = await accounts.findByEmail(email);
+      if (user !== undefined) await sendCode(app, user, 'reset', languageOf(request));
       return { message: say(request, 'resetCodeSent') };
     },
   );
@@ -127,12 +127,12 @@ function accountRoutes(
       const passwordHash = await app.passwords.hash(clientAddress(request), pass);
       const user = await consumeCode(app, request, email, 'reset', code);
       // The code proved the mailbox, so it also confirms the address; every session ends.
-      accounts.transaction(() => {
-        accounts.setPassword(user.id, passwordHash);
-        accounts.markVerified(user.id);
+      await app.repos.transaction(async (repos) => {
+        await repos.accounts.setPassword(user.id, passwordHash);
+        await repos.accounts.markVerified(user.id);
       });
-      const fresh = accounts.findById(user.id) ?? user;
-      return { message: say(request, 'passwordChanged'), data: signIn(app, fresh) };
+      const fresh = (await accounts.findById(user.id)) ?? user;
+      return { message: say(request, 'passwordChanged'), data: await signIn(app, fresh) };
     },
   );
   done();

@@ -24,15 +24,15 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
   app.addHook('preHandler', app.authenticate);
 
   for (const kind of KINDS) {
-    app.get<PersonQuery>(`/api/person/${kind.list}`, { schema: personQuery }, (request) => {
-      const person = ownPerson(app, currentUser(request).id, request.query.person_id);
-      const items = media.listFor(person.id, kind.type).map((item) => ({
+    app.get<PersonQuery>(`/api/person/${kind.list}`, { schema: personQuery }, async (request) => {
+      const person = await ownPerson(app, currentUser(request).id, request.query.person_id);
+      const items = (await media.listFor(person.id, kind.type)).map((item) => ({
         id: item.id,
         person_id: String(item.person_id),
         url: storageUrl(base, item.stored_name),
         type: item.type,
       }));
-      return Promise.resolve({ data: items });
+      return { data: items };
     });
 
     app.post(`/api/person/${kind.upload}`, async (request) => {
@@ -50,10 +50,19 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
         if (file === undefined) reader.problems.push(mustHoldFile);
         else if (file.size === 0) reader.problems.push(text('fileEmpty'));
         reader.check();
-        const person = ownPerson(app, user.id, personId);
         if (file === undefined) throw invalid([mustHoldFile]);
-        app.quotas.checkStorage(user.id, file.size);
-        media.add(person.id, kind.type, file.storedName, file.originalName, file.size);
+        await app.repos.transaction(async (repos) => {
+          await app.quotas.lockAccount(repos, user.id);
+          const person = await ownPerson(app, user.id, personId, repos);
+          await app.quotas.checkStorage(repos, user.id, file.size);
+          await repos.media.add(
+            person.id,
+            kind.type,
+            file.storedName,
+            file.originalName,
+            file.size,
+          );
+        });
         return { message: say(request, kind.done) };
       } catch (error) {
         if (file !== undefined) await app.files.remove([file.storedName]);

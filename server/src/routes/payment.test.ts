@@ -86,8 +86,8 @@ const payFields = (started: Started, bundleId: number, amount: number) => ({
   order_id: started.order_id,
 });
 
-function paidRows(app: Harness): number {
-  return (app.app.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+async function paidRows(app: Harness): Promise<number> {
+  return (await app.app.db.selectFrom('payments').select('id').execute()).length;
 }
 
 async function sandboxToken(app: Harness) {
@@ -166,7 +166,7 @@ describe('a checkout through PayPal', () => {
     }
     const state = keep(await get(h, `/api/checkout/state/${started.order_id}`, token));
     expect(data<Settled>(state).status).toBe('paid');
-    expect(paidRows(h)).toBe(1);
+    expect(await paidRows(h)).toBe(1);
   });
 
   it('a second approval extends a running period instead of restarting it', async () => {
@@ -222,7 +222,7 @@ describe('a checkout through PayPal', () => {
     const location = await onPaypal(h, started, 'approve');
     await land(h, location);
     const end = (await profileOf(h, other)).user.paid_end_date;
-    const rows = paidRows(h);
+    const rows = await paidRows(h);
 
     const access = (await sandboxToken(h)).access_token;
     const again = await h.app.inject({
@@ -238,7 +238,7 @@ describe('a checkout through PayPal', () => {
     });
     expect((await land(h, location)).statusCode).toBe(200);
     expect((await profileOf(h, other)).user.paid_end_date).toBe(end);
-    expect(paidRows(h)).toBe(rows);
+    expect(await paidRows(h)).toBe(rows);
   });
 
   it("refuses another account's claim on an order, and orders it does not know", async () => {
@@ -403,7 +403,7 @@ describe('when PayPal misbehaves', () => {
         'أخذ PayPal مبلغًا غير سعر الباقة؛ لم تُحتسب الدفعة، يرجى التواصل مع الدعم.',
       );
       expect((await profileOf(app, token)).user.paid_status).toBe(0);
-      expect(paidRows(app)).toBe(0);
+      expect(await paidRows(app)).toBe(0);
     });
   });
 
@@ -414,7 +414,7 @@ describe('when PayPal misbehaves', () => {
       const refused = await post(app, '/api/checkout/start', { subscription_id: 1 }, token);
       expect(refused.statusCode).toBe(502);
       expect(refused.json()).toEqual({ message: expect.stringMatching(/PayPal/) as string });
-      expect(app.app.db.prepare('SELECT COUNT(*) AS n FROM checkouts').get()).toEqual({ n: 0 });
+      expect(await app.app.db.selectFrom('checkouts').select('order_id').execute()).toEqual([]);
 
       paypal.state.down = false;
       const started = await start(app, token, 1);
@@ -428,7 +428,7 @@ describe('when PayPal misbehaves', () => {
       expect(page.body).toContain('the app will check the payment again');
       const answer = await report(app, token, payFields(started, 1, 10));
       expect(answer.statusCode).toBe(502);
-      expect(paidRows(app)).toBe(0);
+      expect(await paidRows(app)).toBe(0);
       expect((await profileOf(app, token)).user.paid_status).toBe(0);
 
       paypal.state.down = false;
@@ -549,7 +549,7 @@ describe('the PayPal stand-in', () => {
   it('lets tokens expire, and the back end then fetches a new one', async () => {
     const { access_token, expires_in } = await sandboxToken(h);
     expect(expires_in).toBeGreaterThan(0);
-    h.app.db.prepare('UPDATE sandbox_tokens SET expires_at = 0').run();
+    await h.app.db.updateTable('sandbox_tokens').set({ expires_at: 0 }).execute();
     const stale = await h.app.inject({
       method: 'GET',
       url: `${SANDBOX}/v2/checkout/orders/ANY`,

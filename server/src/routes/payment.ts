@@ -19,8 +19,7 @@ function paymentRoutes(
 ): void {
   const payments = app.repos.payments;
   const checkouts = new CheckoutService({
-    payments,
-    accounts: app.repos.accounts,
+    repos: app.repos,
     paypal: new PaypalClient({
       apiBase: app.config.paypalApiBase,
       clientId: app.config.paypalClientId,
@@ -32,8 +31,8 @@ function paymentRoutes(
   });
 
   /** How an order stands, in the words the client shows and the fields it reads. */
-  const answer = (row: CheckoutRow, lang: Lang) => {
-    const bundle = payments.bundle(row.bundle_id);
+  const answer = async (row: CheckoutRow, lang: Lang) => {
+    const bundle = await payments.bundle(row.bundle_id);
     const reason = failureReason(row.reason);
     const message =
       row.status === 'paid'
@@ -58,14 +57,14 @@ function paymentRoutes(
   };
 
   /** The caller's own order: someone else's order id is refused, never shown. */
-  const ownOrder = (user: UserRow, orderId: string): CheckoutRow => {
-    const row = ORDER_ID.test(orderId) ? payments.checkout(orderId) : undefined;
+  const ownOrder = async (user: UserRow, orderId: string): Promise<CheckoutRow> => {
+    const row = ORDER_ID.test(orderId) ? await payments.checkout(orderId) : undefined;
     if (row === undefined) throw notFound(text('orderMissing'));
     if (row.user_id !== user.id) throw forbidden(text('orderNotYours'));
     return row;
   };
 
-  app.get('/api/settings/subscriptions', () => Promise.resolve({ data: payments.bundles() }));
+  app.get('/api/settings/subscriptions', async () => ({ data: await payments.bundles() }));
 
   // The secret stays on the server: the setting is listed, with no value.
   app.get('/api/settings/payment', { preHandler: app.authenticate }, () =>
@@ -89,7 +88,7 @@ function paymentRoutes(
     const bundleId = reader.wholeNumber('subscription_id', { required: true });
     const channel = reader.has('channel') ? reader.oneOf('channel', ['web', 'app']) : 'web';
     reader.check();
-    const bundle = payments.bundle(bundleId);
+    const bundle = await payments.bundle(bundleId);
     if (bundle === undefined) throw invalid([text('bundleMissing')]);
     const started = await checkouts.start(user, bundle, channel);
     return {
@@ -101,10 +100,8 @@ function paymentRoutes(
   app.get<{ Params: { orderId: string } }>(
     '/api/checkout/state/:orderId',
     { preHandler: app.authenticate },
-    (request) =>
-      Promise.resolve(
-        answer(ownOrder(currentUser(request), request.params.orderId), languageOf(request)),
-      ),
+    async (request) =>
+      answer(await ownOrder(currentUser(request), request.params.orderId), languageOf(request)),
   );
 
   // The pay report: how did my order end? Settles it with PayPal if nobody has yet; asking
@@ -116,7 +113,7 @@ function paymentRoutes(
     const bundleId = reader.wholeNumber('subscription_id', { required: true });
     const orderId = reader.text('order_id', { required: true, max: 64 });
     reader.check();
-    const row = ownOrder(user, orderId);
+    const row = await ownOrder(user, orderId);
     if (row.bundle_id !== bundleId || row.amount !== amount)
       throw invalid([text('orderOtherBundle')]);
     return answer(await checkouts.settle(row), languageOf(request));
@@ -135,13 +132,13 @@ function paymentRoutes(
       .type('text/html; charset=utf-8')
       .send(html);
 
-  const orderFromQuery = (token: unknown): CheckoutRow | undefined =>
+  const orderFromQuery = async (token: unknown): Promise<CheckoutRow | undefined> =>
     typeof token === 'string' && ORDER_ID.test(token) ? payments.checkout(token) : undefined;
 
   // PayPal sends the payer here after approval; the capture happens now, whether or not the
   // app ever hears of it.
   app.get<{ Querystring: { token?: string } }>('/api/checkout/return', async (request, reply) => {
-    const row = orderFromQuery(request.query.token);
+    const row = await orderFromQuery(request.query.token);
     if (row === undefined) return page(reply, 404, checkoutPage('unknown'));
     try {
       const settled = await checkouts.settle(row);
@@ -152,10 +149,10 @@ function paymentRoutes(
     }
   });
 
-  app.get<{ Querystring: { token?: string } }>('/api/checkout/cancel', (request, reply) => {
-    const row = orderFromQuery(request.query.token);
+  app.get<{ Querystring: { token?: string } }>('/api/checkout/cancel', async (request, reply) => {
+    const row = await orderFromQuery(request.query.token);
     if (row === undefined) return page(reply, 404, checkoutPage('unknown'));
-    const after = checkouts.cancel(row);
+    const after = await checkouts.cancel(row);
     return page(reply, 200, checkoutPage(after.status, after));
   });
   done();

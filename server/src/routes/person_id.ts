@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Repositories } from '../db/repositories.js';
 import type { PersonRow } from '../db/tree_repository.js';
 import { notFound } from '../http/http_error.js';
 import { text } from '../i18n/messages.js';
@@ -16,9 +17,17 @@ export interface PersonQuery {
   Querystring: { person_id: number };
 }
 
-/** Another user's person answers exactly like a missing one, so ids reveal nothing. */
-export function ownPerson(app: FastifyInstance, userId: number, personId: number): PersonRow {
-  const person = personId > 0 ? app.repos.tree.personOf(userId, personId) : undefined;
+/**
+ * Another user's person answers exactly like a missing one, so ids reveal nothing. Inside a
+ * transaction, pass its repositories.
+ */
+export async function ownPerson(
+  app: FastifyInstance,
+  userId: number,
+  personId: number,
+  repos: Repositories = app.repos,
+): Promise<PersonRow> {
+  const person = personId > 0 ? await repos.tree.personOf(userId, personId) : undefined;
   if (person === undefined) throw notFound(text('personNotFound'));
   return person;
 }

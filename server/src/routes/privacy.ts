@@ -16,9 +16,9 @@ function privacyRoutes(
   const tree = app.repos.tree;
   app.addHook('preHandler', app.authenticate);
 
-  app.post('/api/tree/set-public', (request) => {
-    tree.setVisibility(currentUser(request).id, 'public', null);
-    return Promise.resolve({ message: say(request, 'treeNowPublic') });
+  app.post('/api/tree/set-public', async (request) => {
+    await tree.setVisibility(currentUser(request).id, 'public', null);
+    return { message: say(request, 'treeNowPublic') };
   });
 
   app.post('/api/tree/set-private', async (request) => {
@@ -31,7 +31,7 @@ function privacyRoutes(
     }
     reader.check();
     const hash = await app.passwords.hash(clientAddress(request), password);
-    tree.setVisibility(user.id, 'private', hash);
+    await tree.setVisibility(user.id, 'private', hash);
     return { message: say(request, 'treeNowPrivate') };
   });
   done();

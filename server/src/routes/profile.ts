@@ -14,10 +14,10 @@ function profileRoutes(
 ): void {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/api/user/details', (request) => {
+  app.get('/api/user/details', async (request) => {
     const user = currentUser(request);
-    const config = app.repos.tree.configFor(user.id);
-    return Promise.resolve({
+    const config = await app.repos.tree.configFor(user.id);
+    return {
       data: {
         user: {
           id: user.id,
@@ -32,7 +32,7 @@ function profileRoutes(
         },
         tree_url: config === undefined ? '' : treeUrl(app.config.publicBaseUrl, config.slug),
       },
-    });
+    };
   });
   done();
 }

@@ -81,10 +81,8 @@ describe('privacy and the public page', () => {
     expect(answer.json()).toEqual({ message: expect.any(String) as string });
     const config = (await treeOf(h, token)).config;
     expect(config).toMatchObject({ type: 'private', password: '' });
-    const stored = h.app.db.prepare('SELECT password_hash FROM tree_configs').pluck().all() as (
-      string | null
-    )[];
-    expect(stored.some((hash) => hash?.includes('my tree pw'))).toBe(false);
+    const stored = await h.app.db.selectFrom('tree_configs').select('password_hash').execute();
+    expect(stored.some((row) => row.password_hash?.includes('my tree pw'))).toBe(false);
 
     const url = pathOf((await profileOf(h, token)).tree_url);
     const prompt = await h.app.inject({ method: 'GET', url });

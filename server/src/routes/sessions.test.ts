@@ -16,15 +16,20 @@ const DAY = 86_400_000;
 const signIn = async (email: string, password = 'correct horse') =>
   data<SignInJson>(await post(h, '/api/user/login', { email, password })).token;
 const details = async (token: string) => (await get(h, '/api/user/details', token)).statusCode;
-const lastUse = (token: string) =>
-  h.app.db
-    .prepare('SELECT last_used_ms FROM tokens WHERE token_hash = ?')
-    .pluck()
-    .get(digest(token)) as number | undefined;
+const lastUse = async (token: string) =>
+  (
+    await h.app.db
+      .selectFrom('tokens')
+      .select('last_used_ms')
+      .where('token_hash', '=', digest(token))
+      .executeTakeFirst()
+  )?.last_used_ms;
 const setLastUse = (token: string, ms: number) =>
   h.app.db
-    .prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?')
-    .run(ms, digest(token));
+    .updateTable('tokens')
+    .set({ last_used_ms: ms })
+    .where('token_hash', '=', digest(token))
+    .execute();
 
 describe('sessions', () => {
   it('refuses and forgets a token unused for longer than the idle time; use keeps one alive', async () => {
@@ -33,13 +38,13 @@ describe('sessions', () => {
     const idle = h.config.sessionIdleMs;
     expect(idle).toBe(30 * DAY);
 
-    setLastUse(first, Date.now() - idle - 1000);
-    setLastUse(second, Date.now() - idle + DAY);
+    await setLastUse(first, Date.now() - idle - 1000);
+    await setLastUse(second, Date.now() - idle + DAY);
     expect(await details(first)).toBe(401);
-    expect(lastUse(first)).toBeUndefined();
+    expect(await lastUse(first)).toBeUndefined();
     expect(await details(second)).toBe(200);
     // The use counted: the idle time starts over.
-    expect(lastUse(second)).toBeGreaterThan(Date.now() - 5000);
+    expect(await lastUse(second)).toBeGreaterThan(Date.now() - 5000);
   });
 
   it('signing out ends that token on the server, and only that one', async () => {

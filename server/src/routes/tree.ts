@@ -26,10 +26,11 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
   const base = app.config.publicBaseUrl;
   app.addHook('preHandler', app.authenticate);
 
-  const treeOf = (userId: number) => treeJson(tree.personsOf(userId), tree.configFor(userId), base);
-  const withSpouses = (userId: number, personId: number) => {
-    const person = ownPerson(app, userId, personId);
-    const spouses = tree.spousesOf(userId, person.id);
+  const treeOf = async (userId: number) =>
+    treeJson(await tree.personsOf(userId), await tree.configFor(userId), base);
+  const withSpouses = async (userId: number, personId: number) => {
+    const person = await ownPerson(app, userId, personId);
+    const spouses = await tree.spousesOf(userId, person.id);
     return personJson(
       person,
       base,
@@ -44,9 +45,9 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     });
 
   /** Runs the work; a failure removes the photo that came with the form. */
-  async function keepingPhotoOnlyOnSuccess<T>(form: Form, work: () => T): Promise<T> {
+  async function keepingPhotoOnlyOnSuccess<T>(form: Form, work: () => Promise<T>): Promise<T> {
     try {
-      return work();
+      return await work();
     } catch (error) {
       const photo = form.files.get('image');
       if (photo !== undefined) await app.files.remove([photo.storedName]);
@@ -54,14 +55,14 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     }
   }
 
-  app.get('/api/user/get_tree', (request) =>
-    Promise.resolve({ data: treeOf(currentUser(request).id) }),
-  );
+  app.get('/api/user/get_tree', async (request) => ({
+    data: await treeOf(currentUser(request).id),
+  }));
 
   app.post('/api/add/person', async (request) => {
     const user = currentUser(request);
     const form = await photoForm(request);
-    return keepingPhotoOnlyOnSuccess(form, () => {
+    return keepingPhotoOnlyOnSuccess(form, async () => {
       const reader = new FieldReader(form.fields);
       const fields = personFields(reader);
       const parentId = reader.wholeNumber('parent_id');
@@ -71,18 +72,21 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       if (parentId !== 0 && coupleId !== 0) {
         throw invalid([text('childOrSpouse')]);
       }
-      for (const relative of [parentId, coupleId])
-        if (relative !== 0) ownPerson(app, user.id, relative);
       const photo = form.files.get('image');
-      app.quotas.checkPersons(user.id);
-      if (photo !== undefined) app.quotas.checkStorage(user.id, photo.size);
-      const added = tree.addPerson(user.id, {
-        ...fields,
-        parent_id: parentId,
-        couple_id: coupleId,
-        gen_id: genId,
-        image: photo?.storedName ?? '',
-        image_size: photo?.size ?? 0,
+      const added = await app.repos.transaction(async (repos) => {
+        await app.quotas.lockAccount(repos, user.id);
+        for (const relative of [parentId, coupleId])
+          if (relative !== 0) await ownPerson(app, user.id, relative, repos);
+        await app.quotas.checkPersons(repos, user.id);
+        if (photo !== undefined) await app.quotas.checkStorage(repos, user.id, photo.size);
+        return repos.tree.addPerson(user.id, {
+          ...fields,
+          parent_id: parentId,
+          couple_id: coupleId,
+          gen_id: genId,
+          image: photo?.storedName ?? '',
+          image_size: photo?.size ?? 0,
+        });
       });
       return {
         message: say(request, 'personAdded', { name: added.name }),
@@ -91,33 +95,38 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     });
   });
 
-  app.get<PersonQuery>('/api/person/details', { schema: personQuery }, (request) =>
-    Promise.resolve({ data: withSpouses(currentUser(request).id, request.query.person_id) }),
-  );
+  app.get<PersonQuery>('/api/person/details', { schema: personQuery }, async (request) => ({
+    data: await withSpouses(currentUser(request).id, request.query.person_id),
+  }));
 
   app.post('/api/update/person', async (request) => {
     const user = currentUser(request);
     const form = await photoForm(request);
-    const replaced = await keepingPhotoOnlyOnSuccess(form, () => {
+    const replaced = await keepingPhotoOnlyOnSuccess(form, async () => {
       const reader = new FieldReader(form.fields);
       const personId = reader.wholeNumber('person_id', { required: true });
       const fields = personFields(reader);
       reader.check();
-      const before = ownPerson(app, user.id, personId);
       // No new photo picked: the form carries an empty "image" and the old photo stays.
       const photo = form.files.get('image');
-      if (photo !== undefined) app.quotas.checkStorage(user.id, photo.size, before.image_size);
-      tree.updatePerson(user.id, personId, {
-        ...fields,
-        image: photo?.storedName ?? before.image,
-        image_size: photo?.size ?? before.image_size,
+      return app.repos.transaction(async (repos) => {
+        if (photo !== undefined) await app.quotas.lockAccount(repos, user.id);
+        const before = await ownPerson(app, user.id, personId, repos);
+        if (photo !== undefined) {
+          await app.quotas.checkStorage(repos, user.id, photo.size, before.image_size);
+        }
+        await repos.tree.updatePerson(user.id, personId, {
+          ...fields,
+          image: photo?.storedName ?? before.image,
+          image_size: photo?.size ?? before.image_size,
+        });
+        return { personId, oldPhoto: photo !== undefined ? before.image : '' };
       });
-      return { personId, oldPhoto: photo !== undefined ? before.image : '' };
     });
     await app.files.remove([replaced.oldPhoto]);
     return {
       message: say(request, 'personUpdated'),
-      data: withSpouses(user.id, replaced.personId),
+      data: await withSpouses(user.id, replaced.personId),
     };
   });
 
@@ -126,13 +135,13 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     const reader = await readFields(request, app.files);
     const personId = reader.wholeNumber('person_id', { required: true });
     reader.check();
-    ownPerson(app, user.id, personId);
+    await ownPerson(app, user.id, personId);
     const removed = await app.repos.branches.deleteBranch(user.id, personId);
     // Files go after the rows: a crash in between leaves orphan files, never rows without files.
     await app.files.remove(removed.files);
     return {
       message: say(request, 'personsDeleted', { count: removed.ids.length }),
-      data: treeOf(user.id),
+      data: await treeOf(user.id),
     };
   });
   done();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BRANCH_IDS_SQL } from '../db/branch_repository.js';
+import { sql } from 'kysely';
+import { branchIdsQuery } from '../db/branch_repository.js';
 import type { PersonRow } from '../db/tree_repository.js';
 import {
   data,
@@ -19,25 +20,35 @@ let userId: number;
 let slug: string;
 beforeAll(async () => {
   token = await signedInUser(h, 'shapes@example.com');
-  userId = h.app.repos.accounts.findByEmail('shapes@example.com')?.id ?? 0;
-  slug = h.app.repos.tree.configFor(userId)?.slug ?? '';
+  userId = (await h.app.repos.accounts.findByEmail('shapes@example.com'))?.id ?? 0;
+  slug = (await h.app.repos.tree.configFor(userId))?.slug ?? '';
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 /** Replaces the user's persons with the shape, written straight to the database. */
-function plant(links: Links[]): void {
+async function plant(links: Links[]): Promise<void> {
   const now = new Date().toISOString();
-  const insert = h.app.db.prepare(
-    `INSERT INTO persons (id, user_id, name, gender, parent_id, couple_id, created_at, updated_at)
-     VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
-  );
-  h.app.db.transaction(() => {
-    h.app.db.prepare('DELETE FROM persons WHERE user_id = ?').run(userId);
-    for (const person of links)
-      insert.run(person.id, userId, `P${person.id}`, person.parent, person.couple, now, now);
-  })();
+  const rows = links.map((person) => ({
+    id: person.id,
+    user_id: userId,
+    name: `P${person.id}`,
+    gender: 0,
+    parent_id: person.parent,
+    couple_id: person.couple,
+    created_at: now,
+    updated_at: now,
+  }));
+  await h.app.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('persons').where('user_id', '=', userId).execute();
+    for (let start = 0; start < rows.length; start += 1000) {
+      await trx
+        .insertInto('persons')
+        .values(rows.slice(start, start + 1000))
+        .execute();
+    }
+  });
 }
 
 /** Reads of person fields while answering, for the tree planted just before. */
@@ -45,11 +56,13 @@ async function readsFor(ask: () => Promise<void>): Promise<number> {
   const tree = h.app.repos.tree;
   const original = tree.personsOf.bind(tree);
   let reads = () => 0;
-  const spy = vi.spyOn(tree, 'personsOf').mockImplementation((id: number): PersonRow[] => {
-    const rows = counted(original(id));
-    reads = rows.reads;
-    return rows.rows;
-  });
+  const spy = vi
+    .spyOn(tree, 'personsOf')
+    .mockImplementation(async (id: number): Promise<PersonRow[]> => {
+      const rows = counted(await original(id));
+      reads = rows.reads;
+      return rows.rows;
+    });
   await ask();
   spy.mockRestore();
   return reads();
@@ -75,7 +88,7 @@ describe.each([
   it.each(Object.keys(SHAPES))('answers %s with work in step with its size', async (shape) => {
     const build = SHAPES[shape] as (n: number, first: number) => Links[];
     const work = async (n: number) => {
-      plant(build(n, 1000));
+      await plant(build(n, 1000));
       return readsFor(() => ask(n));
     };
     const small = await work(1_000);
@@ -86,24 +99,38 @@ describe.each([
 });
 
 describe('deleting a branch', () => {
-  it('follows children and spouses each through its own index, never a scan per step', () => {
-    const plan = (
-      h.app.db.prepare(`EXPLAIN QUERY PLAN ${BRANCH_IDS_SQL}`).all({ id: 1, user: 1 }) as {
-        detail: string;
-      }[]
-    ).map((row) => row.detail);
-    expect(plan).toContain(
-      'SEARCH p USING COVERING INDEX persons_parent_user (parent_id=? AND user_id=?)',
-    );
-    expect(plan).toContain(
-      'SEARCH p USING COVERING INDEX persons_couple_user (couple_id=? AND user_id=?)',
-    );
-    expect(plan.filter((line) => line.startsWith('SCAN p'))).toEqual([]);
+  it('follows children and spouses each through its own index, never a scan per step', async () => {
+    await plant(SHAPES['a line of descent']?.(5_000, 1000) ?? []);
+    const query = branchIdsQuery(h.app.dbEngine, userId, 1000).compile(h.app.db);
+    if (h.app.dbEngine === 'sqlite') {
+      const explained = await h.app.db.executeQuery<{ detail: string }>({
+        ...query,
+        sql: `EXPLAIN QUERY PLAN ${query.sql}`,
+      });
+      const plan = explained.rows.map((row) => row.detail);
+      expect(plan).toContain(
+        'SEARCH p USING COVERING INDEX persons_parent_user (parent_id=? AND user_id=?)',
+      );
+      expect(plan).toContain(
+        'SEARCH p USING COVERING INDEX persons_couple_user (couple_id=? AND user_id=?)',
+      );
+      expect(plan.filter((line) => line.startsWith('SCAN p'))).toEqual([]);
+    } else {
+      await sql`ANALYZE persons`.execute(h.app.db);
+      const explained = await h.app.db.executeQuery<{ 'QUERY PLAN': string }>({
+        ...query,
+        sql: `EXPLAIN ${query.sql}`,
+      });
+      const plan = explained.rows.map((row) => row['QUERY PLAN']).join('\n');
+      expect(plan).toMatch(/Index.* on persons_parent_user/);
+      expect(plan).toMatch(/Index.* on persons_couple_user/);
+      expect(plan).not.toMatch(/Seq Scan on persons p\b/);
+    }
   });
 
   it.each(Object.keys(SHAPES))('removes all of %s from its first person', async (shape) => {
     const build = SHAPES[shape] as (n: number, first: number) => Links[];
-    plant([...build(5_000, 1000), { id: 9000, parent: 0, couple: 0 }]);
+    await plant([...build(5_000, 1000), { id: 9000, parent: 0, couple: 0 }]);
     const answer = await post(h, '/api/delete/person', { person_id: 1000 }, token);
     expect(answer.statusCode).toBe(200);
     expect(message(answer)).toBe('5000 persons were deleted.');

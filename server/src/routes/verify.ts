@@ -20,9 +20,9 @@ function verifyRoutes(
       const code = reader.text('code', { required: true });
       reader.check();
       const user = await consumeCode(app, request, email, 'verify', code);
-      accounts.markVerified(user.id);
-      const fresh = accounts.findById(user.id) ?? user;
-      return { message: say(request, 'emailConfirmed'), data: signIn(app, fresh) };
+      await accounts.markVerified(user.id);
+      const fresh = (await accounts.findById(user.id)) ?? user;
+      return { message: say(request, 'emailConfirmed'), data: await signIn(app, fresh) };
     },
   );
 
@@ -34,9 +34,9 @@ function verifyRoutes(
       const email = reader.text('email', { required: true });
       reader.check();
       await allowCodeMail(app, request, email);
-      const user = accounts.findByEmail(email);
+      const user = await accounts.findByEmail(email);
       if (user !== undefined && user.email_verified_at === null) {
-        sendCode(app, user, 'verify', languageOf(request));
+        await sendCode(app, user, 'verify', languageOf(request));
       }
       return { message: say(request, 'verifyCodeResent') };
     },

@@ -1,44 +1,58 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/open_database.js';
 import { chmod, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Which stored names rows still point at: persons' photos and attached files. */
 export class StoredNames {
-  private readonly isNamed;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Database) {
-    this.isNamed = db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM media WHERE stored_name = @name)
-             OR EXISTS (SELECT 1 FROM persons WHERE image = @name)`,
+  async named(name: string): Promise<boolean> {
+    if (name === '') return false;
+    const row = await this.db
+      .selectNoFrom((eb) =>
+        eb
+          .or([
+            eb.exists(
+              eb.selectFrom('media').select(sql.lit(1).as('one')).where('stored_name', '=', name),
+            ),
+            eb.exists(
+              eb.selectFrom('persons').select(sql.lit(1).as('one')).where('image', '=', name),
+            ),
+          ])
+          .as('named'),
       )
-      .pluck();
+      .executeTakeFirstOrThrow();
+    // PostgreSQL answers a boolean, SQLite 1 or 0.
+    return row.named === true || Number(row.named) === 1;
   }
 
-  named(name: string): boolean {
-    return name !== '' && this.isNamed.get({ name }) === 1;
-  }
-
-  all(): Set<string> {
-    const names = this.db
-      .prepare(
-        `SELECT image FROM persons WHERE image <> ''
-         UNION SELECT stored_name FROM media`,
-      )
-      .pluck()
-      .all() as string[];
-    return new Set(names);
+  async all(): Promise<Set<string>> {
+    const rows = await this.db
+      .selectFrom('persons')
+      .select('image as name')
+      .where('image', '<>', '')
+      .union(this.db.selectFrom('media').select('stored_name as name'))
+      .execute();
+    return new Set(rows.map((row) => row.name));
   }
 
   /** Photos kept before their sizes were recorded. */
-  photosWithoutSize(): { id: number; image: string }[] {
+  photosWithoutSize(): Promise<{ id: number; image: string }[]> {
     return this.db
-      .prepare("SELECT id, image FROM persons WHERE image <> '' AND image_size = 0")
-      .all() as { id: number; image: string }[];
+      .selectFrom('persons')
+      .select(['id', 'image'])
+      .where('image', '<>', '')
+      .where('image_size', '=', 0)
+      .execute();
   }
 
-  recordPhotoSize(personId: number, size: number): void {
-    this.db.prepare('UPDATE persons SET image_size = ? WHERE id = ?').run(size, personId);
+  async recordPhotoSize(personId: number, size: number): Promise<void> {
+    await this.db
+      .updateTable('persons')
+      .set({ image_size: size })
+      .where('id', '=', personId)
+      .execute();
   }
 }
 
@@ -59,7 +73,7 @@ export async function sweepOrphans(
   graceMs: number,
   now = Date.now(),
 ): Promise<SweepResult> {
-  const named = names.all();
+  const named = await names.all();
   const removed: string[] = [];
   let kept = 0;
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -77,9 +91,9 @@ export async function sweepOrphans(
       () => undefined,
     );
   }
-  for (const photo of names.photosWithoutSize()) {
+  for (const photo of await names.photosWithoutSize()) {
     const info = await stat(path.join(dir, path.basename(photo.image))).catch(() => undefined);
-    if (info !== undefined) names.recordPhotoSize(photo.id, info.size);
+    if (info !== undefined) await names.recordPhotoSize(photo.id, info.size);
   }
   return { removed, kept };
 }

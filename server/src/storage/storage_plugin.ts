@@ -22,12 +22,16 @@ export const storagePlugin = fp(
     }
     app.decorate('files', store);
     await app.register(async (scope) => {
-      scope.addHook('onRequest', (request, reply, next) => {
-        const name = decodeURIComponent(
-          (request.url.split('?')[0] ?? '').slice('/storage/'.length),
-        );
-        if (names.named(name)) return next();
+      scope.addHook('onRequest', async (request, reply) => {
+        let name: string;
+        try {
+          name = decodeURIComponent((request.url.split('?')[0] ?? '').slice('/storage/'.length));
+        } catch {
+          name = '';
+        }
+        if (await names.named(name)) return;
         reply.callNotFound();
+        return reply;
       });
       await scope.register(fastifyStatic, {
         root: store.dir,

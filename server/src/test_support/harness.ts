@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, loggerOptions } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
+import { testDatabaseEnv } from './test_database.js';
 
 export const BASE = 'http://kinvale.test';
 
@@ -38,6 +39,7 @@ export async function startHarness(
     PUBLIC_BASE_URL: BASE,
     UPLOAD_LIMIT_MB: '1',
     CLIENT_DIR: path.join(dataDir, 'no-client'),
+    ...testDatabaseEnv(dataDir),
     ...env,
   });
   const logLines: string[] = [];

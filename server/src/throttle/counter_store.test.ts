@@ -1,14 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/open_database.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase, type Database } from '../db/open_database.js';
+import { testDatabaseEnv } from '../test_support/test_database.js';
 import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from './counter_store.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kinvale-counters-'));
-const db = openDatabase(path.join(dir, 'counters.sqlite'));
-afterAll(() => {
-  db.close();
+let database: Database;
+beforeAll(async () => {
+  const env = testDatabaseEnv(dir);
+  database = await openDatabase({
+    file: path.join(dir, 'counters.sqlite'),
+    url: env.DATABASE_URL,
+    schema: env.DATABASE_SCHEMA,
+  });
+});
+afterAll(async () => {
+  await database.close();
   rmSync(dir, { recursive: true, force: true });
 });
 afterEach(() => {
@@ -17,7 +26,7 @@ afterEach(() => {
 
 const stores: [string, () => CounterStore][] = [
   ['in memory', () => new MemoryCounterStore()],
-  ['in the database', () => new DatabaseCounterStore(db)],
+  ['in the database', () => new DatabaseCounterStore(database.db, database.engine)],
 ];
 
 describe.each(stores)('counters %s', (_label, make) => {
@@ -44,7 +53,9 @@ describe.each(stores)('counters %s', (_label, make) => {
 
 describe('counters in the database', () => {
   it('outlive the store that wrote them (a restart keeps the count)', async () => {
-    await new DatabaseCounterStore(db).incr('kept', 60_000);
-    expect((await new DatabaseCounterStore(db).incr('kept', 60_000)).current).toBe(2);
+    await new DatabaseCounterStore(database.db, database.engine).incr('kept', 60_000);
+    expect(
+      (await new DatabaseCounterStore(database.db, database.engine).incr('kept', 60_000)).current,
+    ).toBe(2);
   });
 });

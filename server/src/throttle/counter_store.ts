@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db/open_database.js';
 
 /** How often a key was hit in its current window, and the milliseconds left in that window. */
 export interface Count {
@@ -64,55 +65,57 @@ export class MemoryCounterStore implements CounterStore {
   }
 }
 
-/** Counters in the database: they outlive a restart and are shared by processes on one file. */
+/** Counters in the database: they outlive a restart and are shared by every process on it. */
 export class DatabaseCounterStore implements CounterStore {
-  private readonly hit;
-  private readonly select;
-  private readonly giveBack;
-  private readonly expire;
   private hitsSinceSweep = 0;
 
-  constructor(db: Database) {
-    this.hit = db.prepare<
-      [{ key: string; now: number; window: number }],
-      { hits: number; window_ends: number }
-    >(
-      `INSERT INTO throttle_counters (key, hits, window_ends) VALUES (@key, 1, @now + @window)
-       ON CONFLICT (key) DO UPDATE SET
-         hits = CASE WHEN window_ends <= @now THEN 1 ELSE hits + 1 END,
-         window_ends = CASE WHEN window_ends <= @now THEN @now + @window ELSE window_ends END
-       RETURNING hits, window_ends`,
-    );
-    this.select = db.prepare<[string], { hits: number; window_ends: number }>(
-      'SELECT hits, window_ends FROM throttle_counters WHERE key = ?',
-    );
-    this.giveBack = db.prepare<[string, number], { hits: number; window_ends: number }>(
-      `UPDATE throttle_counters SET hits = MAX(hits - 1, 0) WHERE key = ? AND window_ends > ?
-       RETURNING hits, window_ends`,
-    );
-    this.expire = db.prepare<[number]>('DELETE FROM throttle_counters WHERE window_ends <= ?');
-  }
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
 
-  incr(key: string, windowMs: number): Promise<Count> {
+  async incr(key: string, windowMs: number): Promise<Count> {
     const now = Date.now();
     if (++this.hitsSinceSweep >= 1000) {
       this.hitsSinceSweep = 0;
-      this.expire.run(now);
+      await this.db.deleteFrom('throttle_counters').where('window_ends', '<=', now).execute();
     }
-    const row = this.hit.get({ key, now, window: windowMs });
-    return Promise.resolve(row === undefined ? EMPTY : toCount(row, now));
+    // One statement, so hits from several processes at once are each counted.
+    const row = await this.db
+      .insertInto('throttle_counters')
+      .values({ key, hits: 1, window_ends: now + windowMs })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          hits: sql<number>`CASE WHEN throttle_counters.window_ends <= ${now} THEN 1 ELSE throttle_counters.hits + 1 END`,
+          window_ends: sql<number>`CASE WHEN throttle_counters.window_ends <= ${now} THEN ${now + windowMs} ELSE throttle_counters.window_ends END`,
+        }),
+      )
+      .returning(['hits', 'window_ends'])
+      .executeTakeFirst();
+    return row === undefined ? EMPTY : toCount(row, now);
   }
 
-  read(key: string): Promise<Count> {
+  async read(key: string): Promise<Count> {
     const now = Date.now();
-    const row = this.select.get(key);
-    return Promise.resolve(row === undefined || row.window_ends <= now ? EMPTY : toCount(row, now));
+    const row = await this.db
+      .selectFrom('throttle_counters')
+      .select(['hits', 'window_ends'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row === undefined || row.window_ends <= now ? EMPTY : toCount(row, now);
   }
 
-  decr(key: string): Promise<Count> {
+  async decr(key: string): Promise<Count> {
     const now = Date.now();
-    const row = this.giveBack.get(key, now);
-    return Promise.resolve(row === undefined ? EMPTY : toCount(row, now));
+    const greatest = this.engine === 'postgres' ? sql.raw('GREATEST') : sql.raw('MAX');
+    const row = await this.db
+      .updateTable('throttle_counters')
+      .set({ hits: sql<number>`${greatest}(hits - 1, 0)` })
+      .where('key', '=', key)
+      .where('window_ends', '>', now)
+      .returning(['hits', 'window_ends'])
+      .executeTakeFirst();
+    return row === undefined ? EMPTY : toCount(row, now);
   }
 }
 

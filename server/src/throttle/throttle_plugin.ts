@@ -105,7 +105,9 @@ export const throttlePlugin = fp(
   async (app: FastifyInstance) => {
     const settings = app.config.throttle;
     const counters: CounterStore =
-      settings.store === 'memory' ? new MemoryCounterStore() : new DatabaseCounterStore(app.db);
+      settings.store === 'memory'
+        ? new MemoryCounterStore()
+        : new DatabaseCounterStore(app.db, app.dbEngine);
     await app.register(rateLimit, {
       global: false,
       store: pluginStore(counters),
