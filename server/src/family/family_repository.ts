@@ -1,44 +1,41 @@
-import type { Database } from 'better-sqlite3';
 import type { FamilyMember } from '@kinvale/family';
-import type { PersonRow } from '../db/tree_repository.js';
+import type { Db } from '../db/open_database.js';
+import { PERSON_COLUMNS, type PersonRow } from '../db/tree_repository.js';
 
-type MemberTuple = [number, string, number, number, number];
-
-/**
- * What the search and the relationships read: the links of one tree, and whole persons by id.
- * Asynchronous already, so that callers stay as they are when the queries move to another
- * database layer.
- */
+/** What the search and the relationships read: the links of one tree, and whole persons by id. */
 export class FamilyRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
   /** Every person of the user's tree, with only what names and links need. */
-  membersOf(userId: number): Promise<FamilyMember[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT id, name, gender, parent_id, couple_id FROM persons WHERE user_id = ? ORDER BY id',
-      )
-      .raw()
-      .all(userId) as MemberTuple[];
-    return Promise.resolve(
-      rows.map(([id, name, gender, parentId, coupleId]) => ({
-        id,
-        name,
-        gender,
-        parentId,
-        coupleId,
-      })),
-    );
+  async membersOf(userId: number): Promise<FamilyMember[]> {
+    const rows = await this.db
+      .selectFrom('persons')
+      .select(['id', 'name', 'gender', 'parent_id', 'couple_id'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      gender: row.gender,
+      parentId: row.parent_id,
+      coupleId: row.couple_id,
+    }));
   }
 
   /** The user's persons among `ids`, in no particular order. */
-  personsByIds(userId: number, ids: readonly number[]): Promise<PersonRow[]> {
-    if (ids.length === 0) return Promise.resolve([]);
-    const marks = ids.map(() => '?').join(', ');
-    return Promise.resolve(
-      this.db
-        .prepare(`SELECT * FROM persons WHERE user_id = ? AND id IN (${marks})`)
-        .all(userId, ...ids) as PersonRow[],
-    );
+  async personsByIds(userId: number, ids: readonly number[]): Promise<PersonRow[]> {
+    const rows: PersonRow[] = [];
+    // In slices, so no statement passes either engine's limit on bound values.
+    for (let start = 0; start < ids.length; start += 500) {
+      const part = await this.db
+        .selectFrom('persons')
+        .select(PERSON_COLUMNS)
+        .where('user_id', '=', userId)
+        .where('id', 'in', ids.slice(start, start + 500))
+        .execute();
+      rows.push(...part);
+    }
+    return rows;
   }
 }
