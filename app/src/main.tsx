@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   void device.setTransparentStatusBarDarkIcons();
 
   watchLazyParts(window);
-  FRouter.preload().catch((error: unknown) =>
+  FRouter.preloadStart(CashHelper.getData('token') !== null).catch((error: unknown) =>
     console.warn('a part of the app did not load', error),
   );
 

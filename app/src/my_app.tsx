@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ScreenUtilInit, useScreenUtil } from './core/config/extensions/screen_util';
 import { AppTheme } from './core/config/themes/app_theme';
 import { directionCache } from './core/config/themes/direction_cache';
-import { muiLocaleOf } from './core/translations/locale_formats';
+import { muiLocaleOf } from './core/translations/mui_locale';
 import { chooseLocale } from './core/translations/localization';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { pageStack } from './core/navigation/page_stack';

@@ -3,6 +3,7 @@ import {
   createElement,
   lazy,
   Suspense,
+  useEffect,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -13,15 +14,38 @@ import { spinkit } from './core/utils/spinkit_loading';
 import { NoInternetPage } from './features/splash/presentation/pages/no_internet_page';
 import { SplashScreen } from './features/splash/presentation/pages/splash_screen';
 
-// The gate and the offline page come with the first screen; the account pages and the
-// main layout load in the background while the gate waits.
+// The gate and the offline page come with the first screen. While the gate waits, the part
+// it leads to loads: the main layout for a signed-in user, else the account pages, and then
+// the main layout only once the login form is usable and the page is idle, so that it never
+// competes with the form for the network or the processor.
 const loadAuth = lazyPart(() => import('./features/auth/presentation/auth_pages'));
 const loadMain = lazyPart(
   () => import('./features/main_layout/presentation/pages/main_layout_screen'),
 );
 
+/** Runs `run` when the page has nothing else to do (soon, where idleness is not told). */
+export function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
+const warnUnloaded = (error: unknown) => console.warn('a part of the app did not load', error);
+
+/** Once mounted (its page is on screen), fetches the main layout's part at idle. */
+function MainAtIdle(): null {
+  useEffect(() => whenIdle(() => void preloadAll(mainPreloaders).catch(warnUnloaded)), []);
+  return null;
+}
+
 /** A page from a part loaded later; once loaded it draws at once, without a fallback. */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  preloaders: Array<() => Promise<void>>,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   const Lazy = lazy(() =>
     load().then((component) => {
@@ -39,14 +63,22 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   };
 }
 
-const preloaders: Array<() => Promise<void>> = [];
+const authPreloaders: Array<() => Promise<void>> = [];
+const mainPreloaders: Array<() => Promise<void>> = [];
+const preloadAll = (list: Array<() => Promise<void>>) => Promise.all(list.map((p) => p()));
 
-const LoginPage = lazyPage(() => loadAuth().then((m) => m.LoginPage));
-const RegisterPage = lazyPage(() => loadAuth().then((m) => m.RegisterPage));
-const ResetPasswordPage = lazyPage(() => loadAuth().then((m) => m.ResetPasswordPage));
-const ForgetPasswordPage = lazyPage(() => loadAuth().then((m) => m.ForgetPasswordPage));
-const VerifyEmailPage = lazyPage(() => loadAuth().then((m) => m.VerifyEmailPage));
-const MainPage = lazyPage(() => loadMain().then((m) => m.MainPage));
+const LoginPage = lazyPage(() => loadAuth().then((m) => m.LoginPage), authPreloaders);
+const RegisterPage = lazyPage(() => loadAuth().then((m) => m.RegisterPage), authPreloaders);
+const ResetPasswordPage = lazyPage(
+  () => loadAuth().then((m) => m.ResetPasswordPage),
+  authPreloaders,
+);
+const ForgetPasswordPage = lazyPage(
+  () => loadAuth().then((m) => m.ForgetPasswordPage),
+  authPreloaders,
+);
+const VerifyEmailPage = lazyPage(() => loadAuth().then((m) => m.VerifyEmailPage), authPreloaders);
+const MainPage = lazyPage(() => loadMain().then((m) => m.MainPage), mainPreloaders);
 
 function Loading(props: { children: ReactNode }): ReactElement {
   return (
@@ -68,6 +100,7 @@ export class FRouter {
   static readonly loginScreen: Builder = () => (
     <Loading>
       <LoginPage />
+      <MainAtIdle />
     </Loading>
   );
   static readonly noInternetScreen: Builder = () => <NoInternetPage />;
@@ -103,7 +136,12 @@ export class FRouter {
    * dropped during start) is remembered, and its page says so when it is opened.
    */
   static preload(): Promise<unknown> {
-    return Promise.all(preloaders.map((p) => p()));
+    return Promise.all([preloadAll(authPreloaders), preloadAll(mainPreloaders)]);
+  }
+
+  /** The part the gate leads to: the main layout when signed in, else the account pages. */
+  static preloadStart(signedIn: boolean): Promise<unknown> {
+    return preloadAll(signedIn ? mainPreloaders : authPreloaders);
   }
 
   static defineRoutes(): void {

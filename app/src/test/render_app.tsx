@@ -23,12 +23,9 @@ export async function startApp(
   await prepare(platform);
   forgetLazyPartFailures();
   // As at a real start, a part that fails to load is left for its page to report.
-  await Promise.all([
-    init(),
-    initLocalization(),
-    CashHelper.init(),
-    FRouter.preload().catch(() => undefined),
-  ]);
+  await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  const preloaded = FRouter.preloadStart(CashHelper.getData('token') !== null);
+  await preloaded.catch(() => undefined);
   FRouter.defineRoutes();
   pageStack.reset();
   pageStack.setRoutes(FRouter.router);

@@ -8,7 +8,7 @@ import { NavigatorView } from '../core/navigation/navigator_view';
 import { pageStack } from '../core/navigation/page_stack';
 import { createFakePlatform, FakeCheckoutBrowser } from '../core/platform/fakes';
 import { setPlatform } from '../core/platform/platform';
-import { muiLocaleOf } from '../core/translations/locale_formats';
+import { muiLocaleOf } from '../core/translations/mui_locale';
 import {
   currentLocale,
   i18n,

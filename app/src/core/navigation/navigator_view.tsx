@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, m, useIsPresent } from 'motion/react';
 import { useEffect, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PageErrorBoundary } from '../utils/error_boundary';
@@ -8,6 +8,7 @@ import { getPlatform } from '../platform/platform';
 import { useCubitState } from '../state/hooks';
 import { PageContext } from './page_scope';
 import { pageStack, type PageEntry, type PageStack } from './page_stack';
+import { MotionEngine } from './lazy_motion';
 import { transitions } from './transitions';
 
 function exitFor(entry: PageEntry) {
@@ -35,7 +36,7 @@ function PageView(props: {
   const isTop = props.isTop && present;
   const t = transitions[entry.transition];
   return (
-    <motion.div
+    <m.div
       data-page={entry.name ?? 'page'}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
@@ -64,7 +65,7 @@ function PageView(props: {
           {entry.element}
         </PageErrorBoundary>
       </PageContext.Provider>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -86,17 +87,19 @@ export function NavigatorView(props: { stack?: PageStack; initialRoute?: string 
   const pages = state.pages;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <AnimatePresence initial={false}>
-        {pages.map((entry, i) => (
-          <PageView
-            key={entry.id}
-            entry={entry}
-            stack={stack}
-            isTop={i === pages.length - 1}
-            animateIn={initialRoute === undefined || i > 0 || entry.name !== initialRoute}
-          />
-        ))}
-      </AnimatePresence>
+      <MotionEngine>
+        <AnimatePresence initial={false}>
+          {pages.map((entry, i) => (
+            <PageView
+              key={entry.id}
+              entry={entry}
+              stack={stack}
+              isTop={i === pages.length - 1}
+              animateIn={initialRoute === undefined || i > 0 || entry.name !== initialRoute}
+            />
+          ))}
+        </AnimatePresence>
+      </MotionEngine>
       {state.dialogs.map((d) => (
         <Dialog
           key={d.id}

@@ -1,5 +1,3 @@
-import Compressor from 'compressorjs';
-
 /** The picker's picture compression: quality 30, as a phone's picker does it. */
 export const PICTURE_QUALITY = 0.3;
 
@@ -11,8 +9,15 @@ const COMPRESSED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
  * kind (an animated GIF, an SVG drawing), cannot be decoded here or would not get smaller, so
  * a pick is never lost to its compression.
  */
-export function compressPicture(file: File): Promise<File> {
-  if (!COMPRESSED_TYPES.has(file.type)) return Promise.resolve(file);
+export async function compressPicture(file: File): Promise<File> {
+  if (!COMPRESSED_TYPES.has(file.type)) return file;
+  // Fetched with the first picture, not with the first screen.
+  let Compressor: typeof import('compressorjs').default;
+  try {
+    Compressor = (await import('compressorjs')).default;
+  } catch {
+    return file;
+  }
   return new Promise((resolve) => {
     try {
       new Compressor(file, {

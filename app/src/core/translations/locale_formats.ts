@@ -1,16 +1,9 @@
-import { arEG, enUS, type Localization } from '@mui/material/locale';
 import dayjs from 'dayjs';
 import ar from 'dayjs/locale/ar';
 import 'dayjs/locale/en';
 import type { AppLocale } from './localization';
 
-/**
- * MUI's own texts (the relative list's "No options", "Open", "Close", "Clear", ...)
- * in the interface language.
- */
-export function muiLocaleOf(locale: AppLocale): Localization {
-  return locale === 'ar' ? arEG : enUS;
-}
+export { muiLocaleOf } from './mui_locale';
 
 // Arabic month and weekday names with the Western digits the whole interface keeps:
 // dayjs's own Arabic locale writes Eastern Arabic digits, which this one leaves out.

@@ -1,7 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Typography from '@mui/material/Typography';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
+import { MotionEngine } from '../navigation/lazy_motion';
 import type { ReactElement } from 'react';
 import { Palette } from '../config/themes/app_colors';
 import { Cubit } from '../state/cubit';
@@ -64,42 +65,45 @@ export function SnackHost(props: { controller?: SnackController }): ReactElement
     >
       {/* Keyed by the latest snack: a new one unmounts the one before at once, even
           half way through its leaving motion, so that two are never on screen. */}
-      <AnimatePresence key={controller.last?.id ?? 0}>
-        {snack && (
-          <motion.div
-            key={snack.id}
-            role={snack.kind === 'error' ? 'alert' : 'status'}
-            data-snack={snack.kind}
-            initial={{ y: -160 }}
-            animate={{ y: 70 }}
-            exit={{ y: -160 }}
-            transition={{ duration: 0.4, ease: 'easeInOut' }}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: 8,
-              borderRadius: 12,
-              color: '#fff',
-              background: snack.kind === 'success' ? Palette.successGreenInk : Palette.errorRedInk,
-              boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
-              pointerEvents: 'auto',
-            }}
-          >
-            {snack.kind === 'success' ? (
-              <CheckIcon htmlColor="#fff" />
-            ) : (
-              <ErrorOutlineIcon htmlColor="#fff" />
-            )}
-            <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
-              {snack.message}
-            </Typography>
-          </motion.div>
-        )}
-      </AnimatePresence>
+      <MotionEngine>
+        <AnimatePresence key={controller.last?.id ?? 0}>
+          {snack && (
+            <m.div
+              key={snack.id}
+              role={snack.kind === 'error' ? 'alert' : 'status'}
+              data-snack={snack.kind}
+              initial={{ y: -160 }}
+              animate={{ y: 70 }}
+              exit={{ y: -160 }}
+              transition={{ duration: 0.4, ease: 'easeInOut' }}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: 8,
+                borderRadius: 12,
+                color: '#fff',
+                background:
+                  snack.kind === 'success' ? Palette.successGreenInk : Palette.errorRedInk,
+                boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+                pointerEvents: 'auto',
+              }}
+            >
+              {snack.kind === 'success' ? (
+                <CheckIcon htmlColor="#fff" />
+              ) : (
+                <ErrorOutlineIcon htmlColor="#fff" />
+              )}
+              <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
+                {snack.message}
+              </Typography>
+            </m.div>
+          )}
+        </AnimatePresence>
+      </MotionEngine>
     </div>
   );
 }

@@ -1,0 +1,317 @@
+// End-to-end benchmark: the built client against the real back end in headless Chromium, as
+// a phone sees it (375x812, DPR 3, touch), at 1x and 4x CPU. Sign-in -> tree built, the
+// longest task after sign-in, refresh -> painted, the login form's time to usable on a
+// "Fast 3G" network with 4x CPU, and the bytes on the wire before the login form.
+// Results: bench/results/e2e.{json,md}. BENCH_CLIENT_DIR measures another build (a baseline).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '../..');
+const resultsDir = path.join(repoRoot, 'bench/results');
+const label = process.env.BENCH_LABEL ?? 'current';
+const persons = Number(process.env.BENCH_PERSONS ?? 10_000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const throttles = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const PASSWORD = 'Bench-pass-1';
+// Chromium's "Fast 3G" preset.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+let clientDir = process.env.BENCH_CLIENT_DIR;
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'kinvale-e2e-bench-'));
+if (!clientDir) {
+  clientDir = path.join(tmp, 'client');
+  await build({ root: path.join(repoRoot, 'app'), logLevel: 'warn', build: { outDir: clientDir } });
+}
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const dataDir = path.join(tmp, 'data');
+const server = spawn(
+  path.join(repoRoot, 'node_modules/.bin/tsx'),
+  [path.join(repoRoot, 'server/src/main.ts')],
+  {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      PUBLIC_BASE_URL: base,
+      LOG_LEVEL: 'warn',
+      LIMIT_SIGNIN_PER_CLIENT: '2000/15m',
+      LIMIT_SIGNIN_PER_EMAIL: '2000/15m',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+await new Promise((resolve, reject) => {
+  server.once('exit', (code) => reject(new Error(`back end exited with ${code}`)));
+  server.stdout.on('data', (chunk) => {
+    if (String(chunk).includes('listening on')) resolve();
+  });
+});
+
+async function post(pathname, fields) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(base + pathname, {
+    method: 'POST',
+    body: form,
+    headers: { Accept: 'application/json', 'Accept-Language': 'en' },
+  });
+  const body = await res.json();
+  if (res.status >= 300) throw new Error(`${pathname}: ${res.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** A verified account holding `count` persons: about 3 in 8 spouses, up to four children each. */
+async function seedAccount(count) {
+  const email = `bench.${Date.now().toString(36)}@example.test`;
+  await post('/api/user/register', { email, password: PASSWORD, name: 'Bench' });
+  const outbox = path.join(dataDir, 'outbox.log');
+  let code;
+  for (let i = 0; i < 100 && !code; i++) {
+    if (existsSync(outbox)) {
+      code = readFileSync(outbox, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l))
+        .findLast((m) => m.to === email)?.code;
+    }
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  const verified = await post('/api/user/verify', { email, code });
+  const db = new Database(path.join(dataDir, 'kinvale.sqlite'));
+  const userId = db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
+  const insert = db.prepare(
+    `INSERT INTO persons (user_id, name, gender, parent_id, couple_id, gen_id, dob, job, details,
+       color, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, '1970-01-01', 'Job', '', ?, ?, ?)`,
+  );
+  const now = new Date().toISOString();
+  let seed = 12345;
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  db.transaction(() => {
+    const add = (name, gender, parent, couple) =>
+      Number(
+        insert.run(userId, name, gender, parent, couple, '0xff2196f3', now, now).lastInsertRowid,
+      );
+    let made = 1;
+    const queue = [add('Person 1', 0, 0, 0)];
+    while (made < count && queue.length > 0) {
+      const p = queue.shift();
+      if (rand() < 0.6 && made < count) {
+        add(`Person ${++made}`, 1, 0, p);
+      }
+      const kids = 1 + Math.floor(rand() * 4);
+      for (let i = 0; i < kids && made < count; i++) queue.push(add(`Person ${++made}`, 0, p, 0));
+    }
+  })();
+  db.close();
+  return { email, token: verified.data.token };
+}
+
+const round = (x) => (x === null || x === undefined ? null : Math.round(x * 10) / 10);
+const median = (xs) => {
+  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : null;
+};
+
+// Long tasks as the page sees them, from its start.
+const initScript = () => {
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.benchLongTasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+
+async function newPage(cpu) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(initScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/** Bytes on the wire and raw, per kind, counted from the network's own events. */
+function countBytes(cdp) {
+  const byId = new Map();
+  const counted = { js: { wire: 0, raw: 0 }, other: { wire: 0, raw: 0 } };
+  cdp.on('Network.responseReceived', (e) => {
+    byId.set(e.requestId, { js: e.type === 'Script', raw: 0 });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.raw += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    const k = r.js ? 'js' : 'other';
+    counted[k].wire += e.encodedDataLength;
+    counted[k].raw += r.raw;
+  });
+  return () => JSON.parse(JSON.stringify(counted));
+}
+
+const loginForm = (page) => page.locator('[data-page="/login"] input[autocomplete="username"]');
+
+/** The tree tab's view is drawn: on the page and not waiting for a layout. */
+const treeDrawn = () => {
+  const v = document.querySelector('[data-testid="tree-viewer"]');
+  return v !== null && v.getAttribute('data-pending') !== 'true';
+};
+
+const twoFrames = () =>
+  new Promise((r) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))),
+  );
+
+async function waitFor(page, fn, timeout = 120_000) {
+  await page.waitForFunction(fn, undefined, { timeout, polling: 'raf' });
+  return page.evaluate(twoFrames);
+}
+
+/** Login form usable: on a fresh page, its address field in sight and taking typing. */
+async function loginUsable(cpu, network) {
+  const { context, page, cdp } = await newPage(cpu);
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  const bytes = countBytes(cdp);
+  await page.goto(base + '/', { waitUntil: 'commit' });
+  await loginForm(page).waitFor({ state: 'visible', timeout: 120_000 });
+  await loginForm(page).fill('a');
+  const usableMs = await page.evaluate(() => performance.now());
+  const before = bytes();
+  // What arrives once the form is usable (the main layout's part, at idle).
+  await page.waitForTimeout(network ? 8000 : 1500);
+  const after = bytes();
+  await context.close();
+  return { usableMs: round(usableMs), before, after };
+}
+
+async function signInAndRefresh(cpu, account) {
+  const { context, page } = await newPage(cpu);
+  await page.goto(base + '/');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+  await page.reload();
+  await loginForm(page).waitFor({ state: 'visible', timeout: 60_000 });
+  await loginForm(page).fill(account.email);
+  await page.locator('[data-page="/login"] input[autocomplete="current-password"]').fill(PASSWORD);
+  const button = page.locator('[data-page="/login"]').getByRole('button', { name: 'Login' });
+  await button.waitFor();
+  const t0 = await page.evaluate(() => performance.now());
+  await button.click();
+  const built = await waitFor(page, treeDrawn);
+  // Whatever still runs after the tree is built counts too.
+  await page.waitForTimeout(1500);
+  const tasks = await page.evaluate(
+    (from) => window.benchLongTasks.filter((t) => t.start >= from),
+    t0,
+  );
+  const longestTaskMs = tasks.reduce((m, t) => Math.max(m, t.ms), 0);
+
+  await page.getByRole('button', { name: 'Tree', exact: true }).click();
+  await page.waitForTimeout(500);
+  const refreshes = [];
+  for (let i = 0; i < rounds; i++) {
+    const r0 = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    // The overlay shows while the tree is fetched; painted once it is gone and drawn.
+    await page.waitForFunction(
+      () => {
+        const tab = document
+          .querySelector('[data-testid="tree-viewer"]')
+          ?.closest('[data-tab-index]');
+        return !tab?.querySelector('[role="progressbar"]');
+      },
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const painted = await waitFor(page, treeDrawn);
+    refreshes.push(painted - r0);
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return {
+    signInToTreeMs: round(built - t0),
+    longestTaskMs: round(longestTaskMs),
+    longTasksOver50: tasks.length,
+    refreshToPaintedMs: round(median(refreshes)),
+  };
+}
+
+const account = await seedAccount(persons);
+const results = { label, date: new Date().toISOString(), persons, clientDir, runs: [] };
+for (const cpu of throttles) {
+  const samples = [];
+  for (let i = 0; i < rounds; i++) samples.push(await signInAndRefresh(cpu, account));
+  const row = { cpu, persons };
+  for (const k of Object.keys(samples[0])) row[k] = round(median(samples.map((s) => s[k])));
+  row.longestTaskMaxMs = round(Math.max(...samples.map((s) => s.longestTaskMs)));
+  console.log(JSON.stringify(row));
+  results.runs.push(row);
+}
+const usable = [];
+for (let i = 0; i < rounds; i++) usable.push(await loginUsable(4, FAST_3G));
+const login = {
+  cpu: 4,
+  network: 'Fast 3G',
+  usableMs: round(median(usable.map((u) => u.usableMs))),
+  jsBeforeUsable: usable[0].before.js,
+  allBeforeUsable: {
+    wire: usable[0].before.js.wire + usable[0].before.other.wire,
+    raw: usable[0].before.js.raw + usable[0].before.other.raw,
+  },
+  jsAfterIdle: usable[0].after.js,
+};
+const unthrottled = await loginUsable(1, null);
+login.usableUnthrottledMs = unthrottled.usableMs;
+console.log(JSON.stringify(login));
+results.login = login;
+await browser.close();
+server.kill();
+rmSync(tmp, { recursive: true, force: true });
+
+await mkdir(resultsDir, { recursive: true });
+await writeFile(
+  path.join(resultsDir, `e2e_${label}.json`),
+  JSON.stringify(results, null, 2) + '\n',
+);
