@@ -1,3 +1,4 @@
+import type CompressorType from 'compressorjs';
 /** The picker's picture compression: quality 30, as a phone's picker does it. */
 export const PICTURE_QUALITY = 0.3;
 
@@ -12,7 +13,7 @@ const COMPRESSED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 export async function compressPicture(file: File): Promise<File> {
   if (!COMPRESSED_TYPES.has(file.type)) return file;
   // Fetched with the first picture, not with the first screen.
-  let Compressor: typeof import('compressorjs').default;
+  let Compressor: typeof CompressorType;
   try {
     Compressor = (await import('compressorjs')).default;
   } catch {
