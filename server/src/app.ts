@@ -21,6 +21,7 @@ import privacyRoutes from './routes/privacy.js';
 import profileRoutes from './routes/profile.js';
 import treeRoutes from './routes/tree.js';
 import familyRoutes from './family/family_routes.js';
+import gedcomRoutes from './gedcom/gedcom_routes.js';
 import verifyRoutes from './routes/verify.js';
 import { storagePlugin } from './storage/storage_plugin.js';
 import { guardPlugin } from './throttle/guard_plugin.js';
@@ -124,6 +125,7 @@ export async function buildApp(
   await app.register(verifyRoutes);
   await app.register(treeRoutes);
   await app.register(familyRoutes);
+  await app.register(gedcomRoutes);
   await app.register(mediaRoutes);
   await app.register(profileRoutes);
   await app.register(privacyRoutes);

@@ -307,6 +307,187 @@ export const catalogue = {
     en: 'There is no tree at this address.',
     ar: 'لا توجد شجرة على هذا العنوان.',
   },
+
+  // GEDCOM import and export
+  gedcomUnreadable: {
+    en: 'The file could not be read as {gedcom}; nothing was imported.',
+    ar: 'تعذّرت قراءة الملف بصيغة {gedcom}، ولم يُستورد شيء.',
+  },
+  gedcomBadLine: {
+    en: 'Line {line} is not a {gedcom} line: "{content}".',
+    ar: 'السطر {line} ليس سطر {gedcom}: "{content}".',
+  },
+  gedcomBadLevel: {
+    en: 'Line {line} skips a level under the line before it.',
+    ar: 'السطر {line} يتخطى مستوى تحت السطر الذي قبله.',
+  },
+  gedcomBadContinuation: {
+    en: 'Line {line} continues a line that takes no continuation.',
+    ar: 'السطر {line} يكمل سطرًا لا يقبل التكملة.',
+  },
+  gedcomBadRecord: {
+    en: 'Line {line} starts a record inside another record.',
+    ar: 'السطر {line} يبدأ سجلًا داخل سجل آخر.',
+  },
+  gedcomNoHeadOrTrailer: {
+    en: 'The file must start with {head} and end with {trailer}; it may have been cut short.',
+    ar: 'يجب أن يبدأ الملف بـ {head} وينتهي بـ {trailer}، وربما اقتُطع جزء منه.',
+  },
+  gedcomCharacters: {
+    en: 'The characters of the file could not be read in its character set.',
+    ar: 'تعذّرت قراءة أحرف الملف بمجموعة محارفه.',
+  },
+  gedcomNotGedcom: {
+    en: 'This is not a {gedcom} file: it does not start with {head}.',
+    ar: 'هذا ليس ملف {gedcom}، فهو لا يبدأ بـ {head}.',
+  },
+  gedcomFileMissing: {
+    en: 'Choose a {gedcom} file ({ext}) to import.',
+    ar: 'اختر ملف {gedcom} ({ext}) لاستيراده.',
+  },
+  gedcomTooLarge: {
+    en: 'The file is larger than {size}, the most one import takes.',
+    ar: 'الملف أكبر من {size}، وهو أقصى ما يقبله الاستيراد الواحد.',
+  },
+  gedcomEmpty: {
+    en: 'The file holds no persons; nothing was changed.',
+    ar: 'لا يحوي الملف أي شخص، ولم يتغير شيء.',
+  },
+  gedcomQuota: {
+    en: {
+      one: 'The file holds {count} person, but your tree has room for {room} more.',
+      other: 'The file holds {count} persons, but your tree has room for {room} more.',
+    },
+    ar: 'عدد الأشخاص في الملف {count}، ولا يتسع في شجرتك إلا لـ {room} آخرين.',
+  },
+  gedcomImported: {
+    en: {
+      one: '{count} person was imported into your tree.',
+      other: '{count} persons were imported into your tree.',
+    },
+    ar: 'اكتمل الاستيراد، وعدد الأشخاص المضافين إلى شجرتك {count}.',
+  },
+  gedcomReplaced: {
+    en: {
+      one: 'Your tree was replaced by {count} person from the file; the old tree is kept as {backup}.',
+      other:
+        'Your tree was replaced by {count} persons from the file; the old tree is kept as {backup}.',
+    },
+    ar: 'استُبدلت شجرتك بأشخاص الملف وعددهم {count}، وحُفظت الشجرة القديمة باسم {backup}.',
+  },
+  gedcomTreeChanged: {
+    en: 'Your tree changed while the file was read; nothing was replaced. Try again.',
+    ar: 'تغيّرت شجرتك أثناء قراءة الملف فلم يُستبدل شيء، حاول مجددًا.',
+  },
+  gedcomDuplicate: {
+    en: '{ref} is defined a second time; the first one was kept.',
+    ar: 'المعرّف {ref} معرّف مرة ثانية، وأُبقي على الأول.',
+  },
+  gedcomMissingRef: {
+    en: 'It refers to {ref}, which is not in the file.',
+    ar: 'يشير إلى {ref}، وهو غير موجود في الملف.',
+  },
+  gedcomNoName: { en: 'Unknown', ar: 'غير معروف' },
+  gedcomFullName: { en: 'Full name: {name}', ar: 'الاسم الكامل: {name}' },
+  gedcomOtherName: { en: 'Also named: {name}', ar: 'يُعرف أيضًا باسم: {name}' },
+  gedcomBirth: { en: 'Birth: {what}', ar: 'الميلاد: {what}' },
+  gedcomDeath: { en: 'Death: {what}', ar: 'الوفاة: {what}' },
+  gedcomOccupations: { en: 'Occupations: {what}', ar: 'المهن: {what}' },
+  gedcomSexUnknown: {
+    en: 'The file does not say whether male or female.',
+    ar: 'لا يذكر الملف إن كان ذكرًا أم أنثى.',
+  },
+  gedcomMoreSpouses: {
+    en: 'Also married to {name} (the tree links one marriage here).',
+    ar: 'متزوج أيضًا من {name} (تربط الشجرة زواجًا واحدًا هنا).',
+  },
+  gedcomSpouseParents: {
+    en: 'Child of {parents} (a spouse is not linked to their own parents in this tree).',
+    ar: 'ابن أو ابنة {parents} (لا يُربط الزوج بوالديه في هذه الشجرة).',
+  },
+  gedcomMoreParents: {
+    en: 'Also listed as a child of {parents}.',
+    ar: 'مذكور أيضًا ابنًا أو ابنة لـ {parents}.',
+  },
+  gedcomAdopted: { en: 'Adopted by {parents}.', ar: 'متبنّى من {parents}.' },
+  gedcomNoteSexUnknown: {
+    en: {
+      one: '{count} person has no sex in the file: shown as male, and said in the details.',
+      other: '{count} persons have no sex in the file: shown as male, and said in the details.',
+    },
+    ar: 'أشخاص لا يذكر الملف جنسهم فظهروا ذكورًا مع بيان ذلك في التفاصيل: {count}.',
+  },
+  gedcomNoteMoreSpouses: {
+    en: {
+      one: '{count} marriage could not be linked in the tree; it is written in the details.',
+      other: '{count} marriages could not be linked in the tree; they are written in the details.',
+    },
+    ar: 'زيجات تعذّر ربطها في الشجرة فكُتبت في التفاصيل: {count}.',
+  },
+  gedcomNoteSameSex: {
+    en: {
+      one: '{count} couple of the same sex was linked as spouses.',
+      other: '{count} couples of the same sex were linked as spouses.',
+    },
+    ar: 'أزواج من الجنس نفسه رُبطوا زوجين: {count}.',
+  },
+  gedcomNoteNoParents: {
+    en: {
+      one: '{count} child of a family without parents is at the top of the tree.',
+      other: '{count} children of families without parents are at the top of the tree.',
+    },
+    ar: 'أبناء عائلات بلا والدين وُضعوا في أعلى الشجرة: {count}.',
+  },
+  gedcomNoteAdoptions: {
+    en: {
+      one: '{count} adoption is written in the details (the tree does not mark adoptions).',
+      other: '{count} adoptions are written in the details (the tree does not mark adoptions).',
+    },
+    ar: 'حالات تبنٍّ كُتبت في التفاصيل لأن الشجرة لا تميّز التبني: {count}.',
+  },
+  gedcomNoteSpouseParents: {
+    en: {
+      one: "{count} spouse's own parents could not be linked; they are named in the details.",
+      other: "{count} spouses' own parents could not be linked; they are named in the details.",
+    },
+    ar: 'أزواج تعذّر ربطهم بوالديهم فذُكر الوالدان في التفاصيل: {count}.',
+  },
+  gedcomNoteMoreParents: {
+    en: {
+      one: '{count} further set of parents is named in the details (the tree links one).',
+      other: '{count} further sets of parents are named in the details (the tree links one).',
+    },
+    ar: 'والدون إضافيون ذُكروا في التفاصيل لأن الشجرة تربط والدَين فقط: {count}.',
+  },
+  gedcomNoteLoops: {
+    en: {
+      one: '{count} link that made a person their own ancestor was left out.',
+      other: '{count} links that made a person their own ancestor were left out.',
+    },
+    ar: 'روابط تجعل الشخص من أسلاف نفسه فتُركت: {count}.',
+  },
+  gedcomNoteCut: {
+    en: {
+      one: "{count} person's details were longer than {max} characters and were cut.",
+      other: "{count} persons' details were longer than {max} characters and were cut.",
+    },
+    ar: 'أشخاص زادت تفاصيلهم على {max} حرف فاقتُطعت: {count}.',
+  },
+  gedcomNoteDates: {
+    en: {
+      one: '{count} date is not an exact day; its text as written is in the details.',
+      other: '{count} dates are not exact days; their text as written is in the details.',
+    },
+    ar: 'تواريخ ليست أيامًا محددة فكُتب نصها الأصلي في التفاصيل: {count}.',
+  },
+  gedcomNoteMedia: {
+    en: {
+      one: '{count} photo or file was not brought in: an import fetches no files. Upload it again.',
+      other:
+        '{count} photos and files were not brought in: an import fetches no files. Upload them again.',
+    },
+    ar: 'صور وملفات لم تُجلب لأن الاستيراد لا يجلب الملفات، فارفعها من جديد: {count}.',
+  },
 } satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof catalogue;
@@ -339,10 +520,11 @@ export const fieldNames = {
   request: { en: 'request', ar: 'الطلب' },
   q: { en: 'q', ar: 'البحث' },
   other_id: { en: 'other id', ar: 'رقم الشخص الآخر' },
+  mode: { en: 'mode', ar: 'طريقة الاستيراد' },
 } satisfies Record<string, { ar: string; en: string }>;
 
 /** Names that stay as they are in either language (parameters fill them in). */
-export const PROPER_NAMES = { paypal: 'PayPal' } as const;
+export const PROPER_NAMES = { paypal: 'PayPal', gedcom: 'GEDCOM' } as const;
 
 /** Each language by its own name, for a switch between them. */
 export const LANGUAGE_NAMES = { ar: 'العربية', en: 'English' } as const;

@@ -16,6 +16,8 @@ export interface Limits {
   maxStoredBytesPerAccount: number;
   /** Files no row names are removed at start-up once they are older than this. */
   orphanGraceMs: number;
+  /** The largest GEDCOM file one import reads (into memory, to parse it whole). */
+  gedcomLimitBytes: number;
 }
 
 /** The pace at which the largest upload must still arrive in time: 64 KB/s, about 0.5 Mbit/s. */
@@ -60,6 +62,7 @@ export function readLimits(env: NodeJS.ProcessEnv, uploadLimitBytes: number): Li
     orphanGraceMs: Math.round(
       amount(env, 'ORPHAN_GRACE_HOURS', 24, { zeroAllowed: true }) * 3_600_000,
     ),
+    gedcomLimitBytes: Math.floor(amount(env, 'GEDCOM_LIMIT_MB', 32) * 1024 * 1024),
   };
 }
 
