@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fp from 'fastify-plugin';
 import { clientPlugin } from './client/client_plugin.js';
 import type { Config } from './config.js';
+import { redisPlugin } from './cluster/redis_plugin.js';
 import { dbPlugin } from './db/db_plugin.js';
 import './fastify_types.js';
 import { authPlugin } from './http/auth_plugin.js';
@@ -114,6 +115,7 @@ export async function buildApp(
   await shedLoadUnderPressure(app);
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(dbPlugin);
+  await app.register(redisPlugin);
   await app.register(authPlugin);
   await app.register(storagePlugin);
   await app.register(quotasPlugin);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadGuardConfig, type GuardConfig } from './throttle/throttle_config.js';
@@ -13,6 +13,15 @@ export interface Config extends GuardConfig {
   databaseUrl: string | undefined;
   databaseSchema: string | undefined;
   databasePoolSize: number;
+  /** Uploaded files; every process behind one address must see the same folder. */
+  filesDir: string;
+  /** Shared counters go to this Redis when set. */
+  redisUrl: string | undefined;
+  /**
+   * Whether this process runs the jobs that need to run once per data folder (the sweep of
+   * files no row names). Several processes on one folder leave it on in one of them only.
+   */
+  housekeeping: boolean;
   publicBaseUrl: string;
   clientDir: string;
   uploadLimitBytes: number;
@@ -39,6 +48,14 @@ function positiveNumber(raw: string | undefined, fallback: number, name: string)
   return value;
 }
 
+function onOff(raw: string | undefined, fallback: boolean, name: string): boolean {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
 function nonEmpty(raw: string | undefined): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw;
 }
@@ -49,16 +66,26 @@ function nonEmpty(raw: string | undefined): string | undefined {
  */
 function sandboxCredentials(dataDir: string): { clientId: string; secret: string } {
   const file = path.join(dataDir, 'paypal-sandbox-credentials.json');
-  if (existsSync(file)) {
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as { clientId: string; secret: string };
-    return saved;
-  }
+  const saved = () =>
+    JSON.parse(readFileSync(file, 'utf8')) as { clientId: string; secret: string };
+  if (existsSync(file)) return saved();
   const made = {
     clientId: `sb-${randomBytes(12).toString('hex')}`,
     secret: randomBytes(24).toString('base64url'),
   };
-  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
-  return made;
+  // Processes starting together on one folder must agree on one pair: the file appears whole
+  // (written aside, then linked), and whoever links second takes the first one's pair.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, JSON.stringify(made), { mode: 0o600 });
+  try {
+    linkSync(draft, file);
+    return made;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+    return saved();
+  } finally {
+    rmSync(draft, { force: true });
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -90,6 +117,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: nonEmpty(env.DATABASE_URL),
     databaseSchema: nonEmpty(env.DATABASE_SCHEMA),
     databasePoolSize: Math.floor(positiveNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    filesDir: path.resolve(nonEmpty(env.FILES_DIR) ?? path.join(dataDir, 'storage')),
+    redisUrl: nonEmpty(env.REDIS_URL),
+    housekeeping: onOff(env.HOUSEKEEPING, true, 'HOUSEKEEPING'),
     publicBaseUrl,
     clientDir: path.resolve(nonEmpty(env.CLIENT_DIR) ?? path.join(serverRoot, '..', 'app', 'dist')),
     uploadLimitBytes,

@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import path from 'node:path';
 import '../fastify_types.js';
 import { FileStore } from './file_store.js';
 import { StoredNames, sweepOrphans } from './orphan_sweep.js';
@@ -13,12 +12,15 @@ import { StoredNames, sweepOrphans } from './orphan_sweep.js';
  */
 export const storagePlugin = fp(
   async (app) => {
-    const store = new FileStore(path.join(app.config.dataDir, 'storage'));
+    const store = new FileStore(app.config.filesDir);
     await store.init();
     const names = new StoredNames(app.db);
-    const swept = await sweepOrphans(store.dir, names, app.config.limits.orphanGraceMs);
-    if (swept.removed.length > 0) {
-      app.log.info({ removed: swept.removed.length }, 'removed stored files that no row names');
+    if (app.config.housekeeping) {
+      const swept = await sweepOrphans(store.dir, names, app.config.limits.orphanGraceMs);
+      app.log.info(
+        { removed: swept.removed.length, kept: swept.kept },
+        'stored files checked; removed those that no row names',
+      );
     }
     app.decorate('files', store);
     await app.register(async (scope) => {

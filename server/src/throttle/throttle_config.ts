@@ -5,7 +5,7 @@ export interface Limit {
 }
 
 export interface ThrottleConfig {
-  store: 'database' | 'memory';
+  store: 'database' | 'memory' | 'redis';
   signinPerClient: Limit;
   /** Wrong passwords; a right one is given back. */
   signinPerEmail: Limit;
@@ -57,9 +57,13 @@ function whole(raw: string | undefined, fallback: number, name: string): number 
 /** Defaults a family never meets: a handful of people behind one address, a few typos each. */
 export function loadGuardConfig(env: NodeJS.ProcessEnv): GuardConfig {
   const limit = (name: string, fallback: string) => parseLimit(env[name], fallback, name);
-  const store = env.THROTTLE_STORE?.trim() || 'database';
-  if (store !== 'database' && store !== 'memory') {
-    throw new Error(`THROTTLE_STORE must be database or memory, got "${store}"`);
+  const redisUrl = env.REDIS_URL?.trim() ?? '';
+  const store = env.THROTTLE_STORE?.trim() || (redisUrl === '' ? 'database' : 'redis');
+  if (store !== 'database' && store !== 'memory' && store !== 'redis') {
+    throw new Error(`THROTTLE_STORE must be database, memory or redis, got "${store}"`);
+  }
+  if (store === 'redis' && redisUrl === '') {
+    throw new Error('THROTTLE_STORE=redis needs REDIS_URL');
   }
   return {
     throttle: {

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import '../fastify_types.js';
 import { retryLater, type HttpError } from '../http/http_error.js';
 import { DatabaseCounterStore, MemoryCounterStore, type CounterStore } from './counter_store.js';
+import { RedisCounterStore } from './redis_counter_store.js';
 import type { Limit, ThrottleConfig } from './throttle_config.js';
 import { text, type Text } from '../i18n/messages.js';
 
@@ -101,13 +102,22 @@ function pluginStore(counters: CounterStore) {
   };
 }
 
+function countersFor(app: FastifyInstance): CounterStore {
+  switch (app.config.throttle.store) {
+    case 'memory':
+      return new MemoryCounterStore();
+    case 'redis':
+      if (app.redis === null) throw new Error('THROTTLE_STORE=redis needs REDIS_URL');
+      return new RedisCounterStore(app.redis, app.log);
+    case 'database':
+      return new DatabaseCounterStore(app.db, app.dbEngine);
+  }
+}
+
 export const throttlePlugin = fp(
   async (app: FastifyInstance) => {
     const settings = app.config.throttle;
-    const counters: CounterStore =
-      settings.store === 'memory'
-        ? new MemoryCounterStore()
-        : new DatabaseCounterStore(app.db, app.dbEngine);
+    const counters = countersFor(app);
     await app.register(rateLimit, {
       global: false,
       store: pluginStore(counters),
@@ -154,5 +164,5 @@ export const throttlePlugin = fp(
     };
     app.decorate('throttle', throttle);
   },
-  { name: 'throttle', dependencies: ['db'], fastify: '5.x' },
+  { name: 'throttle', dependencies: ['db', 'redis'], fastify: '5.x' },
 );
