@@ -1,4 +1,13 @@
-import { statSync, utimesSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -130,5 +139,32 @@ describe('serving stored files', () => {
     expect(answer.headers['cache-control']).toMatch(/^private\b/);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(statSync(path.join(h.dataDir, 'storage', nameOf(photo))).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('FILES_DIR', () => {
+  const filesDir = mkdtempSync(path.join(tmpdir(), 'kinvale-files-'));
+  afterAll(() => rmSync(filesDir, { recursive: true, force: true }));
+
+  it('keeps uploads in the folder it names, serves them from there, and sweeps only where housekeeping is on', async () => {
+    const first = await startHarness({ FILES_DIR: filesDir });
+    const token = await signedInUser(first, 'files@example.com');
+    const { photo, document } = await personWithFiles(first, token, 'Elsewhere');
+    expect(readdirSync(filesDir).sort()).toEqual([nameOf(photo), nameOf(document)].sort());
+    expect(existsSync(path.join(first.dataDir, 'storage'))).toBe(false);
+    expect((await get(first, pathOf(document))).body).toBe('a letter');
+    await first.app.close();
+
+    const orphan = path.join(filesDir, 'old0orphan.jpg');
+    writeFileSync(orphan, 'left over');
+    utimesSync(orphan, new Date(2020, 0, 1), new Date(2020, 0, 1));
+    const env = { FILES_DIR: filesDir, ORPHAN_GRACE_HOURS: '1' };
+    const helper = await startHarness({ ...env, HOUSEKEEPING: 'off' }, { dataDir: first.dataDir });
+    expect(existsSync(orphan)).toBe(true);
+    await helper.app.close();
+    const keeper = await startHarness(env, { dataDir: first.dataDir });
+    expect(existsSync(orphan)).toBe(false);
+    expect((await get(keeper, pathOf(photo))).statusCode).toBe(200);
+    await keeper.close();
   });
 });

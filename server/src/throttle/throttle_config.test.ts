@@ -35,4 +35,13 @@ describe('limit settings', () => {
     expect(() => loadGuardConfig({ THROTTLE_STORE: 'redis' })).toThrow(/THROTTLE_STORE/);
     expect(() => loadGuardConfig({ PASSWORD_QUEUE: '0' })).toThrow(/PASSWORD_QUEUE/);
   });
+
+  it.each([
+    [{}, 'database'],
+    [{ REDIS_URL: 'redis://cache:6379' }, 'redis'],
+    [{ REDIS_URL: 'redis://cache:6379', THROTTLE_STORE: 'database' }, 'database'],
+    [{ REDIS_URL: ' ', THROTTLE_STORE: '' }, 'database'],
+  ])('keeps the counters of %j in %s', (env, store) => {
+    expect(loadGuardConfig(env).throttle.store).toBe(store);
+  });
 });
