@@ -26,6 +26,8 @@ import gedcomRoutes from './gedcom/gedcom_routes.js';
 import verifyRoutes from './routes/verify.js';
 import { storagePlugin } from './storage/storage_plugin.js';
 import { guardPlugin } from './throttle/guard_plugin.js';
+import { historyPlugin } from './history/history_plugin.js';
+import historyRoutes from './history/history_routes.js';
 import { badRequest } from './http/http_error.js';
 import { text } from './i18n/messages.js';
 
@@ -119,6 +121,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(storagePlugin);
   await app.register(quotasPlugin);
+  await app.register(historyPlugin);
   await app.register(mailerPlugin);
   await app.register(guardPlugin);
 
@@ -132,6 +135,7 @@ export async function buildApp(
   await app.register(profileRoutes);
   await app.register(privacyRoutes);
   await app.register(paymentRoutes);
+  await app.register(historyRoutes);
   await app.register(publicTreeRoutes);
   await app.register(sandboxRoutes, { prefix: '/paypal-sandbox' });
 

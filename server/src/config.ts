@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadGuardConfig, type GuardConfig } from './throttle/throttle_config.js';
 import { readCorsOrigins, readLimits, type Limits } from './limits/limits_config.js';
+import { readHistoryConfig, type HistoryConfig } from './history/history_config.js';
 
 export interface Config extends GuardConfig {
   port: number;
@@ -35,6 +36,7 @@ export interface Config extends GuardConfig {
   logLevel: string;
   limits: Limits;
   corsOrigins: string[];
+  history: HistoryConfig;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,5 +139,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...loadGuardConfig(env),
     limits: readLimits(env, uploadLimitBytes),
     corsOrigins: readCorsOrigins(env),
+    history: readHistoryConfig(env),
   };
 }

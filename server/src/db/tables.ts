@@ -125,6 +125,44 @@ export interface SandboxTokensTable {
   expires_at: number;
 }
 
+export interface TrashBatchesTable {
+  id: Generated<number>;
+  user_id: number;
+  head_id: number;
+  head_name: string;
+  persons: number;
+  files: number;
+  bytes: number;
+  deleted_ms: number;
+}
+
+export interface TrashPersonsTable {
+  batch_id: number;
+  id: number;
+  user_id: number;
+  image: string;
+  image_size: number;
+  row_json: string;
+}
+
+export interface TrashMediaTable {
+  batch_id: number;
+  id: number;
+  user_id: number;
+  stored_name: string;
+  size: number;
+  row_json: string;
+}
+
+export interface HistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  person_id: Defaulted<number>;
+  action: string;
+  details: string;
+  at: string;
+}
+
 /** Every table, as Kysely checks queries against it. */
 export interface Tables {
   users: UsersTable;
@@ -139,4 +177,8 @@ export interface Tables {
   checkouts: CheckoutsTable;
   sandbox_orders: SandboxOrdersTable;
   sandbox_tokens: SandboxTokensTable;
+  trash_batches: TrashBatchesTable;
+  trash_persons: TrashPersonsTable;
+  trash_media: TrashMediaTable;
+  history: HistoryTable;
 }

@@ -90,6 +90,41 @@ export const catalogue = {
       other: 'تم حذف {count} شخص.',
     },
   },
+  trashNotFound: {
+    en: 'This branch is no longer among the recently deleted.',
+    ar: 'لم يعد هذا الفرع بين المحذوفات الأخيرة.',
+  },
+  trashExpired: {
+    en: {
+      one: '{name} was deleted more than a day ago and can no longer be restored.',
+      other: '{name} was deleted more than {count} days ago and can no longer be restored.',
+    },
+    ar: {
+      one: 'حُذف {name} منذ أكثر من يوم ولم تعد استعادته ممكنة.',
+      two: 'حُذف {name} منذ أكثر من يومين ولم تعد استعادته ممكنة.',
+      few: 'حُذف {name} منذ أكثر من {count} أيام ولم تعد استعادته ممكنة.',
+      many: 'حُذف {name} منذ أكثر من {count} يومًا ولم تعد استعادته ممكنة.',
+      other: 'حُذف {name} منذ أكثر من {count} يوم ولم تعد استعادته ممكنة.',
+    },
+  },
+  trashIdsTaken: {
+    en: '{name} cannot be restored: persons or files of that branch are in the tree again.',
+    ar: 'لا يمكن استعادة {name}: أشخاص أو ملفات من هذا الفرع موجودون في الشجرة من جديد.',
+  },
+  branchRestored: { en: 'Restored: {names}.', ar: 'تمت استعادة: {names}.' },
+  trashPurged: { en: 'Deleted for good.', ar: 'حُذف نهائيًا.' },
+  historyNotFound: {
+    en: "This change is not in your tree's history.",
+    ar: 'هذا التغيير غير موجود في سجل شجرتك.',
+  },
+  historyNotRevertible: {
+    en: "Only an earlier version of a person's details can be put back.",
+    ar: 'لا يمكن إرجاع إلا نسخة سابقة من بيانات الشخص.',
+  },
+  personReverted: {
+    en: 'The earlier version was put back.',
+    ar: 'أُعيدت النسخة السابقة.',
+  },
   personNotFound: {
     en: 'The person was not found in your tree.',
     ar: 'لم يُعثر على هذا الشخص في شجرتك.',
@@ -277,6 +312,10 @@ export const catalogue = {
   personsQuota: {
     en: 'Your tree has reached its limit of {max} persons. Delete someone to add another.',
     ar: 'بلغت شجرتك حدها الأقصى من الأشخاص ({max})، احذف أحدهم لتضيف غيره.',
+  },
+  storageQuotaWithTrash: {
+    en: 'This file does not fit in your {size} of storage. Recently deleted branches keep their room until they are deleted for good: remove some of them, or delete some files.',
+    ar: 'لا تتسع مساحة التخزين لديك ({size}) لهذا الملف. تبقى الفروع المحذوفة مؤخرًا في مساحتك حتى تُحذف نهائيًا: احذف بعضها نهائيًا أو احذف بعض الملفات.',
   },
   storageQuota: {
     en: 'This file does not fit in your {size} of storage. Delete some files to make room.',

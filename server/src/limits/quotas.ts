@@ -23,7 +23,7 @@ function sizeText(bytes: number): Text {
 
 /**
  * What one account may hold: persons in its tree and bytes of stored files (photos and attached
- * files). A check and the write it guards run in one transaction that holds the account's row
+ * files, those of recently deleted branches included: they are still on disk). A check and the write it guards run in one transaction that holds the account's row
  * (`lockAccount`), so two requests at once cannot both slip under the limit.
  */
 export class Quotas {
@@ -43,6 +43,22 @@ export class Quotas {
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('m.size'), eb.lit(0)).as('n'))
       .where('p.user_id', '=', userId)
       .executeTakeFirstOrThrow();
+    // A deleted branch keeps its room until it is removed for good: deleting and restoring
+    // must not make room to go past the limit.
+    return Number(photos.n) + Number(files.n) + (await this.trashedBytesOf(repos, userId));
+  }
+
+  async trashedBytesOf(repos: Repositories, userId: number): Promise<number> {
+    const photos = await repos.db
+      .selectFrom('trash_persons')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('image_size'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const files = await repos.db
+      .selectFrom('trash_media')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     return Number(photos.n) + Number(files.n);
   }
 
@@ -51,10 +67,13 @@ export class Quotas {
     return repos.accounts.lockUser(userId);
   }
 
-  /** Refuses one more person when the tree is full. */
-  async checkPersons(repos: Repositories, userId: number): Promise<void> {
+  /**
+   * Refuses one more person (or `adding` more, a restored branch) when the tree is full.
+   * Deleted persons make room at once; restoring them is checked here instead.
+   */
+  async checkPersons(repos: Repositories, userId: number, adding = 1): Promise<void> {
     const max = this.limits.maxPersonsPerAccount;
-    if ((await repos.tree.countOf(userId)) >= max) {
+    if ((await repos.tree.countOf(userId)) + adding > max) {
       throw new HttpError(403, text('personsQuota', { max: max.toLocaleString('en') }));
     }
   }
@@ -68,7 +87,9 @@ export class Quotas {
   ): Promise<void> {
     const max = this.limits.maxStoredBytesPerAccount;
     if ((await this.storedBytesOf(repos, userId)) - freeing + adding > max) {
-      throw new HttpError(403, text('storageQuota', { size: sizeText(max) }));
+      const trashHoldsRoom = (await this.trashedBytesOf(repos, userId)) > 0;
+      const key = trashHoldsRoom ? 'storageQuotaWithTrash' : 'storageQuota';
+      throw new HttpError(403, text(key, { size: sizeText(max) }));
     }
   }
 }

@@ -9,6 +9,7 @@ import { storageUrl } from '../views/person_json.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
 import type { MessageKey } from '../i18n/catalogue.js';
 import { field, say, text } from '../i18n/messages.js';
+import { recordChange } from '../history/record_change.js';
 
 /** Path word of each kind; the form's file field is named after the kind. */
 const KINDS: { type: MediaType; list: string; upload: string; done: MessageKey }[] = [
@@ -51,17 +52,22 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
         else if (file.size === 0) reader.problems.push(text('fileEmpty'));
         reader.check();
         if (file === undefined) throw invalid([mustHoldFile]);
-        await app.repos.transaction(async (repos) => {
+        const added = await app.repos.transaction(async (repos) => {
           await app.quotas.lockAccount(repos, user.id);
           const person = await ownPerson(app, user.id, personId, repos);
           await app.quotas.checkStorage(repos, user.id, file.size);
-          await repos.media.add(
+          return repos.media.add(
             person.id,
             kind.type,
             file.storedName,
             file.originalName,
             file.size,
           );
+        });
+        await recordChange(app, user.id, 'upload', added.person_id, {
+          kind: kind.type,
+          name: added.original_name,
+          media_id: added.id,
         });
         return { message: say(request, kind.done) };
       } catch (error) {
@@ -75,6 +81,6 @@ function mediaRoutes(app: FastifyInstance, _options: unknown, done: (error?: Err
 
 export default fp(mediaRoutes, {
   name: 'media-routes',
-  dependencies: ['db', 'auth', 'storage', 'quotas'],
+  dependencies: ['db', 'auth', 'storage', 'quotas', 'history'],
   encapsulate: true,
 });

@@ -4,6 +4,7 @@ import { currentUser } from '../fastify_types.js';
 import { readFields } from '../http/read_form.js';
 import { clientAddress } from '../throttle/throttle_plugin.js';
 import { say, text } from '../i18n/messages.js';
+import { recordChange } from '../history/record_change.js';
 
 /** A private tree's page is open to guessing by anyone holding its link. */
 export const TREE_PASSWORD_MIN = 8;
@@ -17,7 +18,9 @@ function privacyRoutes(
   app.addHook('preHandler', app.authenticate);
 
   app.post('/api/tree/set-public', async (request) => {
-    await tree.setVisibility(currentUser(request).id, 'public', null);
+    const user = currentUser(request);
+    await tree.setVisibility(user.id, 'public', null);
+    await recordChange(app, user.id, 'privacy', 0, { type: 'public' });
     return { message: say(request, 'treeNowPublic') };
   });
 
@@ -32,6 +35,7 @@ function privacyRoutes(
     reader.check();
     const hash = await app.passwords.hash(clientAddress(request), password);
     await tree.setVisibility(user.id, 'private', hash);
+    await recordChange(app, user.id, 'privacy', 0, { type: 'private' });
     return { message: say(request, 'treeNowPrivate') };
   });
   done();
@@ -39,6 +43,6 @@ function privacyRoutes(
 
 export default fp(privacyRoutes, {
   name: 'privacy-routes',
-  dependencies: ['db', 'auth', 'storage', 'guard'],
+  dependencies: ['db', 'auth', 'storage', 'guard', 'history'],
   encapsulate: true,
 });

@@ -205,7 +205,7 @@ describe('tree', () => {
     expect(existsSync(fileOf(data<PersonJson>(replaced).image))).toBe(true);
   });
 
-  it('deletes a person with descendants, spouses and their files, and nothing else', async () => {
+  it('deletes a person with descendants, spouses and their files (no longer served), and nothing else', async () => {
     const root = await addPerson(h, token, { name: 'Root' });
     const wife = await addPerson(h, token, {
       name: 'Wife',
@@ -243,9 +243,12 @@ describe('tree', () => {
       expect(allIds).not.toContain(id);
     expect(allIds).toContain(sibling.id);
     expect(after).toEqual(await treeNow());
-    expect(existsSync(fileOf(wife.image))).toBe(false);
-    expect(existsSync(fileOf(video?.url ?? ''))).toBe(false);
-    expect(existsSync(fileOf(sibling.image))).toBe(true);
+    // Kept on disk for a restore, but no longer served.
+    for (const url of [wife.image, video?.url ?? '']) {
+      expect(existsSync(fileOf(url))).toBe(true);
+      expect((await get(h, new URL(url).pathname)).statusCode).toBe(404);
+    }
+    expect((await get(h, new URL(sibling.image).pathname)).statusCode).toBe(200);
   });
 
   it('refuses to delete with a missing, non-numeric or unknown id, losing nothing', async () => {

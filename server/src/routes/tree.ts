@@ -8,6 +8,7 @@ import { readFields, readForm, type Form } from '../http/read_form.js';
 import { personJson, treeJson } from '../views/person_json.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
 import { say, text } from '../i18n/messages.js';
+import { fieldsOf, recordChange } from '../history/record_change.js';
 
 function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
   return {
@@ -88,6 +89,13 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
           image_size: photo?.size ?? 0,
         });
       });
+      await recordChange(app, user.id, 'add', added.id, {
+        name: added.name,
+        fields: fieldsOf(added),
+        parent_id: added.parent_id,
+        couple_id: added.couple_id,
+        photo: added.image !== '',
+      });
       return {
         message: say(request, 'personAdded', { name: added.name }),
         data: personJson(added, base),
@@ -115,15 +123,20 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
         if (photo !== undefined) {
           await app.quotas.checkStorage(repos, user.id, photo.size, before.image_size);
         }
-        await repos.tree.updatePerson(user.id, personId, {
+        const after = await repos.tree.updatePerson(user.id, personId, {
           ...fields,
           image: photo?.storedName ?? before.image,
           image_size: photo?.size ?? before.image_size,
         });
-        return { personId, oldPhoto: photo !== undefined ? before.image : '' };
+        return { personId, before, after, oldPhoto: photo !== undefined ? before.image : '' };
       });
     });
     await app.files.remove([replaced.oldPhoto]);
+    await recordChange(app, user.id, 'edit', replaced.personId, {
+      before: fieldsOf(replaced.before),
+      after: fieldsOf(replaced.after ?? replaced.before),
+      photo: replaced.oldPhoto !== '',
+    });
     return {
       message: say(request, 'personUpdated'),
       data: await withSpouses(user.id, replaced.personId),
@@ -136,12 +149,12 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     const personId = reader.wholeNumber('person_id', { required: true });
     reader.check();
     await ownPerson(app, user.id, personId);
-    const removed = await app.repos.branches.deleteBranch(user.id, personId);
-    // Files go after the rows: a crash in between leaves orphan files, never rows without files.
-    await app.files.remove(removed.files);
+    // Into the recently deleted items: files stay on disk, unserved, until restored or purged.
+    const trashed = await app.history.trash.deleteBranch(user.id, personId);
     return {
-      message: say(request, 'personsDeleted', { count: removed.ids.length }),
+      message: say(request, 'personsDeleted', { count: trashed.persons }),
       data: await treeOf(user.id),
+      trash_id: trashed.id,
     };
   });
   done();
@@ -149,6 +162,6 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
 
 export default fp(treeRoutes, {
   name: 'tree-routes',
-  dependencies: ['db', 'auth', 'storage', 'quotas'],
+  dependencies: ['db', 'auth', 'storage', 'quotas', 'history'],
   encapsulate: true,
 });

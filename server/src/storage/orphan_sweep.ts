@@ -3,7 +3,10 @@ import type { Db } from '../db/open_database.js';
 import { chmod, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Which stored names rows still point at: persons' photos and attached files. */
+/**
+ * Which stored names rows still point at: persons' photos and attached files, live ones (the
+ * only ones served) and those of recently deleted branches (kept on disk).
+ */
 export class StoredNames {
   constructor(private readonly db: Db) {}
 
@@ -33,6 +36,8 @@ export class StoredNames {
       .select('image as name')
       .where('image', '<>', '')
       .union(this.db.selectFrom('media').select('stored_name as name'))
+      .union(this.db.selectFrom('trash_persons').select('image as name').where('image', '<>', ''))
+      .union(this.db.selectFrom('trash_media').select('stored_name as name'))
       .execute();
     return new Set(rows.map((row) => row.name));
   }
