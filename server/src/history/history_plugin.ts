@@ -18,7 +18,7 @@ declare module 'fastify' {
 
 /**
  * The change log and the recently deleted branches. Branches past the retention are removed at
- * start-up and then on a timer, whichever process of the service gets there first.
+ * start-up and then on a timer, by the process that keeps house.
  */
 export const historyPlugin = fp(
   async (app) => {
@@ -32,6 +32,8 @@ export const historyPlugin = fp(
       app.config.history.retentionMs,
     );
     app.decorate('history', { log, trash, trashRows });
+    // Only the process that keeps house purges; the others serve.
+    if (!app.config.housekeeping) return;
     await trash.purgeExpired(app.log);
     const timer = setInterval(() => {
       trash.purgeExpired(app.log).catch((error: unknown) => {
