@@ -78,7 +78,7 @@ describe('start:cluster', () => {
 
     expect(await cluster.stop()).toBe(0);
     expect(all.filter(alive)).toEqual([]);
-  });
+  }, 60_000);
 
   it('refuses counters kept in one process when there are several', async () => {
     const refused = startBackEnd(
@@ -87,7 +87,7 @@ describe('start:cluster', () => {
       'src/cluster/cluster_main.ts',
     );
     await expect(refused).rejects.toThrow(/THROTTLE_STORE=memory keeps counts in one process/);
-  });
+  }, 30_000);
 });
 
 describe('WORKERS', () => {

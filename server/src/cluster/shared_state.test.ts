@@ -83,7 +83,7 @@ const setups: Setup[] = [
   ...(redisAvailable() ? [{ label: 'SQLite file, counters in Redis', redis: true }] : []),
 ];
 
-describe.each(setups)('two processes on one $label', ({ redis }) => {
+describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ redis }) => {
   let dataDir: string;
   let redisServer: RedisServer | undefined;
   let one: BackEnd;

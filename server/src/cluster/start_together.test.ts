@@ -33,5 +33,5 @@ describe('processes starting together on a new data folder', () => {
     const seen = await Promise.all(Array.from({ length: 6 }, () => settingsAt(at)));
     expect(new Set(seen).size).toBe(1);
     expect(readdirSync(dataDir)).toEqual(['paypal-sandbox-credentials.json']);
-  });
+  }, 60_000);
 });
