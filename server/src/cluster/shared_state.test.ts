@@ -99,6 +99,8 @@ describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ red
       PUBLIC_BASE_URL: `http://127.0.0.1:${portOne}`,
       CLIENT_DIR: path.join(dataDir, 'no-client'),
       LIMIT_SIGNIN_PER_EMAIL: '3/15m',
+      // Many requests at once from this one test client.
+      MAX_CONNECTIONS_PER_CLIENT: '0',
       ...(redisServer === undefined ? {} : { REDIS_URL: redisServer.url }),
     };
     // The second starts on a database the first has brought up to date.
@@ -156,6 +158,34 @@ describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ red
     const next = await attempt(one, 'right password');
     expect(next.status).toBe(429);
     expect(Number(next.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('take many additions at once to one tree, split over both, and lose none', async () => {
+    const token = await register('nour@example.com', 'correct horse');
+    const person = (i: number) => ({
+      name: `Cousin ${i}`,
+      gender: i % 2,
+      parent_id: 0,
+      couple_id: 0,
+      gen_id: 1,
+      dob: '',
+      job: '',
+      details: '',
+      color: '',
+      image: '',
+    });
+    // Each addition checks the tree's quota and writes in one transaction, on both at once.
+    const answers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        call(i % 2 === 0 ? one.base : two.base, 'POST', '/api/add/person', {
+          token,
+          fields: person(i),
+        }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status !== 200).map((a) => a.text)).toEqual([]);
+    const tree = await call(two.base, 'GET', '/api/user/get_tree', { token });
+    expect(data<{ nodes: unknown[] }>(tree).nodes).toHaveLength(120);
   });
 
   it('serve an upload through one from the other, and stop serving it on both once deleted', async () => {
