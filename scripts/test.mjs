@@ -9,7 +9,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests (client)', 'npm', ['test', '-w', 'app']],
-  ['back-end tests', 'npm', ['test', '-w', 'server']],
+  ['back-end tests (SQLite and PostgreSQL)', 'npm', ['test', '-w', 'server']],
   ['family rules tests', 'npm', ['test', '-w', 'packages/family']],
   ['build the client', 'npm', ['run', 'build', '-w', 'app']],
   ['browser journeys', 'npm', ['run', 'e2e', '-w', 'app']],

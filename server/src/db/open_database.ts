@@ -112,7 +112,13 @@ async function openPostgres(settings: DatabaseSettings & { url: string }): Promi
     const setup = new pg.Client({ connectionString: settings.url });
     await setup.connect();
     try {
+      // IF NOT EXISTS alone still races when processes start together.
+      await setup.query('BEGIN');
+      await setup.query("SELECT pg_advisory_xact_lock(hashtext('kinvale schema ' || $1))", [
+        schema,
+      ]);
       await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      await setup.query('COMMIT');
     } finally {
       await setup.end();
     }

@@ -13,6 +13,7 @@ import {
   profileOf,
   type Harness,
 } from '../test_support/harness.js';
+import { testDatabaseEnv } from '../test_support/test_database.js';
 
 const SECRET = 'test-secret-value';
 const h = sharedHarness({
@@ -627,6 +628,7 @@ describe('the PayPal stand-in', () => {
         PAYPAL_CLIENT_ID: 'test-client',
         PAYPAL_SECRET: SECRET,
         CLIENT_DIR: h.config.clientDir,
+        ...testDatabaseEnv(h.dataDir),
       }),
       { logger: false },
     );

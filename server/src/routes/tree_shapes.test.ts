@@ -100,7 +100,14 @@ describe.each([
 
 describe('deleting a branch', () => {
   it('follows children and spouses each through its own index, never a scan per step', async () => {
-    await plant(SHAPES['a line of descent']?.(5_000, 1000) ?? []);
+    // A family as people keep one: most persons a child, about one in four a spouse.
+    await plant(
+      Array.from({ length: 5_000 }, (_, i) => ({
+        id: 1000 + i,
+        parent: i > 0 && i % 4 !== 0 ? 1000 + Math.floor((i - 1) / 2) : 0,
+        couple: i > 0 && i % 4 === 0 ? 1000 + i - 1 : 0,
+      })),
+    );
     const query = branchIdsQuery(h.app.dbEngine, userId, 1000).compile(h.app.db);
     if (h.app.dbEngine === 'sqlite') {
       const explained = await h.app.db.executeQuery<{ detail: string }>({
@@ -122,9 +129,9 @@ describe('deleting a branch', () => {
         sql: `EXPLAIN ${query.sql}`,
       });
       const plan = explained.rows.map((row) => row['QUERY PLAN']).join('\n');
-      expect(plan).toMatch(/Index.* on persons_parent_user/);
-      expect(plan).toMatch(/Index.* on persons_couple_user/);
-      expect(plan).not.toMatch(/Seq Scan on persons p\b/);
+      expect(plan).toMatch(/Index (Only )?Scan using persons_parent_user/);
+      expect(plan).toMatch(/Index (Only )?Scan using persons_couple_user/);
+      expect(plan).not.toMatch(/Seq Scan on persons/);
     }
   });
 

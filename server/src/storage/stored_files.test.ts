@@ -87,10 +87,12 @@ describe('stored files at start-up', () => {
 
   it('keeps the database and stored files private to the service user', () => {
     const mode = (file: string) => statSync(file).mode & 0o777;
-    for (const file of ['kinvale.sqlite', 'kinvale.sqlite-wal', 'kinvale.sqlite-shm'])
-      if (existsSync(path.join(first.dataDir, file)))
-        expect(mode(path.join(first.dataDir, file)), file).toBe(0o600);
-    expect(mode(path.join(first.dataDir, 'kinvale.sqlite'))).toBe(0o600);
+    if (first.app.dbEngine === 'sqlite') {
+      for (const file of ['kinvale.sqlite', 'kinvale.sqlite-wal', 'kinvale.sqlite-shm'])
+        if (existsSync(path.join(first.dataDir, file)))
+          expect(mode(path.join(first.dataDir, file)), file).toBe(0o600);
+      expect(mode(path.join(first.dataDir, 'kinvale.sqlite'))).toBe(0o600);
+    }
     expect(mode(storage())).toBe(0o700);
     for (const url of [named.photo, named.document])
       expect(mode(path.join(storage(), nameOf(url)))).toBe(0o600);
