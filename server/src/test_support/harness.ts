@@ -39,6 +39,9 @@ export async function startHarness(
     PUBLIC_BASE_URL: BASE,
     UPLOAD_LIMIT_MB: '1',
     CLIENT_DIR: path.join(dataDir, 'no-client'),
+    // A test machine busy with both engines' runs lags now and then; shedding load is tested
+    // on its own, and must not refuse the other tests' requests.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     ...testDatabaseEnv(dataDir),
     ...env,
   });
