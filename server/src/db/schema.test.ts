@@ -13,7 +13,10 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 /** A data folder's database as an earlier release left it: the first `steps` steps applied. */
 function olderDatabase(file: string, steps: number): void {
   const db = new BetterSqlite3(file);
-  for (const step of migrations.slice(0, steps)) db.exec(step.sqlite);
+  for (const step of migrations.slice(0, steps)) {
+    if (typeof step.sqlite === 'string') db.exec(step.sqlite);
+    else step.sqlite(db);
+  }
   db.pragma(`user_version = ${steps}`);
   const now = '2024-05-01T10:00:00.000Z';
   db.prepare(
@@ -25,6 +28,10 @@ function olderDatabase(file: string, steps: number): void {
      VALUES (40, 7, 'Grandfather', 0, 0, ?, ?), (41, 7, 'Father', 0, 40, ?, ?)`,
   ).run(now, now, now, now);
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, 7, ?)').run('t', now);
+  db.prepare(
+    `INSERT INTO media (id, person_id, type, stored_name, original_name, size, created_at)
+     VALUES (3, 41, 'file', 'letter.pdf', 'Letter.pdf', 1200, ?)`,
+  ).run(now);
   db.close();
 }
 
@@ -40,6 +47,10 @@ describe.skipIf(testPostgresUrl() !== undefined)('an existing SQLite data folder
         expect(persons.map((p) => [p.id, p.name, p.parent_id, p.image_size])).toEqual([
           [40, 'Grandfather', 0, 0],
           [41, 'Father', 40, 0],
+        ]);
+        const media = await database.db.selectFrom('media').selectAll().execute();
+        expect(media.map((m) => [m.id, m.person_id, m.stored_name])).toEqual([
+          [3, 41, 'letter.pdf'],
         ]);
         const user = await database.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
         expect(user).toMatchObject({ id: 7, email: 'Old@Example.com', role: 0 });
