@@ -8,6 +8,7 @@ import { redisPlugin } from './cluster/redis_plugin.js';
 import { dbPlugin } from './db/db_plugin.js';
 import './fastify_types.js';
 import { authPlugin } from './http/auth_plugin.js';
+import { compressAnswers } from './http/compression.js';
 import { installErrorHandler } from './http/error_handler.js';
 import { connectionGuard, timeoutOptions } from './limits/connection_guard.js';
 import { shedLoadUnderPressure } from './limits/pressure.js';
@@ -120,6 +121,9 @@ export async function buildApp(
   await app.register(redisPlugin);
   await app.register(authPlugin);
   await app.register(storagePlugin);
+  // After the stored files (sent as they are, with their length, for players and downloads to
+  // seek and show progress) and before every other answer, the built client's files included.
+  await compressAnswers(app);
   await app.register(quotasPlugin);
   await app.register(historyPlugin);
   await app.register(mailerPlugin);

@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import type { UserRow } from './db/accounts_repository.js';
 import type { Db, Engine } from './db/open_database.js';
 import type { Repositories } from './db/repositories.js';
+import type { TreeSnapshots } from './db/tree_snapshot.js';
 import type { MailQueue } from './mail/mail_queue.js';
 import type { Mailer } from './mail/outbox.js';
 import type { PasswordWork } from './security/password_work.js';
@@ -16,6 +17,8 @@ declare module 'fastify' {
     db: Db;
     dbEngine: Engine;
     repos: Repositories;
+    /** Trees read a slice at a time, each as it stood when its answer began. */
+    snapshots: TreeSnapshots;
     files: FileStore;
     mailer: Mailer;
     /** Mail sent after the answer, in order; failures are logged. */

@@ -6,6 +6,19 @@ import path from 'node:path';
 import '../fastify_types.js';
 import { say } from '../i18n/messages.js';
 
+/**
+ * Files the build names by their content (`assets/name-<hash>.js`, possibly precompressed):
+ * a new build gives new names, so these may be kept for a year unasked. Everything else
+ * (index.html, the service worker, the manifest, icons copied as they are) is revalidated
+ * every time, so a new build reaches every client at its next start.
+ */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+(?:\.br|\.gz)?$/;
+export const FOREVER = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(urlPath: string): string {
+  return HASHED.test(urlPath) ? FOREVER : 'no-cache';
+}
+
 /** Paths that are never the client: their unknown addresses answer JSON 404. */
 const NOT_THE_CLIENT = ['/api/', '/storage/', '/paypal-sandbox/', '/t/'];
 
@@ -62,6 +75,13 @@ export async function clientPlugin(app: FastifyInstance): Promise<void> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The .br and .gz files the build wrote next to each file, when the client takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply) {
+        const urlPath = (reply.request.url.split('?')[0] ?? '/').replace(/\/$/, '/index.html');
+        reply.header('cache-control', cacheControlFor(urlPath));
+      },
     });
   }
 

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PersonChanges } from '../db/tree_repository.js';
 import { currentUser } from '../fastify_types.js';
 import { FieldReader } from '../http/field_reader.js';
 import { invalid } from '../http/http_error.js';
 import { readFields, readForm, type Form } from '../http/read_form.js';
-import { personJson, treeJson } from '../views/person_json.js';
+import { personJson } from '../views/person_json.js';
+import { treeAnswerStream } from '../views/tree_stream.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
 import { say, text } from '../i18n/messages.js';
 import { fieldsOf, recordChange } from '../history/record_change.js';
@@ -27,8 +28,16 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
   const base = app.config.publicBaseUrl;
   app.addHook('preHandler', app.authenticate);
 
-  const treeOf = async (userId: number) =>
-    treeJson(await tree.personsOf(userId), await tree.configFor(userId), base);
+  /** The tree answer, streamed between the answer's `before` and `after`. */
+  const sendTree = async (reply: FastifyReply, userId: number, before: string, after = '}') => {
+    const config = await tree.configFor(userId);
+    const stream = await treeAnswerStream(await app.snapshots.open(userId), {
+      before,
+      config,
+      after,
+    });
+    return reply.type('application/json; charset=utf-8').send(stream);
+  };
   const withSpouses = async (userId: number, personId: number) => {
     const person = await ownPerson(app, userId, personId);
     const spouses = await tree.spousesOf(userId, person.id);
@@ -56,9 +65,9 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     }
   }
 
-  app.get('/api/user/get_tree', async (request) => ({
-    data: await treeOf(currentUser(request).id),
-  }));
+  app.get('/api/user/get_tree', (request, reply) =>
+    sendTree(reply, currentUser(request).id, '{"data":'),
+  );
 
   app.post('/api/add/person', async (request) => {
     const user = currentUser(request);
@@ -143,7 +152,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     };
   });
 
-  app.post('/api/delete/person', async (request) => {
+  app.post('/api/delete/person', async (request, reply) => {
     const user = currentUser(request);
     const reader = await readFields(request, app.files);
     const personId = reader.wholeNumber('person_id', { required: true });
@@ -151,11 +160,13 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     await ownPerson(app, user.id, personId);
     // Into the recently deleted items: files stay on disk, unserved, until restored or purged.
     const trashed = await app.history.trash.deleteBranch(user.id, personId);
-    return {
-      message: say(request, 'personsDeleted', { count: trashed.persons }),
-      data: await treeOf(user.id),
-      trash_id: trashed.id,
-    };
+    const message = say(request, 'personsDeleted', { count: trashed.persons });
+    return sendTree(
+      reply,
+      user.id,
+      `{"message":${JSON.stringify(message)},"data":`,
+      `,"trash_id":${trashed.id}}`,
+    );
   });
   done();
 }

@@ -11,7 +11,7 @@ import {
   signedInUser,
   treeOf,
 } from '../test_support/harness.js';
-import { counted, SHAPES, type Links } from '../test_support/tree_shapes.js';
+import { counted, countedLinks, SHAPES, type Links } from '../test_support/tree_shapes.js';
 import type { TreeJson } from '../views/person_json.js';
 
 const h = sharedHarness({ MAX_PERSONS_PER_ACCOUNT: '100000' });
@@ -51,21 +51,37 @@ async function plant(links: Links[]): Promise<void> {
   });
 }
 
-/** Reads of person fields while answering, for the tree planted just before. */
+/**
+ * Reads of person fields while answering, for the tree planted just before: the rows of the
+ * public page, the links the streamed answer lays out.
+ */
 async function readsFor(ask: () => Promise<void>): Promise<number> {
   const tree = h.app.repos.tree;
+  const snapshots = h.app.snapshots;
   const original = tree.personsOf.bind(tree);
-  let reads = () => 0;
-  const spy = vi
-    .spyOn(tree, 'personsOf')
-    .mockImplementation(async (id: number): Promise<PersonRow[]> => {
-      const rows = counted(await original(id));
-      reads = rows.reads;
-      return rows.rows;
-    });
+  const open = snapshots.open.bind(snapshots);
+  const counters: (() => number)[] = [];
+  vi.spyOn(tree, 'personsOf').mockImplementation(async (id: number): Promise<PersonRow[]> => {
+    const rows = counted(await original(id));
+    counters.push(rows.reads);
+    return rows.rows;
+  });
+  vi.spyOn(snapshots, 'open').mockImplementation(async (id: number) => {
+    const snapshot = await open(id);
+    return {
+      ...snapshot,
+      links: async () => {
+        const links = countedLinks(await snapshot.links());
+        counters.push(links.reads);
+        return links.links;
+      },
+    };
+  });
   await ask();
-  spy.mockRestore();
-  return reads();
+  vi.restoreAllMocks();
+  const reads = counters.reduce((sum, count) => sum + count(), 0);
+  expect(reads).toBeGreaterThan(0);
+  return reads;
 }
 
 const signedInTree = async (n: number) => {

@@ -1,3 +1,5 @@
+import type { TreeLinks } from '../db/tree_snapshot.js';
+
 /** One person's links: ids of its parent and of the partner it was added to, 0 for none. */
 export interface Links {
   id: number;
@@ -35,6 +37,25 @@ export const SHAPES: Record<string, (n: number, first?: number) => Links[]> = {
       couple: 0,
     })),
 };
+
+/** Counts every read of the arrays' items: the work of a layout, measured without a clock. */
+export function countedLinks(links: TreeLinks): { links: TreeLinks; reads: () => number } {
+  let reads = 0;
+  const handler: ProxyHandler<readonly number[]> = {
+    get(target, key, receiver) {
+      reads++;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  };
+  return {
+    links: {
+      ids: new Proxy(links.ids, handler),
+      parents: new Proxy(links.parents, handler),
+      couples: new Proxy(links.couples, handler),
+    },
+    reads: () => reads,
+  };
+}
 
 /** Counts every read of the rows' fields: the work an answer does, measured without a clock. */
 export function counted<T extends object>(rows: T[]): { rows: T[]; reads: () => number } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PersonRow } from '../db/tree_repository.js';
-import { counted, SHAPES, type Links } from '../test_support/tree_shapes.js';
-import { treeJson } from './person_json.js';
+import { countedLinks, SHAPES, type Links } from '../test_support/tree_shapes.js';
+import { linksOf, treeJson, treeLayout } from './person_json.js';
 
 function person(id: number, relation: { parent?: number; couple?: number } = {}): PersonRow {
   return {
@@ -65,11 +65,13 @@ describe('tree answer at scale', () => {
   it.each(Object.keys(SHAPES))('grows in step with the tree for %s', (shape) => {
     const build = SHAPES[shape] as (n: number) => Links[];
     const work = (n: number) => {
-      const input = counted(build(n).map((links) => person(links.id, links)));
-      const tree = treeJson(input.rows, undefined, 'http://h');
+      const rows = build(n).map((links) => person(links.id, links));
+      const tree = treeJson(rows, undefined, 'http://h');
       const shown =
         tree.nodes.length + tree.nodes.reduce((sum, node) => sum + node.couples.length, 0);
       expect(shown).toBe(n);
+      const input = countedLinks(linksOf(rows));
+      treeLayout(input.links);
       return input.reads();
     };
     const small = work(1_000);

@@ -1,4 +1,5 @@
 import type { PersonRow, TreeConfigRow } from '../db/tree_repository.js';
+import type { TreeLinks } from '../db/tree_snapshot.js';
 
 export interface PersonJson {
   id: number;
@@ -57,84 +58,122 @@ export interface TreeJson {
   } | null;
 }
 
-/**
- * The drawn person each person hangs under: the start of its chain of spouses. Every chain is
- * walked once and its answer remembered for everyone on it, so the cost is the number of
- * persons whatever the shape. A loop of spouses (only a hand-edited database holds one) hangs
- * under its lowest id, so its members are still shown, once each.
- */
-function spouseAnchors(persons: PersonRow[], byId: Map<number, PersonRow>): Map<number, number> {
-  const anchors = new Map<number, number>();
-  for (const start of persons) {
-    if (anchors.has(start.id)) continue;
-    const path: PersonRow[] = [];
-    const onPath = new Map<number, number>();
-    let anchor = start.id;
-    for (let current: PersonRow | undefined = start; current !== undefined;) {
-      const known = anchors.get(current.id);
-      if (known !== undefined) {
-        anchor = known;
-        break;
-      }
-      const loopStart = onPath.get(current.id);
-      if (loopStart !== undefined) {
-        anchor = current.id;
-        for (let i = loopStart; i < path.length; i++)
-          anchor = Math.min(anchor, path[i]?.id ?? anchor);
-        break;
-      }
-      onPath.set(current.id, path.length);
-      path.push(current);
-      anchor = current.id;
-      current = current.couple_id === 0 ? undefined : byId.get(current.couple_id);
-    }
-    for (const person of path) anchors.set(person.id, anchor);
-  }
-  return anchors;
+export interface TreeLayout {
+  /** Ids of the drawn persons, in the order given. */
+  nodes: number[];
+  /** Ids of the spouses hanging under each drawn person, in the order given. */
+  couples: Map<number, number[]>;
+  /** Edge i runs from edgesFrom[i] to edgesTo[i]. */
+  edgesFrom: number[];
+  edgesTo: number[];
 }
 
 /**
- * Spouses hang under the person they married (following a chain of spouses to its start), so
+ * Spouses hang under the person they married, following a chain of spouses to its start, so
  * only non-spouses are nodes. A child added under a spouse is linked from that spouse's
  * partner, the node the drawing actually has.
+ *
+ * Every chain is walked once and its start remembered for everyone on it, so the cost is the
+ * number of persons whatever the shape; the work is on flat arrays, as it runs for every tree
+ * answer. A loop of spouses (only a hand-edited database holds one) hangs under its lowest id,
+ * so its members are still shown, once each.
  */
+export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
+  const n = ids.length;
+  const at = new Map<number, number>();
+  for (let i = 0; i < n; i++) at.set(ids[i] as number, i);
+  const anchor = new Int32Array(n).fill(-1);
+  // Which walk last passed a person (walk i marks i + 1), and where on its path.
+  const walk = new Int32Array(n);
+  const onPath = new Int32Array(n);
+  const path: number[] = [];
+  for (let start = 0; start < n; start++) {
+    if (anchor[start] !== -1) continue;
+    path.length = 0;
+    let end = start;
+    for (let current: number | undefined = start; current !== undefined;) {
+      const known = anchor[current] as number;
+      if (known !== -1) {
+        end = known;
+        break;
+      }
+      if (walk[current] === start + 1) {
+        end = current;
+        for (let i = onPath[current] as number; i < path.length; i++) {
+          const member = path[i] as number;
+          if ((ids[member] as number) < (ids[end] as number)) end = member;
+        }
+        break;
+      }
+      walk[current] = start + 1;
+      onPath[current] = path.length;
+      path.push(current);
+      end = current;
+      const partner = couples[current] as number;
+      current = partner === 0 ? undefined : at.get(partner);
+    }
+    for (const member of path) anchor[member] = end;
+  }
+  const layout: TreeLayout = { nodes: [], couples: new Map(), edgesFrom: [], edgesTo: [] };
+  for (let i = 0; i < n; i++) {
+    const id = ids[i] as number;
+    const top = anchor[i] as number;
+    if (top !== i) {
+      const topId = ids[top] as number;
+      const list = layout.couples.get(topId);
+      if (list === undefined) layout.couples.set(topId, [id]);
+      else list.push(id);
+      continue;
+    }
+    layout.nodes.push(id);
+    const parent = at.get(parents[i] as number);
+    if (parent !== undefined) {
+      layout.edgesFrom.push(ids[anchor[parent] as number] as number);
+      layout.edgesTo.push(id);
+    }
+  }
+  return layout;
+}
+
+/** Links of rows, as treeLayout reads them. */
+export function linksOf(persons: readonly PersonRow[]): TreeLinks {
+  return {
+    ids: persons.map((person) => person.id),
+    parents: persons.map((person) => person.parent_id),
+    couples: persons.map((person) => person.couple_id),
+  };
+}
+
+export function configJson(config: TreeConfigRow | undefined): TreeJson['config'] {
+  return config === undefined
+    ? null
+    : {
+        id: config.id,
+        user_id: config.user_id,
+        type: config.type,
+        password: '',
+        created_at: config.created_at,
+        updated_at: config.updated_at,
+      };
+}
+
 export function treeJson(
   persons: PersonRow[],
   config: TreeConfigRow | undefined,
   baseUrl: string,
 ): TreeJson {
   const byId = new Map(persons.map((person) => [person.id, person]));
-  const anchors = spouseAnchors(persons, byId);
-  const couples = new Map<number, PersonJson[]>();
-  for (const person of persons) {
-    const anchor = anchors.get(person.id) ?? person.id;
-    if (anchor === person.id) continue;
-    const list = couples.get(anchor);
-    if (list === undefined) couples.set(anchor, [personJson(person, baseUrl)]);
-    else list.push(personJson(person, baseUrl));
-  }
-  const nodes: PersonJson[] = [];
-  const edges: { from: number; to: number }[] = [];
-  for (const person of persons) {
-    if ((anchors.get(person.id) ?? person.id) !== person.id) continue;
-    nodes.push(personJson(person, baseUrl, couples.get(person.id) ?? []));
-    const parent = byId.get(person.parent_id);
-    if (parent !== undefined)
-      edges.push({ from: anchors.get(parent.id) ?? parent.id, to: person.id });
-  }
+  const layout = treeLayout(linksOf(persons));
+  const json = (id: number, couples: PersonJson[] = []) =>
+    personJson(byId.get(id) as PersonRow, baseUrl, couples);
   return {
-    nodes,
-    edges,
-    config:
-      config === undefined
-        ? null
-        : {
-            id: config.id,
-            user_id: config.user_id,
-            type: config.type,
-            password: '',
-            created_at: config.created_at,
-            updated_at: config.updated_at,
-          },
+    nodes: layout.nodes.map((id) =>
+      json(
+        id,
+        (layout.couples.get(id) ?? []).map((c) => json(c)),
+      ),
+    ),
+    edges: layout.edgesTo.map((to, i) => ({ from: layout.edgesFrom[i] as number, to })),
+    config: configJson(config),
   };
 }

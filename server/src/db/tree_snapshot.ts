@@ -1,0 +1,231 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db, Engine } from './open_database.js';
+
+/** What the shape of a tree is made of: each person's id, parent_id and couple_id, by id. */
+export interface TreeLinks {
+  ids: readonly number[];
+  parents: readonly number[];
+  couples: readonly number[];
+}
+
+/**
+ * One tree as it stood when the snapshot was opened, read in pieces so that a big tree is
+ * answered a slice at a time while other requests run (and change rows) in between.
+ */
+export interface TreeSnapshot {
+  links(): Promise<TreeLinks>;
+  /**
+   * The persons (all of the tree) as JSON text in the shape of the tree answer, without their
+   * spouses: each text ends in `"couples":[` for the caller to complete.
+   */
+  personsJson(ids: readonly number[]): Promise<Map<number, string>>;
+  /** Ends the snapshot; safe to call more than once. */
+  close(): void;
+}
+
+export interface TreeSnapshots {
+  open(userId: number): Promise<TreeSnapshot>;
+  close(): Promise<void>;
+}
+
+/**
+ * The tree answer's person, written by the database: far cheaper than building objects in JS,
+ * and the same text JSON.stringify gives. `files` is the address stored photos are under.
+ */
+const personText = (quote: (column: string) => string, files: string) =>
+  `'{"id":' || id || ',"gender":' || gender || ',"name":' || ${quote('name')} ||
+  ',"parent_id":' || parent_id || ',"user_id":' || user_id || ',"couple_id":' || couple_id ||
+  ',"gen_id":' || gen_id || ',"dob":' || ${quote('dob')} || ',"dod":' || ${quote('dod')} ||
+  ',"job":' || ${quote('job')} || ',"details":' || ${quote('details')} ||
+  ',"image":' || ${quote(`CASE WHEN image = '' THEN '' ELSE ${files} || image END`)} ||
+  ',"color":' || ${quote('color')} || ',"couples":['`;
+
+/** Pairs texts that came in id order with the ids asked for. */
+function byId(sorted: number[], texts: string[]): Map<number, string> {
+  if (texts.length !== sorted.length) throw new Error('persons missing from the snapshot');
+  const found = new Map<number, string>();
+  for (let i = 0; i < sorted.length; i++) found.set(sorted[i] as number, texts[i] as string);
+  return found;
+}
+
+const ascending = (ids: readonly number[]) => [...new Set(ids)].sort((a, b) => a - b);
+
+/**
+ * SQLite: read transactions on connections of their own. In WAL mode each keeps seeing the
+ * database as it was at its first read, however long the answer takes to write, while the
+ * main connection (and other processes) go on writing. A few idle ones are kept.
+ */
+class SqliteSnapshots implements TreeSnapshots {
+  private readonly idle: BetterSqlite3.Database[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly filesUrl: string,
+    private readonly keepIdle = 4,
+  ) {}
+
+  open(userId: number): Promise<TreeSnapshot> {
+    const db = this.idle.pop() ?? this.connect();
+    try {
+      db.prepare('BEGIN').run();
+      // The snapshot starts at the first read, not at BEGIN.
+      db.prepare('SELECT count(*) FROM tree_configs').pluck().get();
+    } catch (error) {
+      db.close();
+      return Promise.reject(error as Error);
+    }
+    let open = true;
+    const links = db
+      .prepare(
+        `SELECT json_group_array(id), json_group_array(parent_id), json_group_array(couple_id)
+         FROM (SELECT id, parent_id, couple_id FROM persons WHERE user_id = ? ORDER BY id)`,
+      )
+      .raw();
+    const persons = db
+      .prepare(
+        `SELECT ${personText((column) => `json_quote(${column})`, '@files')} FROM persons
+         WHERE id IN (SELECT value FROM json_each(@ids)) AND user_id = @user ORDER BY id`,
+      )
+      .pluck();
+    return Promise.resolve({
+      links: () => {
+        // Three JSON arrays rather than a row per person: far fewer values to hand over.
+        const [ids, parents, couples] = (links.get(userId) as [string, string, string]).map(
+          (json) => JSON.parse(json) as number[],
+        ) as [number[], number[], number[]];
+        return Promise.resolve({ ids, parents, couples });
+      },
+      personsJson: (ids) => {
+        const sorted = ascending(ids);
+        const texts = persons.all({
+          ids: JSON.stringify(sorted),
+          user: userId,
+          files: this.filesUrl,
+        }) as string[];
+        return Promise.resolve(byId(sorted, texts));
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.release(db);
+      },
+    });
+  }
+
+  /** Closes every idle connection; snapshots still open close theirs when they end. */
+  close(): Promise<void> {
+    this.closed = true;
+    for (const db of this.idle.splice(0)) db.close();
+    return Promise.resolve();
+  }
+
+  private connect(): BetterSqlite3.Database {
+    const db = new BetterSqlite3(this.file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    return db;
+  }
+
+  private release(db: BetterSqlite3.Database): void {
+    try {
+      if (db.inTransaction) db.prepare('COMMIT').run();
+    } catch {
+      db.close();
+      return;
+    }
+    if (this.closed || this.idle.length >= this.keepIdle) db.close();
+    else this.idle.push(db);
+  }
+}
+
+/**
+ * PostgreSQL: a read-only REPEATABLE READ transaction on a connection of the pool, held until
+ * the answer is written. Snapshots take at most `maxOpen` connections, so that slow readers
+ * never starve the rest of the pool; more wait their turn.
+ */
+class PostgresSnapshots implements TreeSnapshots {
+  private open_ = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly filesUrl: string,
+    private readonly maxOpen: number,
+  ) {}
+
+  async open(userId: number): Promise<TreeSnapshot> {
+    if (this.open_ >= this.maxOpen) await new Promise<void>((go) => this.waiting.push(go));
+    this.open_++;
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    let conn: Db;
+    try {
+      conn = await new Promise<Db>((ready, fail) => {
+        this.db
+          .connection()
+          .execute(async (held) => {
+            await sql`BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY`.execute(held);
+            ready(held);
+            await ended;
+            await sql`COMMIT`.execute(held);
+          })
+          .catch(fail)
+          .finally(() => this.release());
+      });
+    } catch (error) {
+      end();
+      throw error;
+    }
+    // The photo address goes in as a bound value where the SQLite text names @files.
+    const [head = '', tail = ''] = personText(
+      (column) => `to_json(${column})::text`,
+      '@files',
+    ).split('@files');
+    const person = sql`${sql.raw(head)}${this.filesUrl}::text${sql.raw(tail)}`;
+    return {
+      async links() {
+        const result = await sql<{ ids: string; parents: string; couples: string }>`
+          SELECT coalesce(json_agg(id ORDER BY id), '[]')::text AS ids,
+                 coalesce(json_agg(parent_id ORDER BY id), '[]')::text AS parents,
+                 coalesce(json_agg(couple_id ORDER BY id), '[]')::text AS couples
+          FROM persons WHERE user_id = ${userId}`.execute(conn);
+        const row = result.rows[0];
+        return {
+          ids: JSON.parse(row?.ids ?? '[]') as number[],
+          parents: JSON.parse(row?.parents ?? '[]') as number[],
+          couples: JSON.parse(row?.couples ?? '[]') as number[],
+        };
+      },
+      async personsJson(ids) {
+        const sorted = ascending(ids);
+        const result = await sql<{ t: string }>`SELECT ${person} AS t FROM persons
+          WHERE user_id = ${userId} AND id = ANY(${sorted}::integer[]) ORDER BY id`.execute(conn);
+        return byId(
+          sorted,
+          result.rows.map((row) => row.t),
+        );
+      },
+      close: () => end(),
+    };
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private release(): void {
+    this.open_--;
+    this.waiting.shift()?.();
+  }
+}
+
+export function treeSnapshots(
+  db: Db,
+  engine: Engine,
+  settings: { file: string; filesUrl: string; poolSize: number },
+): TreeSnapshots {
+  return engine === 'postgres'
+    ? new PostgresSnapshots(db, settings.filesUrl, Math.max(1, Math.floor(settings.poolSize / 2)))
+    : new SqliteSnapshots(settings.file, settings.filesUrl);
+}

@@ -1,0 +1,82 @@
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { TreeConfigRow } from '../db/tree_repository.js';
+import type { TreeSnapshot } from '../db/tree_snapshot.js';
+import { configJson, treeLayout } from './person_json.js';
+
+/** Drawn persons (with their spouses) read and written per slice: a few milliseconds each. */
+const NODES_PER_SLICE = 2_000;
+const EDGES_PER_SLICE = 20_000;
+
+export interface AnswerAround {
+  /** The answer's opening up to its tree, such as `{"data":`. */
+  before: string;
+  config: TreeConfigRow | undefined;
+  /** What follows the tree, closing the answer: `}` or `,"trash_id":7}`. */
+  after: string;
+}
+
+/**
+ * The tree answer written as it is read: `before`, the tree JSON (the same text `treeJson`
+ * gives), then `after`. The shape is laid out first from the links
+ * alone; persons are then read and written a slice at a time, with a turn of the event loop
+ * between slices, so a tree of any size holds no other request up for long and the whole
+ * answer is never in memory. A failure before the first byte rejects (an ordinary error
+ * answer); one later ends the stream with the error, so the client never takes a cut answer
+ * for a whole one. The snapshot is closed in every case.
+ */
+export async function treeAnswerStream(
+  snapshot: TreeSnapshot,
+  { before, config: configRow, after }: AnswerAround,
+): Promise<Readable> {
+  let layout: ReturnType<typeof treeLayout>;
+  let config: string;
+  try {
+    layout = treeLayout(await snapshot.links());
+    config = JSON.stringify(configJson(configRow));
+  } catch (error) {
+    snapshot.close();
+    throw error;
+  }
+  const { nodes, couples, edgesFrom, edgesTo } = layout;
+
+  async function* chunks(): AsyncGenerator<string> {
+    try {
+      yield `${before}{"nodes":[`;
+      for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
+        await nextTurn();
+        const slice = nodes.slice(start, start + NODES_PER_SLICE);
+        const wanted = [...slice];
+        for (const id of slice) {
+          const spouses = couples.get(id);
+          if (spouses !== undefined) for (const spouse of spouses) wanted.push(spouse);
+        }
+        const json = await snapshot.personsJson(wanted);
+        const person = (id: number) => {
+          const text = json.get(id);
+          if (text === undefined) throw new Error(`person ${id} left the snapshot`);
+          return text;
+        };
+        const parts: string[] = [];
+        for (const id of slice) {
+          const spouses = (couples.get(id) ?? []).map((spouse) => `${person(spouse)}]}`);
+          parts.push(`${person(id)}${spouses.join(',')}]}`);
+        }
+        yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
+      }
+      yield '],"edges":[';
+      for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
+        if (start > 0) await nextTurn();
+        const parts: string[] = [];
+        const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
+        for (let i = start; i < end; i++)
+          parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
+        yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
+      }
+      yield `],"config":${config}}${after}`;
+    } finally {
+      snapshot.close();
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
+}
