@@ -95,7 +95,7 @@ function openSqlite(file: string): Database {
 const INT8 = 20;
 const NUMERIC = 1700;
 const asNumber = (value: string): number => Number(value);
-const types = {
+export const postgresTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
     if (oid === INT8 || oid === NUMERIC) return asNumber;
     return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
@@ -126,7 +126,7 @@ async function openPostgres(settings: DatabaseSettings & { url: string }): Promi
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize ?? 10,
-    types,
+    types: postgresTypes,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   // A connection dropped while idle (a server restart) is replaced at the next query.
