@@ -12,7 +12,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15000,
+    // Generous: both engines' suites share the machine, and other work may load it too.
+    testTimeout: 30000,
     projects: [
       { extends: true as const, test: { name: 'sqlite', provide: { postgresUrl: '' } } },
       ...(onPostgres

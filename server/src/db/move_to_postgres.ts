@@ -71,7 +71,7 @@ function treeAnswers(
  * every tree's answer compared before the commit. Anything off and nothing is kept.
  */
 export async function moveToPostgres(settings: MoveSettings): Promise<MoveReport> {
-  const log = settings.log ?? (() => undefined);
+  const progress = { log: settings.log ?? (() => undefined) };
   if (!existsSync(settings.sqliteFile)) {
     throw new Error(`no SQLite database at ${settings.sqliteFile}`);
   }
@@ -202,7 +202,7 @@ export async function moveToPostgres(settings: MoveSettings): Promise<MoveReport
         throw new Error(`table ${table}: ${String(expected)} rows in SQLite, ${copied} copied`);
       }
       report.tables.push({ name: table, rows: copied });
-      log(`${table}: ${copied} rows`);
+      progress.log(`${table}: ${copied} rows`);
     }
 
     const users = source.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[];
@@ -239,7 +239,7 @@ export async function moveToPostgres(settings: MoveSettings): Promise<MoveReport
       }
     }
     report.trees = users.length;
-    log(`trees compared: ${users.length}, all equal`);
+    progress.log(`trees compared: ${users.length}, all equal`);
     await client.query('COMMIT');
     return report;
   } catch (error) {
