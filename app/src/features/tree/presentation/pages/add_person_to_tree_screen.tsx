@@ -12,6 +12,8 @@ import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Nodde } from '../../domain/entities/nodde';
+import type { Tree } from '../../domain/entities/tree';
+import { nameIndex, treeFamily } from '../../domain/entities/tree_family';
 import { TreeCubit } from '../cubits/tree_cubit';
 import {
   TreeErrorState,
@@ -22,6 +24,7 @@ import {
 import { usePersonChoices } from '../widgets/person_choices';
 import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
 import { addPersonRequest } from '../widgets/person_request';
+import { PersonOption } from '../widgets/person_search_field';
 import {
   clearPersonFields,
   personFields,
@@ -32,18 +35,23 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SubmitArea } from '../widgets/submit_area';
 
 /** Nothing after a failed load, the indicator until loaded, then `loaded`. */
-function followTree(state: TreeState, loaded: (nodes: readonly Nodde[]) => ReactElement) {
+function followTree(
+  state: TreeState,
+  loaded: (nodes: readonly Nodde[], tree: Tree) => ReactElement,
+) {
   if (state instanceof TreeErrorState) return null;
   if (!(state instanceof TreeLoadedState)) return spinkit;
-  return loaded(state.tree.nodes);
+  return loaded(state.tree.nodes, state.tree);
 }
 
 function RelativeList(props: {
   nodes: readonly Nodde[];
+  tree: Tree;
   selectedId: number;
   onPicked: (id: number) => void;
 }) {
   const { t } = useTranslation();
+  const family = treeFamily(props.tree);
   // Shows the relative that will be sent, and nothing when none will be.
   const value = props.nodes.find((n) => n.id === props.selectedId) ?? null;
   return (
@@ -53,6 +61,14 @@ function RelativeList(props: {
         getOptionLabel={(n) => n.name}
         getOptionKey={(n) => n.id}
         isOptionEqualToValue={(a, b) => a.id === b.id}
+        // Matched as the tree tab's search matches (hamza, marks and accents aside), best
+        // first; every relative while nothing is typed.
+        filterOptions={(options, { inputValue }) =>
+          inputValue.trim() === '' ? options : nameIndex(props.nodes).search(inputValue)
+        }
+        renderOption={(optionProps, n) => (
+          <PersonOption key={n.id} person={n} family={family} optionProps={optionProps} />
+        )}
         value={value}
         onChange={(_e, n) => props.onPicked(n?.id ?? 0)}
         size="small"
@@ -126,8 +142,13 @@ export function AddPersonToTreeScreen(): ReactElement {
   return (
     <PullToRefresh onRefresh={() => treeCubit.getUserTree()}>
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {followTree(treeState, (nodes) => (
-          <RelativeList nodes={nodes} selectedId={selectedId} onPicked={setSelectedId} />
+        {followTree(treeState, (nodes, tree) => (
+          <RelativeList
+            nodes={nodes}
+            tree={tree}
+            selectedId={selectedId}
+            onPicked={setSelectedId}
+          />
         ))}
         <PersonTextFields c={c} />
         <PictureRow ui={ui} />

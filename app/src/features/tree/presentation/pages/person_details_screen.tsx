@@ -18,6 +18,7 @@ import { usePersonChoices } from '../widgets/person_choices';
 import { ColorRow, GenderRow, PictureRow } from '../widgets/person_form_rows';
 import { editPersonRequest } from '../widgets/person_request';
 import { PersonTextFields } from '../widgets/person_text_fields';
+import { RelationshipSection } from '../widgets/relationship_section';
 import { SubmitArea } from '../widgets/submit_area';
 
 /** One person in an editable form; saving sends the changed person. */
@@ -119,6 +120,7 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
         <ColorRow ui={ui} />
         <GenderRow ui={ui} />
         <SubmitArea msg={msgCubit} text={t('editProfile')} onPressed={save} />
+        <RelationshipSection personId={person.id} />
         <Box sx={{ height: 25 }} />
       </Box>
     </Box>

@@ -1,12 +1,22 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloseIcon from '@mui/icons-material/Close';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { domToBlob } from 'modern-screenshot';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
@@ -15,6 +25,7 @@ import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Tree } from '../../domain/entities/tree';
+import { treeFamily } from '../../domain/entities/tree_family';
 import { TreeCubit } from '../cubits/tree_cubit';
 import { TreeErrorState, TreeLoadedState } from '../cubits/tree_state';
 import { AddTowPerson } from '../widgets/add_tow_person';
@@ -23,6 +34,9 @@ import { buildFamilyGraph } from '../widgets/family_graph';
 import { FamilyTreeView, type KeptView } from '../widgets/family_tree_view';
 import { showInsureDeleteDialog } from '../widgets/insure_delete_dialog';
 import type { CardActions } from '../widgets/person_card';
+import { PersonSearchField } from '../widgets/person_search_field';
+import { RelationshipView } from '../widgets/relationship_view';
+import type { TreeViewController } from '../widgets/tree_view_controller';
 import { showAddPersonDialog } from './add_person_dialog';
 import { PersonDetailsScreen } from './person_details_screen';
 import { UploadFilesScreen } from './upload_files_screen';
@@ -40,9 +54,26 @@ export function TreeViewPage(): ReactElement {
   const [capturing, setCapturing] = useState(false);
   const dir = i18n.dir(i18n.language);
 
+  // Relating two cards: while picking, a tap on a card picks it instead of opening it.
+  const [picking, setPicking] = useState(false);
+  const [picked, setPicked] = useState<number[]>([]);
+  const pickingRef = useRef(picking);
+  pickingRef.current = picking;
+  const pick = useCallback((id: number) => {
+    setPicking(true);
+    setPicked((old) => (old.length >= 2 ? [id] : old[0] === id ? old : [...old, id]));
+  }, []);
+  const stopPicking = () => {
+    setPicking(false);
+    setPicked([]);
+  };
+
   const actions = useMemo<CardActions>(
     () => ({
-      openDetails: (id) => void pageStack.push(<PersonDetailsScreen personId={id} />),
+      openDetails: (id) => {
+        if (pickingRef.current) pick(id);
+        else void pageStack.push(<PersonDetailsScreen personId={id} />);
+      },
       uploadFiles: (id) => void pageStack.push(<UploadFilesScreen personId={id} />),
       viewFiles: (id) => void pageStack.push(<ViewFilesScreen personId={id} />),
       addPerson: (id) => void showAddPersonDialog(id),
@@ -55,7 +86,7 @@ export function TreeViewPage(): ReactElement {
       viewFileLabel: t('cardViewFile'),
       addPersonLabel: t('cardAddPerson'),
     }),
-    [t],
+    [t, pick],
   );
 
   // The tree last drawn stays on screen while a reload or a deletion runs, so that the
@@ -67,6 +98,16 @@ export function TreeViewPage(): ReactElement {
   const graph = useMemo(() => (tree ? buildFamilyGraph(tree) : null), [tree]);
   const loading = !(state instanceof TreeLoadedState || state instanceof TreeErrorState);
   const kept = useRef<KeptView | null>(null);
+  const view = useRef<TreeViewController | null>(null);
+  const [searching, setSearching] = useState(false);
+  const family = useMemo(() => (tree ? treeFamily(tree) : null), [tree]);
+  const pickedNow = family ? picked.filter((id) => family.byId.has(id)) : [];
+  if (pickedNow.length !== picked.length) setPicked(pickedNow);
+
+  const found = (id: number) => {
+    // Someone the drawing has no card for (no links yet) is shown on their own page.
+    if (!view.current?.flyTo(id)) void pageStack.push(<PersonDetailsScreen personId={id} />);
+  };
 
   useCubitListener(treeCubit, (s) => {
     if (s instanceof TreeErrorState) Constants.showAwesomeErrorSnack(null, s.message);
@@ -98,6 +139,9 @@ export function TreeViewPage(): ReactElement {
         captureRef={captureArea}
         kept={kept}
         label={t('familyTree')}
+        controller={view}
+        picked={picking ? picked : undefined}
+        onCardLongPress={pick}
       />
     );
   } else if (!loading) {
@@ -107,22 +151,79 @@ export function TreeViewPage(): ReactElement {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar>
-          <Typography component="h1" sx={{ color: Palette.lightGreenInk, fontSize: 20, flex: 1 }}>
-            {t('family')}
-          </Typography>
-          <IconButton
-            aria-label={t('captureTree')}
-            disabled={capturing || !graph}
-            onClick={() => void capture()}
-          >
-            <CameraAltIcon htmlColor={GREEN} />
-          </IconButton>
-          <IconButton aria-label={t('refreshTree')} onClick={() => void treeCubit.getUserTree()}>
-            <RefreshIcon htmlColor={GREEN} />
-          </IconButton>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {searching && family ? (
+            <Box sx={{ flex: 1 }}>
+              <PersonSearchField
+                tree={family}
+                label={t('findPerson')}
+                autoFocus
+                onPicked={(p) => found(p.id)}
+              />
+            </Box>
+          ) : (
+            <Typography component="h1" sx={{ color: Palette.lightGreenInk, fontSize: 20, flex: 1 }}>
+              {t('family')}
+            </Typography>
+          )}
+          {searching ? (
+            <IconButton aria-label={t('closeSearch')} onClick={() => setSearching(false)}>
+              <CloseIcon htmlColor={GREEN} />
+            </IconButton>
+          ) : (
+            <>
+              <IconButton
+                aria-label={t('findPerson')}
+                disabled={!family}
+                onClick={() => setSearching(true)}
+              >
+                <SearchIcon htmlColor={GREEN} />
+              </IconButton>
+              <IconButton
+                aria-label={t('showWholeTree')}
+                disabled={!graph}
+                onClick={() => view.current?.fit()}
+              >
+                <FitScreenIcon htmlColor={GREEN} />
+              </IconButton>
+              <IconButton
+                aria-label={t('askRelationship')}
+                aria-pressed={picking}
+                disabled={!graph}
+                onClick={() => (picking ? stopPicking() : setPicking(true))}
+              >
+                <PeopleIcon htmlColor={picking ? '#1565C0' : GREEN} />
+              </IconButton>
+              <IconButton
+                aria-label={t('captureTree')}
+                disabled={capturing || !graph}
+                onClick={() => void capture()}
+              >
+                <CameraAltIcon htmlColor={GREEN} />
+              </IconButton>
+              <IconButton
+                aria-label={t('refreshTree')}
+                onClick={() => void treeCubit.getUserTree()}
+              >
+                <RefreshIcon htmlColor={GREEN} />
+              </IconButton>
+            </>
+          )}
         </Toolbar>
       </AppBar>
+      {picking && (
+        <Alert
+          severity="info"
+          icon={false}
+          action={
+            <Button color="inherit" size="small" onClick={stopPicking}>
+              {t('stopPicking')}
+            </Button>
+          }
+        >
+          {t(picked.length === 1 ? 'pickSecondCard' : 'pickTwoCards')}
+        </Alert>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
         {loading && (
@@ -141,6 +242,25 @@ export function TreeViewPage(): ReactElement {
           </Box>
         )}
       </Box>
+      <Dialog
+        open={family !== null && picked.length === 2}
+        onClose={() => setPicked([])}
+        fullWidth
+        slotProps={{ paper: { sx: { borderRadius: '10px', m: 2 } } }}
+      >
+        <DialogTitle>{t('relationship')}</DialogTitle>
+        <DialogContent>
+          {family && picked.length === 2 && (
+            <RelationshipView tree={family} a={picked[0]!} b={picked[1]!} />
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPicked(([a, b]) => (a && b ? [b, a] : []))}>
+            {t('swapPersons')}
+          </Button>
+          <Button onClick={stopPicking}>{t('close')}</Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

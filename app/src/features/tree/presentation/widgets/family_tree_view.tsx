@@ -20,6 +20,15 @@ import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './
 import type { FamilyGraph } from './family_graph';
 import { layoutFamily, type CardSizes, type FamilyLayout, type PlacedNode } from './family_layout';
 import { keepInSight } from './pan_bounds';
+import { TreeMarks } from './tree_marks';
+import {
+  fitView,
+  FLY_MS,
+  flyToView,
+  MARK_MS,
+  useCardLongPress,
+  type TreeViewController,
+} from './tree_view_controller';
 import {
   CARD_HEIGHT_GUESS,
   PERSON_CARD_WIDTH,
@@ -140,6 +149,11 @@ export function FamilyTreeView(props: {
   kept?: RefObject<KeptView | null>;
   /** The drawing's name, for the keyboard and screen readers. */
   label?: string;
+  /** Filled while mounted: fly to a card, fit the drawing. */
+  controller?: RefObject<TreeViewController | null>;
+  /** Cards picked by the page (to relate two persons), outlined. */
+  picked?: readonly number[];
+  onCardLongPress?: (personId: number) => void;
 }): ReactElement {
   const { graph, actions, dir } = props;
   const probe = useRef<HTMLDivElement>(null);
@@ -266,6 +280,38 @@ export function FamilyTreeView(props: {
     return () => el.removeEventListener('wheel', onWheel);
   }, [viewport]);
 
+  // The card found by a search stays marked a few seconds; a new search marks anew.
+  const [found, setFound] = useState<{ id: number; at: number } | null>(null);
+  useEffect(() => {
+    if (!found) return;
+    const t = window.setTimeout(() => setFound(null), MARK_MS);
+    return () => window.clearTimeout(t);
+  }, [found]);
+
+  const { controller } = props;
+  useEffect(() => {
+    if (!controller) return;
+    controller.current = {
+      flyTo: (personId) => {
+        const card = layout?.cards.find((c) => c.personId === personId);
+        if (!card || !zoom.current) return false;
+        const v = flyToView(card, viewportBox());
+        void zoom.current.setTransform(v.x, v.y, v.scale, FLY_MS, 'easeOut');
+        setFound({ id: personId, at: Date.now() });
+        return true;
+      },
+      fit: () => {
+        if (!layout || !zoom.current) return;
+        const v = fitView(layout, viewportBox(), MAX_SCALE);
+        void zoom.current.setTransform(v.x, v.y, v.scale, FLY_MS, 'easeOut');
+      },
+    };
+    return () => {
+      controller.current = null;
+    };
+  }, [controller, layout, viewportBox]);
+  const longPress = useCardLongPress(props.onCardLongPress);
+
   useEffect(() => {
     const k = kept.current;
     if (k && k.width === width && k.height === height) return;
@@ -305,6 +351,7 @@ export function FamilyTreeView(props: {
         e.preventDefault();
       }}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      {...longPress}
     >
       <canvas
         ref={canvas}
@@ -350,6 +397,7 @@ export function FamilyTreeView(props: {
                 dir={dir}
               />
             ))}
+            {layout && <TreeMarks cards={layout.cards} found={found?.id} picked={props.picked} />}
           </div>
         </TransformComponent>
       </TransformWrapper>
