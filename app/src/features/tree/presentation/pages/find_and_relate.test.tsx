@@ -59,7 +59,7 @@ describe('finding a person on the tree tab', () => {
     await user.clear(screen.getByRole('combobox', { name: 'Find a person' }));
     await user.type(screen.getByRole('combobox', { name: 'Find a person' }), 'علي');
     // the whole name before the name it starts
-    expect(screen.getAllByRole('option').map((o) => o.firstChild?.textContent)).toEqual([
+    expect(screen.getAllByRole('option').map((o) => o.querySelector('span')?.textContent)).toEqual([
       'علي',
       'عليا',
     ]);

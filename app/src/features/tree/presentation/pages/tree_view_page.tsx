@@ -8,10 +8,6 @@ import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -25,7 +21,7 @@ import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Tree } from '../../domain/entities/tree';
-import { treeFamily } from '../../domain/entities/tree_family';
+import { treeFamily, type TreeFamily } from '../../domain/entities/tree_family';
 import { TreeCubit } from '../cubits/tree_cubit';
 import { TreeErrorState, TreeLoadedState } from '../cubits/tree_state';
 import { AddTowPerson } from '../widgets/add_tow_person';
@@ -35,7 +31,7 @@ import { FamilyTreeView, type KeptView } from '../widgets/family_tree_view';
 import { showInsureDeleteDialog } from '../widgets/insure_delete_dialog';
 import type { CardActions } from '../widgets/person_card';
 import { PersonSearchField } from '../widgets/person_search_field';
-import { RelationshipView } from '../widgets/relationship_view';
+import { RelationshipDialog } from '../widgets/relationship_dialog';
 import type { TreeViewController } from '../widgets/tree_view_controller';
 import { showAddPersonDialog } from './add_person_dialog';
 import { PersonDetailsScreen } from './person_details_screen';
@@ -59,14 +55,34 @@ export function TreeViewPage(): ReactElement {
   const [picked, setPicked] = useState<number[]>([]);
   const pickingRef = useRef(picking);
   pickingRef.current = picking;
+  const pickedRef = useRef<number[]>([]);
+  const familyRef = useRef<TreeFamily | null>(null);
+  const setPicks = (next: number[]) => {
+    pickedRef.current = next;
+    setPicked(next);
+  };
+  const stopPickingRef = useRef(() => {});
+  // The second card opens the answer; closing it ends the picking.
   const pick = useCallback((id: number) => {
     setPicking(true);
-    setPicked((old) => (old.length >= 2 ? [id] : old[0] === id ? old : [...old, id]));
+    const old = pickedRef.current;
+    const next = old.length >= 2 ? [id] : old[0] === id ? old : [...old, id];
+    pickedRef.current = next;
+    setPicked(next);
+    const family = familyRef.current;
+    const [a, b] = next;
+    if (family && a !== undefined && b !== undefined)
+      void pageStack
+        .showDialog((close) => (
+          <RelationshipDialog tree={family} a={a} b={b} onClose={() => close()} />
+        ))
+        .then(() => stopPickingRef.current());
   }, []);
   const stopPicking = () => {
     setPicking(false);
-    setPicked([]);
+    setPicks([]);
   };
+  stopPickingRef.current = stopPicking;
 
   const actions = useMemo<CardActions>(
     () => ({
@@ -101,8 +117,10 @@ export function TreeViewPage(): ReactElement {
   const view = useRef<TreeViewController | null>(null);
   const [searching, setSearching] = useState(false);
   const family = useMemo(() => (tree ? treeFamily(tree) : null), [tree]);
+  familyRef.current = family;
+  // A reload may take picked persons away (deleted meanwhile).
   const pickedNow = family ? picked.filter((id) => family.byId.has(id)) : [];
-  if (pickedNow.length !== picked.length) setPicked(pickedNow);
+  if (pickedNow.length !== picked.length) setPicks(pickedNow);
 
   const found = (id: number) => {
     // Someone the drawing has no card for (no links yet) is shown on their own page.
@@ -216,7 +234,7 @@ export function TreeViewPage(): ReactElement {
           severity="info"
           icon={false}
           action={
-            <Button color="inherit" size="small" onClick={stopPicking}>
+            <Button color="inherit" sx={{ minHeight: 44 }} onClick={stopPicking}>
               {t('stopPicking')}
             </Button>
           }
@@ -242,25 +260,6 @@ export function TreeViewPage(): ReactElement {
           </Box>
         )}
       </Box>
-      <Dialog
-        open={family !== null && picked.length === 2}
-        onClose={() => setPicked([])}
-        fullWidth
-        slotProps={{ paper: { sx: { borderRadius: '10px', m: 2 } } }}
-      >
-        <DialogTitle>{t('relationship')}</DialogTitle>
-        <DialogContent>
-          {family && picked.length === 2 && (
-            <RelationshipView tree={family} a={picked[0]!} b={picked[1]!} />
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setPicked(([a, b]) => (a && b ? [b, a] : []))}>
-            {t('swapPersons')}
-          </Button>
-          <Button onClick={stopPicking}>{t('close')}</Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import { lineOf, type Words } from '@kinvale/family';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState, type HTMLAttributes, type Key, type ReactElement } from 'react';
+import { useId, useMemo, useState, type HTMLAttributes, type Key, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Nodde } from '../../domain/entities/nodde';
 import { nameIndex, type TreeFamily } from '../../domain/entities/tree_family';
@@ -21,17 +21,32 @@ export function PersonOption(props: {
   const { i18n } = useTranslation();
   const { key, ...rest } = props.optionProps ?? {};
   const line = inLanguage(lineOf(props.family.family, props.person.id), i18n.language);
+  const lineId = useId();
+  const hasLine = line !== props.person.name;
+  // Named by the name alone; the line describes it.
   return (
-    <Box component="li" key={key} {...rest} sx={{ flexDirection: 'column', alignItems: 'start' }}>
-      <Box component="span" sx={{ fontWeight: 700 }}>
-        {props.person.name}
-      </Box>
-      {line !== props.person.name && (
-        <Box component="span" sx={{ fontSize: 13, color: 'text.secondary' }} data-person-line>
-          {line}
+    <li
+      key={key}
+      {...rest}
+      aria-label={props.person.name}
+      aria-describedby={hasLine ? lineId : undefined}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          {props.person.name}
         </Box>
-      )}
-    </Box>
+        {hasLine && (
+          <Box
+            component="span"
+            id={lineId}
+            sx={{ fontSize: 13, color: 'text.secondary' }}
+            data-person-line
+          >
+            {line}
+          </Box>
+        )}
+      </Box>
+    </li>
   );
 }
 
@@ -80,7 +95,6 @@ export function PersonSearchField(props: {
       noOptionsText={t('noOneFound')}
       clearOnBlur={false}
       fullWidth
-      size="small"
       renderOption={(optionProps, p) => (
         <PersonOption key={p.id} person={p} family={tree} optionProps={optionProps} />
       )}

@@ -14,12 +14,15 @@ function Ring(props: { card: PlacedCard; kind: 'found' | 'picked' }): ReactEleme
       aria-hidden
       data-mark={props.kind}
       data-person-id={card.personId}
-      sx={{
+      // Placed inline: the right-to-left style plugin would turn an sx `left` into `right`.
+      style={{
         position: 'absolute',
         left: card.x + MARGIN - RING,
         top: card.y + MARGIN - RING,
         width: card.width + 2 * RING,
         height: card.height + 2 * RING,
+      }}
+      sx={{
         border: `4px solid ${found ? '#FF6F00' : '#1565C0'}`,
         borderRadius: '18px',
         boxSizing: 'border-box',

@@ -14,10 +14,11 @@ const card = (x: number, y: number, width = 240, height = 150): PlacedCard => ({
 });
 
 /** Where a point of the drawing lands on the screen under a view. */
-const onScreen = (v: { scale: number; x: number; y: number }, px: number, py: number) => [
-  px * v.scale + v.x,
-  py * v.scale + v.y,
-];
+const onScreen = (
+  v: { scale: number; x: number; y: number },
+  px: number,
+  py: number,
+): [number, number] => [px * v.scale + v.x, py * v.scale + v.y];
 
 describe('flyToView', () => {
   it.each([
