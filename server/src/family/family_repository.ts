@@ -14,28 +14,23 @@ export class FamilyRepository {
       .where('user_id', '=', userId)
       .orderBy('id')
       .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      gender: row.gender,
-      parentId: row.parent_id,
-      coupleId: row.couple_id,
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      gender: r.gender,
+      parentId: r.parent_id,
+      coupleId: r.couple_id,
     }));
   }
 
   /** The user's persons among `ids`, in no particular order. */
-  async personsByIds(userId: number, ids: readonly number[]): Promise<PersonRow[]> {
-    const rows: PersonRow[] = [];
-    // In slices, so no statement passes either engine's limit on bound values.
-    for (let start = 0; start < ids.length; start += 500) {
-      const part = await this.db
-        .selectFrom('persons')
-        .select(PERSON_COLUMNS)
-        .where('user_id', '=', userId)
-        .where('id', 'in', ids.slice(start, start + 500))
-        .execute();
-      rows.push(...part);
-    }
-    return rows;
+  personsByIds(userId: number, ids: readonly number[]): Promise<PersonRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('persons')
+      .select(PERSON_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('id', 'in', [...ids])
+      .execute();
   }
 }
