@@ -13,6 +13,9 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    // A worker from one journey's build must not answer for another's requests (or hide
+    // them from page.route); the journeys of the installed app allow it for themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },

@@ -23,6 +23,8 @@ describe("headers of the app's pages", () => {
     mkdirSync(path.join(clientDir, 'assets'));
     writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
     writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Kinvale"}');
     h = await startHarness({ CLIENT_DIR: clientDir });
   });
   afterAll(async () => {
@@ -65,6 +67,27 @@ describe("headers of the app's pages", () => {
     const asset = await get(h, '/assets/app.js');
     expect(asset.headers['content-type']).toContain('javascript');
     expect(asset.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  // A cached worker or page would keep an old build running after a new one is served.
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'manifest+json'],
+    ['/', 'text/html'],
+    ['/index.html', 'text/html'],
+    ['/person/12/files', 'text/html'],
+  ])('has %s asked for afresh on every load', async (url, type) => {
+    const answer = await get(h, url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('lets the app register its worker and read its manifest', async () => {
+    const policy = directives((await get(h, '/')).headers['content-security-policy']);
+    expect(policy.get('worker-src')).toContain("'self'");
+    // The manifest falls back to default-src.
+    expect(policy.get('manifest-src') ?? policy.get('default-src')).toContain("'self'");
   });
 
   it("leaves the server's own pages and the API their own headers", async () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { AppUpdates, InstalledAppUpdates, ServiceWorkerAppUpdates } from './app_updates';
 import { CapacitorCheckoutBrowser, CheckoutBrowser, WebCheckoutBrowser } from './checkout_browser';
 import {
   BrowserConnectivityChecker,
@@ -35,6 +36,7 @@ export interface Platform {
   filePicker: FilePicker;
   fileTransfer: FileTransfer;
   checkoutBrowser: CheckoutBrowser;
+  appUpdates: AppUpdates;
 }
 
 let current: Platform | undefined;
@@ -56,6 +58,7 @@ function createDefault(): Platform {
     filePicker: native ? new CapacitorFilePicker() : new WebFilePicker(pickedFiles),
     fileTransfer: native ? new CapacitorFileTransfer() : new WebFileTransfer(),
     checkoutBrowser: native ? new CapacitorCheckoutBrowser() : new WebCheckoutBrowser(),
+    appUpdates: native ? new InstalledAppUpdates() : new ServiceWorkerAppUpdates(),
   };
 }
 
@@ -72,5 +75,5 @@ export function setPlatform(platform: Platform): void {
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
 export { DocumentsFolder, FilePicker, FileTransfer, GallerySaver, ShareSheet, UrlLauncher };
-export { CheckoutBrowser };
+export { AppUpdates, CheckoutBrowser };
 export type { CheckoutEnd, CheckoutWindow } from './checkout_browser';
