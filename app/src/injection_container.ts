@@ -1,4 +1,8 @@
 import { ApiConsumer } from './core/api/api_consumer';
+import { CashHelper } from './core/helpers/cash_helper';
+import { offlineStatus } from './core/offline/offline_status';
+import { offlineStore } from './core/offline/offline_store';
+import { SavingApiConsumer } from './core/offline/saving_api_consumer';
 import { DioConsumer } from './core/api/dio_consumer';
 import { createHttpClient, type HttpClient } from './core/api/http_client';
 import { NetworkInfo, NetworkInfoImpl } from './core/network/network_info';
@@ -256,7 +260,17 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     ApiConsumer,
     () =>
-      new DioConsumer(sl.get(HttpClientKey), getPlatform().pickedFiles, getPlatform().fileTransfer),
+      new SavingApiConsumer(
+        new DioConsumer(
+          sl.get(HttpClientKey),
+          getPlatform().pickedFiles,
+          getPlatform().fileTransfer,
+        ),
+        sl.get(NetworkInfo),
+        offlineStore(),
+        offlineStatus,
+        () => CashHelper.getData('token'),
+      ),
   );
 
   // external

@@ -10,7 +10,9 @@ import { muiLocaleOf } from './core/translations/mui_locale';
 import { chooseLocale } from './core/translations/localization';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { pageStack } from './core/navigation/page_stack';
+import { OfflineBar } from './core/utils/offline_bar';
 import { SnackHost } from './core/utils/snack_host';
+import { UpdatePrompt } from './core/utils/update_prompt';
 import { FRouter } from './router';
 
 function AppShell(): ReactElement {
@@ -33,9 +35,17 @@ function AppShell(): ReactElement {
     <CacheProvider value={directionCache(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <div dir={direction} lang={i18n.language} style={{ position: 'fixed', inset: 0 }}>
-          <NavigatorView initialRoute="/" />
+        <div
+          dir={direction}
+          lang={i18n.language}
+          style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <OfflineBar />
+          <div style={{ position: 'relative', flex: 1 }}>
+            <NavigatorView initialRoute="/" />
+          </div>
           <SnackHost />
+          <UpdatePrompt />
         </div>
       </ThemeProvider>
     </CacheProvider>

@@ -62,3 +62,8 @@ export class ServiceUnavailableException extends ServerException {
 export class RequestCancelledException extends Error {
   override name = 'RequestCancelledException';
 }
+
+/** Offline, with nothing saved to answer from. */
+export class NoInternetException extends Error {
+  override name = 'NoInternetException';
+}

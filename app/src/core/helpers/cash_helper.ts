@@ -1,3 +1,4 @@
+import { offlineStore } from '../offline/offline_store';
 import { getPlatform, type PreferencesStore, type SecureStorage } from '../platform/platform';
 
 const TOKEN = 'token';
@@ -46,7 +47,14 @@ export class CashHelper {
   static async clearPrefs(): Promise<boolean> {
     const prefs = CashHelper.ready();
     CashHelper.memory.clear();
-    await Promise.all([prefs.clear(), CashHelper.secure?.remove(TOKEN)]);
+    await Promise.all([
+      prefs.clear(),
+      CashHelper.secure?.remove(TOKEN),
+      // What the account read, kept for offline reading, goes with it.
+      offlineStore()
+        .clear()
+        .catch((error: unknown) => console.warn('offline copies not cleared', error)),
+    ]);
     return true;
   }
 

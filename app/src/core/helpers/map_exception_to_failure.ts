@@ -3,6 +3,7 @@ import {
   ForbiddenException,
   InternalServerErrorException,
   InvalidParametersException,
+  NoInternetException,
   RequestCancelledException,
   ServiceUnavailableException,
   TooManyRequestsException,
@@ -15,6 +16,7 @@ import {
   ForbiddenFailure,
   InternalServerFailure,
   InvalidParametersFailure,
+  NoInternetFailure,
   ServiceUnavailableFailure,
   TooManyRequestsFailure,
   UnauthorizedFailure,
@@ -35,5 +37,6 @@ export function mapExceptionToFailure(error: unknown): Failure {
   }
   if (error instanceof ServiceUnavailableException) return new ServiceUnavailableFailure(error.msg);
   if (error instanceof RequestCancelledException) return new CancelledFailure();
+  if (error instanceof NoInternetException) return new NoInternetFailure();
   return new UnexpectedFailure();
 }

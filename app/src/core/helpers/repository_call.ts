@@ -18,3 +18,15 @@ export async function guardedCall<T>(
     return left(mapExceptionToFailure(error));
   }
 }
+
+/**
+ * A read that may be answered offline from the saved copy: the client decides (and answers
+ * no internet, without a request, when nothing was saved).
+ */
+export async function guardedRead<T>(run: () => Promise<T>): Promise<Either<Failure, T>> {
+  try {
+    return right(await run());
+  } catch (error) {
+    return left(mapExceptionToFailure(error));
+  }
+}

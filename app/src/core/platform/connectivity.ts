@@ -3,12 +3,19 @@ import { Network } from '@capacitor/network';
 /** The yes/no answer whether the device is online. */
 export abstract class ConnectivityChecker {
   abstract hasConnection(): Promise<boolean>;
+  /** Calls `handler` each time the connection comes or goes; yields the way to stop. */
+  abstract onChange(handler: (online: boolean) => void): () => void;
 }
 
 export class CapacitorConnectivityChecker extends ConnectivityChecker {
   async hasConnection(): Promise<boolean> {
     const status = await Network.getStatus();
     return status.connected;
+  }
+
+  onChange(handler: (online: boolean) => void): () => void {
+    const listening = Network.addListener('networkStatusChange', (s) => handler(s.connected));
+    return () => void listening.then((l) => l.remove());
   }
 }
 
@@ -19,5 +26,16 @@ export class CapacitorConnectivityChecker extends ConnectivityChecker {
 export class BrowserConnectivityChecker extends ConnectivityChecker {
   hasConnection(): Promise<boolean> {
     return Promise.resolve(typeof navigator === 'undefined' ? true : navigator.onLine);
+  }
+
+  onChange(handler: (online: boolean) => void): () => void {
+    const online = () => handler(true);
+    const offline = () => handler(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
   }
 }

@@ -1,3 +1,4 @@
+import { AppUpdates } from './app_updates';
 import { CheckoutBrowser, type CheckoutEnd, type CheckoutWindow } from './checkout_browser';
 import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
@@ -53,9 +54,37 @@ export class MemorySecureStorage extends SecureStorage {
 export class FakeConnectivity extends ConnectivityChecker {
   online = true;
   calls = 0;
+  private handlers: Array<(online: boolean) => void> = [];
   hasConnection(): Promise<boolean> {
     this.calls += 1;
     return Promise.resolve(this.online);
+  }
+  onChange(handler: (online: boolean) => void): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  /** The connection comes or goes, and the app is told. */
+  switchTo(online: boolean): void {
+    this.online = online;
+    for (const h of this.handlers) h(online);
+  }
+}
+
+export class FakeAppUpdates extends AppUpdates {
+  private ready: (() => void) | undefined;
+  reloads = 0;
+  watch(onReady: () => void): void {
+    this.ready = onReady;
+  }
+  reloadIntoNew(): Promise<void> {
+    this.reloads += 1;
+    return Promise.resolve();
+  }
+  /** A new build was installed and waits. */
+  announce(): void {
+    this.ready?.();
   }
 }
 
@@ -231,6 +260,7 @@ export function createFakePlatform(): Platform & {
   filePicker: FakeFilePicker;
   fileTransfer: FakeFileTransfer;
   checkoutBrowser: FakeCheckoutBrowser;
+  appUpdates: FakeAppUpdates;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -246,5 +276,6 @@ export function createFakePlatform(): Platform & {
     filePicker: new FakeFilePicker(),
     fileTransfer: new FakeFileTransfer(),
     checkoutBrowser: new FakeCheckoutBrowser(),
+    appUpdates: new FakeAppUpdates(),
   };
 }

@@ -164,6 +164,11 @@ const en = {
   reload: 'Reload',
   // the sign-in pages' language button names the other language, in that language
   otherLanguage: 'العربية',
+  // installed app: a new build, and reading offline
+  newVersionReady: 'A new version is ready',
+  reloadNow: 'Reload',
+  offlineSavedOn: 'Offline, showing what was saved on {{date}}',
+  deepLinkNotFound: 'This page is no longer there',
 } as const;
 
 type Key = keyof typeof en;
@@ -331,6 +336,11 @@ const ar: Record<Key, string> = {
   reload: 'إعادة التحميل',
   // the sign-in pages' language button names the other language, in that language
   otherLanguage: 'English',
+  // installed app: a new build, and reading offline
+  newVersionReady: 'إصدار جديد جاهز',
+  reloadNow: 'أعد التحميل',
+  offlineSavedOn: 'بلا اتصال، يُعرض ما حُفظ في {{date}}',
+  deepLinkNotFound: 'هذه الصفحة لم تعد موجودة',
 };
 
 // Texts with a number in them, one entry per plural form the language has; `tr(key, { count })`

@@ -16,6 +16,7 @@ async function wait(ms: number) {
 describe('the start-up gate', () => {
   it.each([
     ['offline', '/nointernet', false, null],
+    ['offline with a stored sign-in (it reads what was saved)', '/main', false, 'tok'],
     ['online without a token', '/login', true, null],
     ['online with a token', '/main', true, 'tok'],
     ['online with an empty token', '/main', true, ''],

@@ -12,7 +12,10 @@ import { sl } from '../../../../injection_container';
 
 export const SPLASH_WAIT_MS = 2000;
 
-/** The start-up gate: after a connectivity check and two seconds, offline page, login or main. */
+/**
+ * The start-up gate: after a connectivity check and two seconds, the main layout with a
+ * stored sign-in (online, or offline with what was saved), else login or the offline page.
+ */
 export function SplashScreen(): ReactElement {
   const { t } = useTranslation();
 
@@ -25,8 +28,9 @@ export function SplashScreen(): ReactElement {
       .then((online) => {
         if (cancelled) return;
         timer = setTimeout(() => {
-          if (!online) pageStack.pushReplacementNamed('/nointernet');
-          else if (CashHelper.getData('token') === null) pageStack.pushReplacementNamed('/login');
+          const signedIn = CashHelper.getData('token') !== null;
+          // Offline with a stored sign-in, the main layout shows what was saved.
+          if (!signedIn) pageStack.pushReplacementNamed(online ? '/login' : '/nointernet');
           else pageStack.pushReplacementNamed('/main');
         }, SPLASH_WAIT_MS);
       });

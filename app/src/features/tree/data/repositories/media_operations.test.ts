@@ -12,10 +12,14 @@ import {
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import { Media } from '../../domain/entities/media';
 import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
+import { savingClient } from '../../../../test/saving_client';
 import { TreerepositoryImp } from './treerepository_imp';
 
 const { base, seen, answer, api, networkInfo, platform } = recordingService();
-const repository = new TreerepositoryImp(new TreeRemoteDatasourceImp(api), networkInfo);
+const repository = new TreerepositoryImp(
+  new TreeRemoteDatasourceImp(savingClient(api, networkInfo).client),
+  networkInfo,
+);
 
 const item = (id: number, type: string) => ({
   id,
@@ -250,11 +254,16 @@ describe('on a phone, where the device sends the file from its storage', () => {
 });
 
 describe('without a connection', () => {
-  it('every media operation fails at once and sends nothing', async () => {
+  // Another sign-in: nothing of the first one's reads is saved for it.
+  const unsaved = new TreerepositoryImp(
+    new TreeRemoteDatasourceImp(savingClient(api, networkInfo, 'tok-other').client),
+    networkInfo,
+  );
+  it('every media operation with nothing saved fails at once and sends nothing', async () => {
     platform.connectivity.online = false;
     const results = await Promise.all([
-      ...LISTS.map(([m]) => repository[m](7)),
-      ...UPLOADS.map(([m, , key]) => repository[m]({ person_id: 7, [key]: '/picked/x' })),
+      ...LISTS.map(([m]) => unsaved[m](7)),
+      ...UPLOADS.map(([m, , key]) => unsaved[m]({ person_id: 7, [key]: '/picked/x' })),
     ]);
     expect(results.map((r) => r.value)).toEqual(Array(8).fill(new NoInternetFailure()));
     expect(seen).toEqual([]);

@@ -9,10 +9,14 @@ import {
 } from '../../../../core/error/failures';
 import { profile, profileJson } from '../../test/profile_fixtures';
 import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
+import { savingClient } from '../../../../test/saving_client';
 import { TreerepositoryImp } from './treerepository_imp';
 
 const { seen, answer, api, networkInfo, platform } = recordingService({ token: 'tok-1' });
-const repository = new TreerepositoryImp(new TreeRemoteDatasourceImp(api), networkInfo);
+const repository = new TreerepositoryImp(
+  new TreeRemoteDatasourceImp(savingClient(api, networkInfo).client),
+  networkInfo,
+);
 
 describe('the profile', () => {
   it('is read from "data" of a signed-in GET without parameters', async () => {
@@ -81,11 +85,16 @@ describe('making the tree public or private', () => {
 });
 
 describe('offline', () => {
+  // Another sign-in: nothing of the first one's reads is saved for it.
+  const unsaved = new TreerepositoryImp(
+    new TreeRemoteDatasourceImp(savingClient(api, networkInfo, 'tok-other').client),
+    networkInfo,
+  );
   it.each<[string, () => Promise<{ value: unknown }>]>([
-    ['getUserProfile', () => repository.getUserProfile()],
-    ['setTreePublic', () => repository.setTreePublic()],
-    ['setTreePrivate', () => repository.setTreePrivate('pw')],
-  ])('%s answers no internet without a request', async (_n, run) => {
+    ['getUserProfile', () => unsaved.getUserProfile()],
+    ['setTreePublic', () => unsaved.setTreePublic()],
+    ['setTreePrivate', () => unsaved.setTreePrivate('pw')],
+  ])('%s answers no internet without a request when nothing was saved', async (_n, run) => {
     platform.connectivity.online = false;
     expect((await run()).value).toEqual(new NoInternetFailure());
     expect(seen).toEqual([]);

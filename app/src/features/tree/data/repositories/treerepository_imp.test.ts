@@ -8,10 +8,14 @@ import {
 } from '../../../../core/error/failures';
 import { configJson, personJson } from '../../test/tree_fixtures';
 import { TreeRemoteDatasourceImp } from '../datasources/tree_remote_datasource_imp';
+import { savingClient } from '../../../../test/saving_client';
 import { TreerepositoryImp } from './treerepository_imp';
 
 const { seen, answer, api, networkInfo, platform } = recordingService();
-const repository = new TreerepositoryImp(new TreeRemoteDatasourceImp(api), networkInfo);
+const repository = new TreerepositoryImp(
+  new TreeRemoteDatasourceImp(savingClient(api, networkInfo).client),
+  networkInfo,
+);
 const names = () => seen[0]?.fields.map(([k]) => k);
 
 const addMap = (overrides: Record<string, unknown> = {}) => ({
@@ -180,13 +184,18 @@ describe('loading and deleting', () => {
 });
 
 describe('offline', () => {
+  // Another sign-in: nothing of the first one's reads is saved for it.
+  const unsaved = new TreerepositoryImp(
+    new TreeRemoteDatasourceImp(savingClient(api, networkInfo, 'tok-other').client),
+    networkInfo,
+  );
   it.each<[string, () => Promise<{ value: unknown }>]>([
-    ['getUserTree', () => repository.getUserTree()],
-    ['addPersonToTree', () => repository.addPersonToTree(addMap())],
-    ['deletePersonFromTree', () => repository.deletePersonFromTree(7)],
-    ['getPersonDetails', () => repository.getPersonDetails(7)],
-    ['editPersonDetails', () => repository.editPersonDetails(editMap())],
-  ])('%s answers no internet without a request', async (_n, run) => {
+    ['getUserTree', () => unsaved.getUserTree()],
+    ['addPersonToTree', () => unsaved.addPersonToTree(addMap())],
+    ['deletePersonFromTree', () => unsaved.deletePersonFromTree(7)],
+    ['getPersonDetails', () => unsaved.getPersonDetails(7)],
+    ['editPersonDetails', () => unsaved.editPersonDetails(editMap())],
+  ])('%s answers no internet without a request when nothing was saved', async (_n, run) => {
     platform.connectivity.online = false;
     expect((await run()).value).toEqual(new NoInternetFailure());
   });

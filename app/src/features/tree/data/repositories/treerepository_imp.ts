@@ -1,6 +1,6 @@
 import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
-import { guardedCall } from '../../../../core/helpers/repository_call';
+import { guardedCall, guardedRead } from '../../../../core/helpers/repository_call';
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { UploadControl } from '../../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../../core/usecases/usecase';
@@ -20,7 +20,7 @@ export class TreerepositoryImp extends Treerepository {
   }
 
   getUserTree(): Promise<Either<Failure, Tree>> {
-    return guardedCall(this.networkInfo, () => this.remote.getUserTree());
+    return guardedRead(() => this.remote.getUserTree());
   }
 
   addPersonToTree(map: RequestMap): Promise<Either<Failure, string>> {
@@ -32,7 +32,7 @@ export class TreerepositoryImp extends Treerepository {
   }
 
   getPersonDetails(personId: number): Promise<Either<Failure, Nodde>> {
-    return guardedCall(this.networkInfo, () => this.remote.getPersonDetails(personId));
+    return guardedRead(() => this.remote.getPersonDetails(personId));
   }
 
   editPersonDetails(map: RequestMap): Promise<Either<Failure, Nodde>> {
@@ -40,7 +40,7 @@ export class TreerepositoryImp extends Treerepository {
   }
 
   getUserProfile(): Promise<Either<Failure, Profile>> {
-    return guardedCall(this.networkInfo, () => this.remote.getUserProfile());
+    return guardedRead(() => this.remote.getUserProfile());
   }
 
   setTreePublic(): Promise<Either<Failure, string>> {
@@ -52,19 +52,19 @@ export class TreerepositoryImp extends Treerepository {
   }
 
   getPersonDocs(personId: number): Promise<Either<Failure, Media[]>> {
-    return guardedCall(this.networkInfo, () => this.remote.getPersonDocs(personId));
+    return guardedRead(() => this.remote.getPersonDocs(personId));
   }
 
   getPersonImages(personId: number): Promise<Either<Failure, Media[]>> {
-    return guardedCall(this.networkInfo, () => this.remote.getPersonImages(personId));
+    return guardedRead(() => this.remote.getPersonImages(personId));
   }
 
   getPersonSounds(personId: number): Promise<Either<Failure, Media[]>> {
-    return guardedCall(this.networkInfo, () => this.remote.getPersonSounds(personId));
+    return guardedRead(() => this.remote.getPersonSounds(personId));
   }
 
   getPersonVideos(personId: number): Promise<Either<Failure, Media[]>> {
-    return guardedCall(this.networkInfo, () => this.remote.getPersonVideos(personId));
+    return guardedRead(() => this.remote.getPersonVideos(personId));
   }
 
   uploadPdftoPerson(

@@ -12,6 +12,7 @@ import { formatTime } from '../widgets/format_time';
 import { MediaLoadFailed } from '../widgets/media_load_failed';
 import { MediaPage } from '../widgets/media_page';
 import { MediaTitleBar } from '../widgets/media_title_bar';
+import { keepViewedFile } from '../../../../core/offline/viewed_files';
 
 /** Plays a sound recording from its address, over and over, with a position slider. */
 export function AudioScreen(props: { url: string }): ReactElement {
@@ -49,6 +50,8 @@ export function AudioScreen(props: { url: string }): ReactElement {
         preload="metadata"
         onPlay={() => setIsPlaying(true)}
         onPause={() => setIsPlaying(false)}
+        // A sound that starts is one the person heard: kept for listening offline.
+        onPlaying={() => keepViewedFile(props.url)}
         onDurationChange={(e) => {
           const d = e.currentTarget.duration;
           setDuration(Number.isFinite(d) ? d : 0);

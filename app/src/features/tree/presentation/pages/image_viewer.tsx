@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { keepViewedFile } from '../../../../core/offline/viewed_files';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { MediaLoadFailed } from '../widgets/media_load_failed';
 
@@ -18,7 +19,10 @@ export function ImageViewer(props: { url: string }): ReactElement {
             <img
               src={props.url}
               alt=""
-              onLoad={() => setStatus('shown')}
+              onLoad={() => {
+                setStatus('shown');
+                keepViewedFile(props.url);
+              }}
               onError={() => setStatus('failed')}
               style={{
                 ...fill,

@@ -4,6 +4,7 @@ import { Document, Page, pdfjs } from 'react-pdf';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { MediaLoadFailed } from './media_load_failed';
+import { keepViewedFile } from '../../../../core/offline/viewed_files';
 
 pdfjs.GlobalWorkerOptions.workerSrc = new URL(
   'pdfjs-dist/legacy/build/pdf.worker.min.mjs',
@@ -37,7 +38,10 @@ export function PdfDocumentView(props: { url: string }): ReactElement {
     <Box ref={box} dir="ltr" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
       <Document
         file={props.url}
-        onLoadSuccess={({ numPages }) => setPages(numPages)}
+        onLoadSuccess={({ numPages }) => {
+          setPages(numPages);
+          keepViewedFile(props.url);
+        }}
         loading={<Box sx={centred}>{spinkit}</Box>}
         error={<MediaLoadFailed />}
       >

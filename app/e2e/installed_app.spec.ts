@@ -1,0 +1,184 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { createVerifiedAccount } from './support/accounts';
+import { expect, openSignedIn, test } from './support/fixtures';
+import { saveScreen } from './support/screens';
+import { CARD_BUTTONS, FILE_KINDS, openTreeTab, personCard } from './support/steps';
+import { addByApi, attachByApi } from './support/tree_harness';
+
+// These journeys are about the service worker: it is allowed here (and only here).
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(truthfulOnlineFlag);
+});
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const topPage = (page: Page) => page.getByRole('main');
+const offlineBar = (page: Page) => page.locator('[data-offline-bar]');
+
+/** Waits until the worker holds the whole app shell and answers for this page. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });
+}
+
+/**
+ * Takes the device off the network and back. Chromium's emulation forgets `navigator.onLine`
+ * on a reload of a page its worker serves; the flag lives in the tab's session so that the
+ * app's connectivity check reads what the network does.
+ */
+async function setNetwork(page: Page, context: BrowserContext, online: boolean) {
+  await context.setOffline(!online);
+  await page.evaluate((on) => {
+    sessionStorage.setItem('kvOffline', on ? '0' : '1');
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
+const truthfulOnlineFlag = () =>
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    get: () => sessionStorage.getItem('kvOffline') !== '1',
+  });
+
+const savedFiles = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('kinvale-files')).keys()).length);
+
+/** A 40 × 30 PNG: an orange block on blue. */
+async function pngFrom(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 30;
+    const g = c.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    g.fillStyle = '#2196F3';
+    g.fillRect(0, 0, 40, 30);
+    g.fillStyle = '#FFA016';
+    g.fillRect(10, 8, 20, 14);
+    return c.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  return Buffer.from(data, 'base64');
+}
+
+test('loaded once, then offline: a reload shows the saved tree, a person and a viewed picture; edits say no internet; back online a refresh is live', async ({
+  page,
+  context,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const account = await createVerifiedAccount(backend);
+  const keeper = await addByApi(backend, account, 'Keeper');
+  await addByApi(backend, account, 'Child', { parent: keeper });
+  await openSignedIn(page, backend, account, 'en');
+  await attachByApi(backend, account, keeper, 'image', {
+    name: 'photo.png',
+    type: 'image/png',
+    body: new Uint8Array(await pngFrom(page)),
+  });
+  await installed(page);
+
+  // Online: the tree, Keeper's details and one picture are seen.
+  await openTreeTab(page);
+  await expect(personCard(page, 'Keeper')).toBeVisible();
+  await personCard(page, 'Keeper').getByText('Keeper', { exact: true }).click();
+  await expect(topPage(page).getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(
+    'Keeper',
+  );
+  await page.goBack();
+  await personCard(page, 'Keeper').getByRole('button', { name: CARD_BUTTONS.en.viewFile }).click();
+  await screenOf(page, 'ViewFilesScreen')
+    .getByRole('button', { name: FILE_KINDS.en.image })
+    .click();
+  await screenOf(page, 'MediaScreen')
+    .getByRole('button', { name: /\/storage\// })
+    .click();
+  await expect(screenOf(page, 'ImageViewer').locator('img')).toBeVisible();
+  await expect.poll(() => savedFiles(page)).toBe(1);
+  await expect(offlineBar(page)).toHaveCount(0);
+
+  // Offline, started afresh.
+  await setNetwork(page, context, false);
+  await page.reload();
+  await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 10_000 });
+  await expect(offlineBar(page)).toContainText('Offline, showing what was saved on');
+  await openTreeTab(page);
+  await expect(personCard(page, 'Keeper')).toBeVisible();
+  await expect(personCard(page, 'Child')).toBeVisible();
+  await saveScreen(page, 'offline-saved-tree-en');
+
+  await personCard(page, 'Keeper').getByText('Keeper', { exact: true }).click();
+  const details = topPage(page);
+  await expect(details.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Keeper');
+  // An edit is not queued: it fails as any offline request does, and what was typed stays.
+  await details.getByRole('textbox', { name: 'Person Job', exact: true }).fill('Carpenter');
+  await details.getByRole('button', { name: 'Edit Your Profile' }).click();
+  await expect(page.locator('[data-snack="error"]')).toContainText(
+    'Please Check Your Internet Connection',
+  );
+  await expect(details.getByRole('textbox', { name: 'Person Job', exact: true })).toHaveValue(
+    'Carpenter',
+  );
+  await page.goBack();
+
+  await personCard(page, 'Keeper').getByRole('button', { name: CARD_BUTTONS.en.viewFile }).click();
+  await screenOf(page, 'ViewFilesScreen')
+    .getByRole('button', { name: FILE_KINDS.en.image })
+    .click();
+  await screenOf(page, 'MediaScreen')
+    .getByRole('button', { name: /\/storage\// })
+    .click();
+  const picture = screenOf(page, 'ImageViewer').locator('img');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+  await page.waitForTimeout(600); // the viewer's opening motion
+  await saveScreen(page, 'offline-saved-picture-en');
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await expect(screenOf(page, 'ViewFilesScreen')).toHaveCount(0);
+
+  // Back online: the bar goes, and a refresh shows the server's tree.
+  await addByApi(backend, account, 'Newcomer', { parent: keeper });
+  await setNetwork(page, context, true);
+  await expect(offlineBar(page)).toHaveCount(0);
+  await openTreeTab(page, 'Refresh');
+  await expect(personCard(page, 'Newcomer')).toBeVisible();
+});
+
+test('offline in Arabic, the bar says so in Arabic; signing out leaves nothing saved', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const account = await createVerifiedAccount(backend);
+  const keeper = await addByApi(backend, account, 'Keeper');
+  await addByApi(backend, account, 'Child', { parent: keeper });
+  await openSignedIn(page, backend, account, 'ar');
+  await installed(page);
+  await openTreeTab(page);
+  await expect(personCard(page, 'Keeper')).toBeVisible();
+
+  await setNetwork(page, context, false);
+  await page.reload();
+  await expect(offlineBar(page)).toContainText('بلا اتصال، يُعرض ما حُفظ في', { timeout: 10_000 });
+  await saveScreen(page, 'offline-saved-tree-ar');
+
+  await setNetwork(page, context, true);
+  await page.getByRole('button', { name: 'الإعدادات', exact: true }).click();
+  await page.getByText('تسجيل خروج').click();
+  await expect(page.locator('[data-page="/login"]')).toBeVisible();
+  const left = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('kinvale-offline');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const count = open.result.transaction('meta').objectStore('meta').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(left).toBe(0);
+});

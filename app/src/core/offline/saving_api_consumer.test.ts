@@ -1,0 +1,146 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiConsumer } from '../api/api_consumer';
+import { NoInternetException } from '../error/exceptions';
+import { NetworkInfo } from '../network/network_info';
+import { collectStates } from '../state/collect_states';
+import { OfflineState, OfflineStatus } from './offline_status';
+import { BrowserOfflineStore } from './offline_store';
+import { readKey, SavingApiConsumer } from './saving_api_consumer';
+
+const BASE = 'http://api.test';
+
+/** Answers from a table by path and person; records what was asked. */
+class TableApi extends ApiConsumer {
+  readonly asked: string[] = [];
+  readonly answers = new Map<string, unknown>();
+  get(path: string, options?: { queryParameter?: Record<string, unknown> }) {
+    const person = options?.queryParameter?.person_id;
+    const key = `${new URL(path).pathname}:${typeof person === 'number' ? person : ''}`;
+    this.asked.push(`GET ${key}`);
+    return Promise.resolve(this.answers.get(key) ?? { data: 'unknown' });
+  }
+  post(path: string) {
+    this.asked.push(`POST ${new URL(path).pathname}`);
+    return Promise.resolve(this.answers.get(`POST ${new URL(path).pathname}`));
+  }
+}
+
+class SwitchableNetwork extends NetworkInfo {
+  online = true;
+  isConnected() {
+    return Promise.resolve(this.online);
+  }
+}
+
+let api: TableApi;
+let network: SwitchableNetwork;
+let status: OfflineStatus;
+let token: string | null;
+let client: SavingApiConsumer;
+let now: number;
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  api = new TableApi();
+  network = new SwitchableNetwork();
+  status = new OfflineStatus();
+  token = 'tok-a';
+  now = Date.UTC(2026, 11, 20, 9, 30);
+  const store = new BrowserOfflineStore(null, undefined, () => now);
+  client = new SavingApiConsumer(api, network, store, status, () => token);
+});
+
+/** Keeping happens beside the answer; let it land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const details = (id: number) =>
+  client.get(`${BASE}/api/person/details`, { queryParameter: { person_id: id } });
+
+describe('reading offline', () => {
+  it('answers a read from what was saved, names its date, and asks nothing', async () => {
+    api.answers.set('/api/user/get_tree:', { data: { nodes: ['first'] } });
+    api.answers.set('/api/person/details:7', { data: { id: 7 } });
+    await client.get(`${BASE}/api/user/get_tree`);
+    await details(7);
+    await settle();
+
+    network.online = false;
+    const states = collectStates(status);
+    api.asked.length = 0;
+    expect(await client.get(`${BASE}/api/user/get_tree`)).toEqual({ data: { nodes: ['first'] } });
+    expect(await details(7)).toEqual({ data: { id: 7 } });
+    expect(api.asked).toEqual([]);
+    expect(states.states).toEqual([new OfflineState(now)]);
+  });
+
+  it('fails a person never opened with no internet, without a request', async () => {
+    await details(7);
+    await settle();
+    network.online = false;
+    api.asked.length = 0;
+    await expect(details(8)).rejects.toBeInstanceOf(NoInternetException);
+    expect(api.asked).toEqual([]);
+    expect(status.state).toEqual(new OfflineState(null));
+  });
+
+  it('shows nothing of another account, nor after signing out', async () => {
+    await details(7);
+    await settle();
+    network.online = false;
+    token = 'tok-b';
+    await expect(details(7)).rejects.toBeInstanceOf(NoInternetException);
+    token = null;
+    await expect(details(7)).rejects.toBeInstanceOf(NoInternetException);
+  });
+
+  it('drops an answer that arrives after its account signed out', async () => {
+    const read = details(7);
+    token = null;
+    await read;
+    await settle();
+    token = 'tok-a';
+    network.online = false;
+    await expect(details(7)).rejects.toBeInstanceOf(NoInternetException);
+  });
+
+  it('the bar names the oldest answer on show and goes with the next live answer', async () => {
+    await details(7);
+    await settle();
+    now += 60_000;
+    await details(8);
+    await settle();
+    network.online = false;
+    await details(8);
+    await details(7);
+    expect(status.state).toEqual(new OfflineState(now - 60_000));
+    network.online = true;
+    await details(7);
+    expect(status.state).toEqual(new OfflineState(null));
+  });
+});
+
+describe('writes that answer with what a read shows', () => {
+  it('a delete replaces the saved tree, an edit the saved person', async () => {
+    api.answers.set('/api/user/get_tree:', { data: 'tree before' });
+    api.answers.set('/api/person/details:7', { data: 'Sami before' });
+    api.answers.set('POST /api/delete/person', { data: 'tree after' });
+    api.answers.set('POST /api/update/person', { data: 'Sami after' });
+    await client.get(`${BASE}/api/user/get_tree`);
+    await details(7);
+    await client.post(`${BASE}/api/delete/person`, { body: { person_id: 9 } });
+    await client.post(`${BASE}/api/update/person`, { body: { person_id: 7, name: 'Sami' } });
+    await settle();
+    network.online = false;
+    expect(await client.get(`${BASE}/api/user/get_tree`)).toEqual({ data: 'tree after' });
+    expect(await details(7)).toEqual({ data: 'Sami after' });
+  });
+});
+
+it.each([
+  [`${BASE}/api/user/get_tree`, undefined, '/api/user/get_tree'],
+  [`${BASE}/prefix/api/person/get-images`, { person_id: 4 }, '/api/person/get-images?person_id=4'],
+  ['/api/person/details', { person_id: 4, lang: undefined }, '/api/person/details?person_id=4'],
+  [`${BASE}/api/user/pay`, undefined, null],
+])('names the read %s %j as %s', (address, query, key) => {
+  expect(readKey(address, query)).toBe(key);
+});

@@ -1,0 +1,117 @@
+import { ApiConsumer } from '../api/api_consumer';
+import { isUnreachable } from '../api/unreachable';
+import { NoInternetException } from '../error/exceptions';
+import type { NetworkInfo } from '../network/network_info';
+import { accountKeyOf, type OfflineStore } from './offline_store';
+import type { OfflineStatus } from './offline_status';
+
+type Query = Record<string, unknown> | undefined;
+
+/** The reads that are kept for reading offline: the tree, a person, their file lists, the profile. */
+const KEPT_READS = [
+  '/api/user/get_tree',
+  '/api/person/details',
+  '/api/person/get-files',
+  '/api/person/get-images',
+  '/api/person/get-sounds',
+  '/api/person/get-videos',
+  '/api/user/details',
+];
+
+function pathOf(address: string): string {
+  return new URL(address, 'http://app.invalid').pathname;
+}
+
+/** The kept answer's name: the read and its query, in a stable order. */
+export function readKey(address: string, query: Query): string | null {
+  const path = pathOf(address);
+  if (!KEPT_READS.some((read) => path.endsWith(read))) return null;
+  const read = KEPT_READS.find((r) => path.endsWith(r)) ?? path;
+  const params = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${k}=${String(v)}`)
+    .sort();
+  return params.length === 0 ? read : `${read}?${params.join('&')}`;
+}
+
+/**
+ * Writes that answer with what a kept read would now answer: a delete with the tree, an
+ * edit with the person. Without this, the saved copy would show what was there before.
+ */
+function keyOfWriteAnswer(address: string, body: Record<string, unknown> | undefined) {
+  const path = pathOf(address);
+  if (path.endsWith('/api/delete/person')) return readKey('/api/user/get_tree', undefined);
+  if (path.endsWith('/api/update/person')) {
+    return readKey('/api/person/details', { person_id: body?.person_id });
+  }
+  return null;
+}
+
+/**
+ * The API client that keeps what the account read. Offline (or with no answer coming at
+ * all), a kept read answers from the saved copy and the offline bar says from when; a read
+ * never kept, and every write, fails as before. Nothing is queued.
+ */
+export class SavingApiConsumer extends ApiConsumer {
+  constructor(
+    private readonly inner: ApiConsumer,
+    private readonly networkInfo: NetworkInfo,
+    private readonly store: OfflineStore,
+    private readonly status: OfflineStatus,
+    private readonly token: () => string | null,
+  ) {
+    super();
+  }
+
+  private async account(): Promise<string | null> {
+    const token = this.token();
+    return token === null || token === '' ? null : accountKeyOf(token);
+  }
+
+  async get(path: string, options?: { queryParameter?: Record<string, unknown> }) {
+    const key = readKey(path, options?.queryParameter);
+    if (key === null) return this.inner.get(path, options);
+    if (!(await this.networkInfo.isConnected())) return this.fromSaved(key);
+    let answer: unknown;
+    try {
+      answer = await this.inner.get(path, options);
+    } catch (error) {
+      // The device may think it is online when no answer can come (a dead network).
+      if (isUnreachable(error)) return this.fromSaved(key, error as Error);
+      throw error;
+    }
+    this.status.live();
+    this.keep(key, answer);
+    return answer;
+  }
+
+  async post(path: string, options?: Parameters<ApiConsumer['post']>[1]) {
+    const answer = await this.inner.post(path, options);
+    const key = keyOfWriteAnswer(path, options?.body);
+    if (key !== null) this.keep(key, answer);
+    return answer;
+  }
+
+  private async fromSaved(key: string, failure?: Error): Promise<unknown> {
+    const account = await this.account();
+    const saved =
+      account === null
+        ? undefined
+        : await this.store.recallAnswer(account, key).catch(() => undefined);
+    if (!saved) throw failure ?? new NoInternetException();
+    this.status.showingSaved(saved.savedAt);
+    return saved.answer;
+  }
+
+  /** Keeping is a side matter: a full or refused store never fails the read. */
+  private keep(key: string, answer: unknown): void {
+    const token = this.token();
+    void this.account()
+      .then((account) => {
+        // Signed out (or in as someone else) meanwhile: the answer is no longer this account's.
+        if (account === null || this.token() !== token) return;
+        return this.store.keepAnswer(account, key, answer);
+      })
+      .catch((error: unknown) => console.warn('answer not kept for offline reading', error));
+  }
+}
