@@ -1,5 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createVerifiedAccount } from './support/accounts';
+import { clientDist, disposeBackend, startBackend } from './support/backend';
+import { chromiumArgs, chromiumExecutable } from './support/chromium';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
 import { CARD_BUTTONS, FILE_KINDS, openTreeTab, personCard } from './support/steps';
@@ -181,4 +186,96 @@ test('offline in Arabic, the bar says so in Arabic; signing out leaves nothing s
       }),
   );
   expect(left).toBe(0);
+});
+
+/**
+ * Serves a new build over the one the app runs: its page changed, and its worker lists the
+ * page's new revision (as every build's worker lists what it holds).
+ */
+function deployNewBuild(clientDir: string): void {
+  const indexFile = path.join(clientDir, 'index.html');
+  const index = readFileSync(indexFile, 'utf8');
+  writeFileSync(
+    indexFile,
+    index.replace('<head>', '<head><meta name="kinvale-build" content="2">'),
+  );
+  const swFile = path.join(clientDir, 'sw.js');
+  const sw = readFileSync(swFile, 'utf8');
+  const next = sw.replace(
+    /"revision":"[0-9a-f]+","url":"index.html"/,
+    '"revision":"2","url":"index.html"',
+  );
+  expect(next).not.toBe(sw);
+  writeFileSync(swFile, next);
+}
+
+test('a new build served while the app is open: the prompt says so, the old build runs on until reload, reload brings the new one', async ({
+  page,
+}) => {
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'kinvale-build-'));
+  cpSync(clientDist, clientDir, { recursive: true });
+  const own = await startBackend({ CLIENT_DIR: clientDir });
+  try {
+    await page.goto(`${own.baseURL}/`);
+    await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 10_000 });
+    await installed(page);
+    const newBuild = page.locator('meta[name="kinvale-build"]');
+
+    deployNewBuild(clientDir);
+    // What the browser does now and then, and the app when it comes back to the front.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const prompt = page.locator('[data-update-prompt]');
+    await expect(prompt).toContainText('إصدار جديد جاهز', { timeout: 15_000 });
+    await saveScreen(page, 'update-prompt-ar');
+    // Until then nothing of the new build is used.
+    await expect(newBuild).toHaveCount(0);
+    await page.getByRole('textbox').first().fill('still@typing.test');
+    await expect(page.getByRole('textbox').first()).toHaveValue('still@typing.test');
+
+    await prompt.getByRole('button', { name: 'أعد التحميل' }).click();
+    await expect(newBuild).toHaveAttribute('content', '2', { timeout: 15_000 });
+    await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 10_000 });
+    await expect(prompt).toHaveCount(0);
+  } finally {
+    await disposeBackend(own);
+    rmSync(clientDir, { recursive: true, force: true });
+  }
+});
+
+test("Chromium's own installability check finds nothing missing, and the manifest reads without errors", async ({
+  backend,
+}) => {
+  // Installing is refused in a private window, which every test's own context is: this
+  // check runs in a profile of its own.
+  const profile = mkdtempSync(path.join(tmpdir(), 'kinvale-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs,
+    viewport: { width: 375, height: 812 },
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(`${backend.baseURL}/`);
+    await installed(page);
+    const cdp = await browser.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      errors: Array<{ message: string }>;
+      data?: string;
+    };
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      lang: 'ar',
+      dir: 'rtl',
+      orientation: 'portrait',
+      display: 'standalone',
+      translations: { en: { name: 'Kinvale' } },
+    });
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -45,7 +45,15 @@ export class ServiceWorkerAppUpdates extends AppUpdates {
   }
 
   async reloadIntoNew(): Promise<void> {
-    // The waiting worker takes over, and the page reloads when it does.
+    // The page reloads once the waiting worker has taken over, so that every part of the
+    // page comes from the new build. The register helper reloads only for a worker it
+    // found itself; one found by a later check counts as "external" and would not.
+    let reloaded = false;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (reloaded) return;
+      reloaded = true;
+      window.location.reload();
+    });
     await this.apply?.(true);
   }
 }

@@ -23,8 +23,9 @@ export function UpdatePrompt(): ReactElement {
       message={t('newVersionReady')}
       action={
         <Button
-          color="secondary"
           size="small"
+          // light green on the bar's dark grey reads at more than 4.5:1
+          sx={{ color: '#A5D66B', fontWeight: 700 }}
           disabled={reloading}
           onClick={() => {
             setReloading(true);
