@@ -207,6 +207,10 @@ function deployNewBuild(clientDir: string): void {
   );
   expect(next).not.toBe(sw);
   writeFileSync(swFile, next);
+  // The compressed copies the build wrote beside them would still be the old ones.
+  for (const file of [indexFile, swFile]) {
+    for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
+  }
 }
 
 test('a new build served while the app is open: the prompt says so, the old build runs on until reload, reload brings the new one', async ({
