@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackEnd, type BackEnd } from '../test_support/processes.js';
 import { freePort } from '../test_support/redis_server.js';
+import { testDatabaseEnv } from '../test_support/test_database.js';
 import { DEFAULT_WORKERS_CAP, workerCount } from './workers_config.js';
 
 const alive = (pid: number) => {
@@ -49,6 +50,7 @@ describe('start:cluster', () => {
     cluster = await startBackEnd(
       port,
       {
+        ...testDatabaseEnv(dataDir),
         DATA_DIR: dataDir,
         CLIENT_DIR: path.join(dataDir, 'no-client'),
         WORKERS: '3',

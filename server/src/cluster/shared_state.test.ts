@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackEnd, type BackEnd } from '../test_support/processes.js';
+import { testDatabaseEnv, testPostgresUrl } from '../test_support/test_database.js';
 import {
   freePort,
   redisAvailable,
@@ -11,8 +12,9 @@ import {
 } from '../test_support/redis_server.js';
 
 /**
- * Two back-end processes on one data folder, as behind one address: whatever one of them
- * learns (a session, a code, a count, a file, an order) the other one knows.
+ * Two back-end processes on one data folder and one database (this run's engine), as behind
+ * one address: whatever one of them learns (a session, a code, a count, a file, an order) the
+ * other one knows.
  */
 
 type Fields = Record<string, string | number | { bytes: Buffer; name: string }>;
@@ -78,9 +80,10 @@ interface Setup {
   redis: boolean;
 }
 
+const engine = testPostgresUrl() === undefined ? 'SQLite file' : 'PostgreSQL database';
 const setups: Setup[] = [
-  { label: 'SQLite file, counters in the database', redis: false },
-  ...(redisAvailable() ? [{ label: 'SQLite file, counters in Redis', redis: true }] : []),
+  { label: `${engine}, counters in the database`, redis: false },
+  ...(redisAvailable() ? [{ label: `${engine}, counters in Redis`, redis: true }] : []),
 ];
 
 describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ redis }) => {
@@ -94,6 +97,7 @@ describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ red
     redisServer = redis ? await startRedis() : undefined;
     const [portOne, portTwo] = [await freePort(), await freePort()];
     const env = {
+      ...testDatabaseEnv(dataDir),
       DATA_DIR: dataDir,
       // One public address for both, as behind a balancer; PayPal calls go to the first.
       PUBLIC_BASE_URL: `http://127.0.0.1:${portOne}`,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { testPostgresUrl } from '../test_support/test_database.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kinvale-together-'));
@@ -27,11 +28,15 @@ function settingsAt(at: number): Promise<string> {
   );
 }
 
-describe('processes starting together on a new data folder', () => {
-  it('agree on one pair of stand-in PayPal credentials and leave no drafts', async () => {
-    const at = Date.now() + 2500;
-    const seen = await Promise.all(Array.from({ length: 6 }, () => settingsAt(at)));
-    expect(new Set(seen).size).toBe(1);
-    expect(readdirSync(dataDir)).toEqual(['paypal-sandbox-credentials.json']);
-  }, 60_000);
-});
+// Settings only: the database engine of the run plays no part.
+describe.runIf(testPostgresUrl() === undefined)(
+  'processes starting together on a new data folder',
+  () => {
+    it('agree on one pair of stand-in PayPal credentials and leave no drafts', async () => {
+      const at = Date.now() + 2500;
+      const seen = await Promise.all(Array.from({ length: 6 }, () => settingsAt(at)));
+      expect(new Set(seen).size).toBe(1);
+      expect(readdirSync(dataDir)).toEqual(['paypal-sandbox-credentials.json']);
+    }, 60_000);
+  },
+);
