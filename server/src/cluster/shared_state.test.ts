@@ -149,6 +149,24 @@ describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ red
     expect((await call(one.base, 'GET', '/api/user/details', { token })).status).toBe(401);
   });
 
+  it('take a code once, even when both are sent it at the same moment', async () => {
+    const email = 'lina@example.com';
+    const registered = await call(one.base, 'POST', '/api/user/register', {
+      fields: { email, password: 'correct horse', name: 'Lina' },
+    });
+    expect(registered.status).toBe(200);
+    const code = await codeFor(dataDir, email);
+    const answers = await Promise.all(
+      [one, two, one, two, one, two, one, two].map((backEnd) =>
+        call(backEnd.base, 'POST', '/api/user/verify', { fields: { email, code } }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([
+      200,
+      ...Array<number>(7).fill(400),
+    ]);
+  });
+
   it('count wrong passwords for one address across both, and stop the next on either', async () => {
     await register('rana@example.com', 'right password');
     const attempt = (backEnd: BackEnd, password: string) =>

@@ -194,6 +194,26 @@ export class AccountsRepository {
       .executeTakeFirst();
   }
 
+  /**
+   * Removes the code if it is still this one and unexpired, and says whether this call removed
+   * it: of several requests carrying the right code at once, one alone uses it.
+   */
+  async takeCode(
+    userId: number,
+    purpose: CodePurpose,
+    codeHash: string,
+    now = Date.now(),
+  ): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('codes')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('code_hash', '=', codeHash)
+      .where('expires_at', '>=', now)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+
   async deleteCode(userId: number, purpose: CodePurpose): Promise<void> {
     await this.db
       .deleteFrom('codes')

@@ -79,8 +79,9 @@ export async function consumeCode(
   const stored = user === undefined ? undefined : await accounts.getCode(user.id, purpose);
   const live = stored !== undefined && stored.expires_at >= Date.now();
   if (user !== undefined && live && digest(`${user.id}:${code.trim()}`) === stored.code_hash) {
-    await accounts.deleteCode(user.id, purpose);
-    return user;
+    // The same right code sent twice at once (or to two processes) lets in only one of them.
+    if (await accounts.takeCode(user.id, purpose, stored.code_hash)) return user;
+    throw badRequest(text('codeInvalid'));
   }
   if (
     user !== undefined &&
