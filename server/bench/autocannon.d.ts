@@ -1,6 +1,18 @@
 declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  interface Client {
+    setRequests(requests: Request[]): void;
+  }
   interface Options {
     url: string;
+    /** Called once per connection, before it sends anything. */
+    setupClient?: (client: Client) => void;
+    requests?: Request[];
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
