@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startCluster } from '../../../server/src/test_support/postgres_cluster';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../../..');
@@ -18,6 +19,8 @@ export interface OutboxMail {
 
 export interface Backend {
   baseURL: string;
+  /** The back end's database: its SQLite file, or a throwaway PostgreSQL cluster of its own. */
+  engine: 'sqlite' | 'postgres';
   port: number;
   dataDir: string;
   stop(): Promise<void>;
@@ -131,6 +134,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 
   return {
     baseURL: `http://localhost:${port}`,
+    engine: env.DATABASE_URL === undefined ? 'sqlite' : 'postgres',
     port,
     dataDir,
     outbox,
@@ -153,7 +157,27 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   };
 }
 
+const clusters = new WeakMap<Backend, { stop(): void }>();
+
+/**
+ * The real back end on PostgreSQL: a throwaway cluster (as the back-end tests use) with one
+ * database, given to the back end as DATABASE_URL; `disposeBackend` stops and removes it.
+ */
+export async function startBackendOnPostgres(env: Record<string, string> = {}): Promise<Backend> {
+  const cluster = await startCluster();
+  try {
+    const url = await cluster.createDatabase('kinvale_e2e');
+    const backend = await startBackend({ ...env, DATABASE_URL: url });
+    clusters.set(backend, cluster);
+    return backend;
+  } catch (error) {
+    cluster.stop();
+    throw error;
+  }
+}
+
 export async function disposeBackend(backend: Backend): Promise<void> {
   await backend.stop();
   rmSync(backend.dataDir, { recursive: true, force: true });
+  clusters.get(backend)?.stop();
 }
