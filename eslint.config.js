@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const features = ['splash', 'main_layout', 'auth', 'tree', 'payment'];
+const features = ['splash', 'main_layout', 'auth', 'tree', 'payment', 'gedcom'];
 
 // Layer zones: presentation never reaches data, domain stands on domain and core only,
 // a feature keeps out of other features' data and domain, and only core/api touches

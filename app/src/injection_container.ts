@@ -59,6 +59,17 @@ import { CheckoutCubit } from './features/payment/presentation/cubits/checkout_c
 import { GetCheckoutStateUsecase } from './features/payment/domain/usecases/get_checkout_state_usecase';
 import { StartCheckoutUsecase } from './features/payment/domain/usecases/start_checkout_usecase';
 
+import {
+  GedcomRemoteDatasource,
+  GedcomRemoteDatasourceImp,
+} from './features/gedcom/data/datasources/gedcom_remote_datasource';
+import { GedcomRepositoryImp } from './features/gedcom/data/repositories/gedcom_repository_imp';
+import { GedcomRepository } from './features/gedcom/domain/repositories/gedcom_repository';
+import { ExportTreeUsecase } from './features/gedcom/domain/usecases/export_tree_usecase';
+import { ImportTreeUsecase } from './features/gedcom/domain/usecases/import_tree_usecase';
+import { TreeExportCubit } from './features/gedcom/presentation/cubits/tree_export_cubit';
+import { TreeImportCubit } from './features/gedcom/presentation/cubits/tree_import_cubit';
+
 export const sl = new ServiceLocator();
 
 export const HttpClientKey = new Token<HttpClient>('HttpClient');
@@ -116,6 +127,29 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     AuthRemoteDataSource,
     () => new AuthRemoteDataSourceImp(sl.get(ApiConsumer)),
+  );
+
+  // the tree as a GEDCOM file
+  sl.registerFactory(
+    TreeExportCubit,
+    () => new TreeExportCubit(sl.get(ExportTreeUsecase), getPlatform().fileSaver),
+  );
+  sl.registerFactory(TreeImportCubit, () => new TreeImportCubit(sl.get(ImportTreeUsecase)));
+  sl.registerLazySingleton(
+    ExportTreeUsecase,
+    () => new ExportTreeUsecase(sl.get(GedcomRepository)),
+  );
+  sl.registerLazySingleton(
+    ImportTreeUsecase,
+    () => new ImportTreeUsecase(sl.get(GedcomRepository)),
+  );
+  sl.registerLazySingleton(
+    GedcomRepository,
+    () => new GedcomRepositoryImp(sl.get(GedcomRemoteDatasource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    GedcomRemoteDatasource,
+    () => new GedcomRemoteDatasourceImp(sl.get(ApiConsumer)),
   );
 
   // tree

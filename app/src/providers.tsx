@@ -9,6 +9,8 @@ import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit'
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
 import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
 import { CheckoutCubit } from './features/payment/presentation/cubits/checkout_cubit';
+import { TreeExportCubit } from './features/gedcom/presentation/cubits/tree_export_cubit';
+import { TreeImportCubit } from './features/gedcom/presentation/cubits/tree_import_cubit';
 
 interface ProviderEntry<T> {
   key: Key<T>;
@@ -53,6 +55,8 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(PaymentCubit),
     fromRegistry(CheckoutCubit),
     fromRegistry(MediaCubit),
+    fromRegistry(TreeExportCubit),
+    fromRegistry(TreeImportCubit),
   ];
 }
 

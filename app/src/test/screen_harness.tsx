@@ -21,6 +21,16 @@ import { CheckoutCubit } from '../features/payment/presentation/cubits/checkout_
 import { checkoutCubitOver } from '../features/payment/test/checkout_cubit_over';
 import { FakePaymentRepository } from '../features/payment/test/fake_payment_repository';
 import { NotYetAvailableUsecase } from '../features/tree/domain/usecases/not_yet_available_usecase';
+import { ExportTreeUsecase } from '../features/gedcom/domain/usecases/export_tree_usecase';
+import { ImportTreeUsecase } from '../features/gedcom/domain/usecases/import_tree_usecase';
+import { TreeExportCubit } from '../features/gedcom/presentation/cubits/tree_export_cubit';
+import { TreeImportCubit } from '../features/gedcom/presentation/cubits/tree_import_cubit';
+import { FakeGedcomRepository } from '../features/gedcom/test/fake_gedcom_repository';
+import { DeletePersonUsecase } from '../features/tree/domain/usecases/delete_person_usecase';
+import { GetUserTreeUsecase } from '../features/tree/domain/usecases/get_user_tree_usecase';
+import { TreeCubit } from '../features/tree/presentation/cubits/tree_cubit';
+import { FakeTreerepository } from '../features/tree/test/fake_treerepository';
+import { getPlatform } from '../core/platform/platform';
 import { ProviderList, ProvidersScope } from '../providers';
 import type { FakePlatform } from './render_app';
 
@@ -61,8 +71,20 @@ export function msgCubitWith(useCases: Partial<MsgUseCases>): MsgCubit {
  * shows what the page pushes.
  */
 export function screenScope(msg: MsgCubit, states: StateEntries) {
+  // The profile tab's tree file section; a test of it gives its own over its own fakes.
+  const gedcom = new FakeGedcomRepository();
+  const trees = new FakeTreerepository();
   const list = new ProviderList([
     { key: MsgCubit, create: () => msg },
+    {
+      key: TreeExportCubit,
+      create: () => new TreeExportCubit(new ExportTreeUsecase(gedcom), getPlatform().fileSaver),
+    },
+    { key: TreeImportCubit, create: () => new TreeImportCubit(new ImportTreeUsecase(gedcom)) },
+    {
+      key: TreeCubit,
+      create: () => new TreeCubit(new GetUserTreeUsecase(trees), new DeletePersonUsecase(trees)),
+    },
     // Tabs listen to the checkout; one that never starts unless a test gives its own.
     {
       key: CheckoutCubit,

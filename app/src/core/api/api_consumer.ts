@@ -15,6 +15,9 @@ export abstract class ApiConsumer {
     options?: { queryParameter?: Record<string, unknown> },
   ): Promise<unknown>;
 
+  /** The bytes of a 200 answer that is a file (not JSON), typed as the answer says. */
+  abstract getFile(path: string): Promise<Blob>;
+
   /** `control` follows the sending of the body and may stop it (uploads). */
   abstract post(
     path: string,

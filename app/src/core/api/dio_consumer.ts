@@ -132,6 +132,23 @@ export class DioConsumer extends ApiConsumer {
     return this.decode(response);
   }
 
+  async getFile(path: string): Promise<Blob> {
+    const response = await this.client
+      .get<ArrayBuffer>(path, { responseType: 'arraybuffer' })
+      .catch((error: unknown) => {
+        throw limitOrSelf(error);
+      });
+    const bytes = response.data instanceof ArrayBuffer || ArrayBuffer.isView(response.data);
+    if (response.status === 200 && bytes) {
+      const type = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type');
+      return new Blob([response.data], { type: typeof type === 'string' ? type : '' });
+    }
+    // Anything else is an answer of the usual kind, classified as every other one.
+    const text = bytes ? new TextDecoder().decode(response.data) : '';
+    this.decode({ ...response, data: text });
+    throw new InternalServerErrorException();
+  }
+
   async post(
     path: string,
     options: {

@@ -4,6 +4,7 @@ import { ConnectivityChecker } from './connectivity';
 import { Device } from './device';
 import { DocumentsFolder } from './documents_folder';
 import { FilePicker, type FileType, type PlatformFile } from './file_picker';
+import { FileSaver, type SaveOutcome } from './file_saver';
 import { FileTransfer, type FileUpload, type TransferAnswer } from './file_transfer';
 import { GallerySaver } from './gallery_saver';
 import { ImagePicker } from './image_picker';
@@ -246,6 +247,16 @@ export class FakeCheckoutBrowser extends CheckoutBrowser {
   }
 }
 
+/** Records each saved file and answers `outcome`. */
+export class FakeFileSaver extends FileSaver {
+  readonly saved: { name: string; data: Blob }[] = [];
+  outcome: SaveOutcome = 'downloaded';
+  save(name: string, data: Blob): Promise<SaveOutcome> {
+    this.saved.push({ name, data });
+    return Promise.resolve(this.outcome);
+  }
+}
+
 export function createFakePlatform(): Platform & {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -261,6 +272,7 @@ export function createFakePlatform(): Platform & {
   fileTransfer: FakeFileTransfer;
   checkoutBrowser: FakeCheckoutBrowser;
   appUpdates: FakeAppUpdates;
+  fileSaver: FakeFileSaver;
 } {
   return {
     preferences: new MemoryPreferences(),
@@ -277,5 +289,6 @@ export function createFakePlatform(): Platform & {
     fileTransfer: new FakeFileTransfer(),
     checkoutBrowser: new FakeCheckoutBrowser(),
     appUpdates: new FakeAppUpdates(),
+    fileSaver: new FakeFileSaver(),
   };
 }

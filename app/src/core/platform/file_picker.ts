@@ -3,8 +3,8 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PickedFiles } from './picked_files';
 import { compressPicture, PICTURE_QUALITY } from './picture_compression';
 
-/** What the user may pick: videos, sound recordings, pictures or any file. */
-export type FileType = 'video' | 'audio' | 'image' | 'any';
+/** What the user may pick: videos, sound recordings, pictures, a family-tree file or any file. */
+export type FileType = 'video' | 'audio' | 'image' | 'gedcom' | 'any';
 
 /** One picked file, known by its path text (never its bytes). */
 export interface PlatformFile {
@@ -21,6 +21,8 @@ const ACCEPT: Record<FileType, string> = {
   video: 'video/*',
   audio: 'audio/*',
   image: 'image/*',
+  // GEDCOM has no registered media type: its extension, and the names programs use.
+  gedcom: '.ged,.GED,text/x-gedcom,application/x-gedcom',
   any: '',
 };
 

@@ -9,6 +9,7 @@ import {
 import { CapacitorDevice, Device } from './device';
 import { CapacitorDocumentsFolder, DocumentsFolder, WebDocumentsFolder } from './documents_folder';
 import { CapacitorFilePicker, FilePicker, WebFilePicker } from './file_picker';
+import { FileSaver, NativeFileSaver, WebFileSaver } from './file_saver';
 import { CapacitorFileTransfer, FileTransfer, WebFileTransfer } from './file_transfer';
 import { CapacitorGallerySaver, GallerySaver, WebGallerySaver } from './gallery_saver';
 import { CapacitorImagePicker, ImagePicker, WebImagePicker } from './image_picker';
@@ -37,6 +38,7 @@ export interface Platform {
   fileTransfer: FileTransfer;
   checkoutBrowser: CheckoutBrowser;
   appUpdates: AppUpdates;
+  fileSaver: FileSaver;
 }
 
 let current: Platform | undefined;
@@ -44,6 +46,8 @@ let current: Platform | undefined;
 function createDefault(): Platform {
   const native = Capacitor.isNativePlatform();
   const pickedFiles = new WebPickedFiles();
+  const documentsFolder = native ? new CapacitorDocumentsFolder() : new WebDocumentsFolder();
+  const shareSheet = native ? new CapacitorShareSheet() : new WebShareSheet();
   return {
     preferences: new CapacitorPreferencesStore(),
     secureStorage: native ? new NativeSecureStorageAdapter() : new WebCryptoSecureStorage(),
@@ -52,13 +56,14 @@ function createDefault(): Platform {
     device: new CapacitorDevice(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(pickedFiles),
     gallerySaver: native ? new CapacitorGallerySaver() : new WebGallerySaver(),
-    documentsFolder: native ? new CapacitorDocumentsFolder() : new WebDocumentsFolder(),
-    shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(),
+    documentsFolder,
+    shareSheet,
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     filePicker: native ? new CapacitorFilePicker() : new WebFilePicker(pickedFiles),
     fileTransfer: native ? new CapacitorFileTransfer() : new WebFileTransfer(),
     checkoutBrowser: native ? new CapacitorCheckoutBrowser() : new WebCheckoutBrowser(),
     appUpdates: native ? new InstalledAppUpdates() : new ServiceWorkerAppUpdates(),
+    fileSaver: native ? new NativeFileSaver(documentsFolder, shareSheet) : new WebFileSaver(),
   };
 }
 
@@ -75,5 +80,6 @@ export function setPlatform(platform: Platform): void {
 
 export { ConnectivityChecker, Device, ImagePicker, PickedFiles, PreferencesStore, SecureStorage };
 export { DocumentsFolder, FilePicker, FileTransfer, GallerySaver, ShareSheet, UrlLauncher };
-export { AppUpdates, CheckoutBrowser };
+export { AppUpdates, CheckoutBrowser, FileSaver };
+export type { SaveOutcome } from './file_saver';
 export type { CheckoutEnd, CheckoutWindow } from './checkout_browser';

@@ -276,6 +276,9 @@ class RecordingApi extends ApiConsumer {
   get(): Promise<unknown> {
     return Promise.resolve({ data: [] });
   }
+  getFile(): Promise<Blob> {
+    return Promise.resolve(new Blob());
+  }
   post(
     path: string,
     options: { body?: Record<string, unknown>; isFormDataEnabled?: boolean } = {},

@@ -18,6 +18,7 @@ import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Profile } from '../../domain/entities/profile';
 import { CheckoutCubit } from '../../../payment/presentation/cubits/checkout_cubit';
+import { GedcomSection } from '../../../gedcom/presentation/widgets/gedcom_section';
 import { CheckoutPaidState } from '../../../payment/presentation/cubits/checkout_state';
 import { ProfileCubit } from '../cubits/profile_cubit';
 import { ProfileErrorState, ProfileLoadedState } from '../cubits/profile_state';
@@ -154,6 +155,8 @@ function LoadedProfile(props: {
             <PublicTreeButton msg={props.msg} />
           </Box>
         </Box>
+        <Box sx={{ height: 5, flexShrink: 0 }} />
+        <GedcomSection />
         <Box sx={{ height: 30, flexShrink: 0 }} />
       </Box>
     </PullToRefresh>
