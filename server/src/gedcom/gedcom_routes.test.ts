@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { PersonRow } from '../db/tree_repository.js';
 import { digest } from '../security/secrets.js';
 import {
+  addPerson,
   data,
   get,
   message,
@@ -169,6 +170,21 @@ describe('export then import into an empty account', () => {
     expect(lone).toHaveLength(1);
     const own = (await personsOf(h, from)).filter((person) => person.parent_id === first?.id);
     expect(lone[0]?.match(/1 CHIL/g)).toHaveLength(own.length);
+  });
+});
+
+describe('details typed into a form', () => {
+  it('keep their line breaks through an export and an import', async () => {
+    const source = await signedInUser(h, 'typed@example.com');
+    const target = await signedInUser(h, 'typed-target@example.com');
+    // A browser's form sends each line break as CR LF.
+    await addPerson(h, source, { name: 'Typed', details: 'line one\nline two\n\nthe end' });
+    const sent = await get(h, '/api/tree/export.ged', source);
+    expect((await importFile(h, target, sent.rawPayload)).statusCode).toBe(200);
+    const [typed] = await personsOf(h, await userIdOf(h, target));
+    expect(typed?.details).toBe('line one\nline two\n\nthe end');
+    const [original] = await personsOf(h, await userIdOf(h, source));
+    expect(original?.details).toBe(typed?.details);
   });
 });
 

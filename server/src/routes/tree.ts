@@ -18,7 +18,8 @@ function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
     dob: reader.date('dob'),
     dod: reader.date('dod'),
     job: reader.text('job', { max: 200 }),
-    details: reader.text('details', { max: 10_000 }),
+    // A browser's form turns every line break into CR LF; the text is kept as it was typed.
+    details: reader.text('details', { max: 10_000 }).replace(/\r\n?/g, '\n'),
     color: reader.color('color'),
   };
 }

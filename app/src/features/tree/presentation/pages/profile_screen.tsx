@@ -157,7 +157,8 @@ function LoadedProfile(props: {
         </Box>
         <Box sx={{ height: 5, flexShrink: 0 }} />
         <GedcomSection />
-        <Box sx={{ height: 30, flexShrink: 0 }} />
+        {/* Room for the add button that floats over the bottom bar. */}
+        <Box sx={{ height: 72, flexShrink: 0 }} />
       </Box>
     </PullToRefresh>
   );
