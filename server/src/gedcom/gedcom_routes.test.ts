@@ -464,6 +464,13 @@ describe('replace', () => {
     );
     expect((await personsOf(h, user)).map((p) => p.name)).not.toContain('Before Replace');
     expect(await personsOf(h, user)).toHaveLength(8);
+    const history = data<{ action: string; details: unknown }[]>(
+      await get(h, '/api/history', token),
+    );
+    expect(history[0]).toMatchObject({
+      action: 'import',
+      details: { persons: 8, files: 0, source: 'family.ged' },
+    });
   });
 
   it('keeps the newest five backups of an account', async () => {

@@ -6,6 +6,8 @@ import { currentUser } from '../fastify_types.js';
 import { FieldReader } from '../http/field_reader.js';
 import { badRequest, HttpError, invalid } from '../http/http_error.js';
 import { languageOf, render, say, text, type Text } from '../i18n/messages.js';
+import { recordImport } from '../history/record_change.js';
+import { baseName } from '../storage/file_store.js';
 import { writeBackup } from './backups.js';
 import { planImport } from './gedcom_import.js';
 import { readGedcom, UnreadableGedcom } from './gedcom_reader.js';
@@ -22,10 +24,11 @@ function sizeText(bytes: number) {
 async function readImportForm(
   request: FastifyRequest,
   limit: number,
-): Promise<{ file: Buffer | undefined; fields: Map<string, string> }> {
+): Promise<{ file: Buffer | undefined; name: string; fields: Map<string, string> }> {
   const fields = new Map<string, string>();
   let file: Buffer | undefined;
-  if (!request.isMultipart()) return { file, fields };
+  let name = '';
+  if (!request.isMultipart()) return { file, name, fields };
   try {
     const parts = request.parts({
       limits: { fileSize: limit, fieldSize: 1024, fields: 8, files: 1, parts: 9 },
@@ -35,6 +38,7 @@ async function readImportForm(
         fields.set(part.fieldname, String(part.value));
       } else if (part.fieldname === 'file' && file === undefined) {
         file = await part.toBuffer();
+        name = baseName(part.filename);
       } else {
         part.file.resume();
       }
@@ -50,7 +54,7 @@ async function readImportForm(
     }
     throw badRequest(text('formUnreadable'));
   }
-  return { file, fields };
+  return { file, name, fields };
 }
 
 function gedcomRoutes(
@@ -122,8 +126,9 @@ function gedcomRoutes(
       maxPersons: app.config.limits.maxPersonsPerAccount,
       ...(expected === undefined ? {} : { expected }),
     });
-    // Files go after the rows, as a delete does: a crash between leaves orphans, never holes.
+    // Files go after the rows: a crash between leaves orphans, never rows without their files.
     await app.files.remove(written.removedFiles);
+    await recordImport(app, user.id, { persons: written.added, source: form.name });
     const lang = languageOf(request);
     const said = (message: Text) => render(message, lang);
     return {
@@ -145,6 +150,6 @@ function gedcomRoutes(
 
 export default fp(gedcomRoutes, {
   name: 'gedcom-routes',
-  dependencies: ['db', 'auth', 'storage', 'quotas'],
+  dependencies: ['db', 'auth', 'storage', 'quotas', 'history'],
   encapsulate: true,
 });
