@@ -20,6 +20,10 @@ class TableApi extends ApiConsumer {
     this.asked.push(`GET ${key}`);
     return Promise.resolve(this.answers.get(key) ?? { data: 'unknown' });
   }
+  getFile(path: string) {
+    this.asked.push(`FILE ${new URL(path).pathname}`);
+    return Promise.resolve(new Blob());
+  }
   post(path: string) {
     this.asked.push(`POST ${new URL(path).pathname}`);
     return Promise.resolve(this.answers.get(`POST ${new URL(path).pathname}`));

@@ -85,6 +85,11 @@ export class SavingApiConsumer extends ApiConsumer {
     return answer;
   }
 
+  /** Files (the tree's export) are never kept: they are made anew for each asking. */
+  getFile(path: string): Promise<Blob> {
+    return this.inner.getFile(path);
+  }
+
   async post(path: string, options?: Parameters<ApiConsumer['post']>[1]) {
     const answer = await this.inner.post(path, options);
     const key = keyOfWriteAnswer(path, options?.body);
