@@ -86,6 +86,25 @@ describe('finding a person on the tree tab', () => {
     push.mockRestore();
   });
 
+  it('searches the tree as it is now: a person added and reloaded is found at once', async () => {
+    const h = await treeTab();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Find a person' }));
+    const field = screen.getByRole('combobox', { name: 'Find a person' });
+    await user.type(field, 'سمير');
+    expect(await screen.findByText('No one by that name')).toBeInTheDocument();
+    h.repo.tree = new Tree(
+      [...family.nodes, person({ id: 12, name: 'سَمِير', parentId: 6 })],
+      [...family.edges, new Edge(6, 12)],
+    );
+    await act(() => h.tree.getUserTree());
+    await user.clear(field);
+    await user.type(field, 'سمير');
+    expect(await screen.findByRole('option', { name: 'سَمِير' })).toHaveAccessibleDescription(
+      'سَمِير son of علي son of كريم',
+    );
+  });
+
   it('fits the whole drawing on the screen', async () => {
     await treeTab();
     const viewer = screen.getByTestId('tree-viewer');
