@@ -8,6 +8,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +37,7 @@ interface Seeded {
   userId: number;
   first: number;
   someone: number;
+  slug: string;
   /** Root and size of the branch closest to BRANCH_SIZE persons. */
   branch: { root: number; size: number };
 }
@@ -64,10 +66,11 @@ function seedTree(
     )
     .run(`Speed ${size}`, `speed${index}@example.com`, now, now, now);
   const userId = Number(user.lastInsertRowid);
+  const slug = randomName(12);
   db.prepare(
     `INSERT INTO tree_configs (user_id, type, password_hash, slug, created_at, updated_at)
      VALUES (?, 'public', NULL, ?, ?, ?)`,
-  ).run(userId, randomName(12), now, now);
+  ).run(userId, slug, now, now);
   const insert = db.prepare(
     `INSERT INTO persons (user_id, name, gender, parent_id, couple_id, gen_id, dob, dod, job,
        details, image, color, created_at, updated_at)
@@ -108,6 +111,7 @@ function seedTree(
   }
   return {
     userId,
+    slug,
     first: ids[0] ?? 0,
     someone: ids[Math.floor(size / 2)] ?? 0,
     branch: { root: ids[best] ?? 0, size: sizes[best] ?? 0 },
@@ -298,7 +302,34 @@ async function deleteBranch(user: Seeded) {
   };
 }
 
-async function upload(user: Seeded) {
+/** What the disk takes at this moment, written the way an upload is: the reference for it. */
+async function diskWrite(dir: string) {
+  const file = path.join(dir, 'disk-reference.bin');
+  const chunk = Buffer.alloc(1024 * 1024, 0x5a);
+  const start = performance.now();
+  const handle = await open(file, 'w');
+  for (let i = 0; i < UPLOAD_MB; i++) await handle.write(chunk);
+  await handle.close();
+  const seconds = (performance.now() - start) / 1000;
+  rmSync(file);
+  return round(UPLOAD_MB / seconds, 1);
+}
+
+/** The public page of a tree: a big answer anyone may ask for. */
+async function publicPage(user: Seeded) {
+  const timings: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const answer = await send('GET', `/t/${user.slug}`);
+    if (answer.status !== 200) throw new Error(`public page answered ${answer.status}`);
+    if (i >= 2) timings.push(answer.ms);
+  }
+  timings.sort((a, b) => a - b);
+  const beside = await besideHealthChecks(() => send('GET', `/t/${user.slug}`));
+  return { p50_ms: round(percentile(timings, 0.5)), health_check_beside: beside.probe };
+}
+
+async function upload(user: Seeded, dataDir: string) {
+  const diskMbPerSecond = await diskWrite(dataDir);
   const boundary = `----kinvale${randomName(8)}`;
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="person_id"\r\n\r\n${user.someone}\r\n` +
@@ -340,6 +371,8 @@ async function upload(user: Seeded) {
     file_mb: UPLOAD_MB,
     seconds: round(result.ms / 1000),
     mb_per_second: round(UPLOAD_MB / (result.ms / 1000), 1),
+    disk_write_mb_per_second: diskMbPerSecond,
+    share_of_disk_speed: round(UPLOAD_MB / (result.ms / 1000) / diskMbPerSecond),
     health_check_beside: probe,
   };
 }
@@ -403,7 +436,9 @@ async function measure(): Promise<Figures> {
     console.log('tree answer, 50,000 persons', tree50k);
     const branch = await deleteBranch(get('branch in 10000'));
     console.log('delete a branch', branch);
-    const uploaded = await upload(get('10000'));
+    const page = await publicPage(get('10000'));
+    console.log('public page, 10,000 persons', page);
+    const uploaded = await upload(get('10000'), dataDir);
     console.log('upload', uploaded);
     const client = await clientBytes();
     console.log('client before sign-in', client);
@@ -411,6 +446,7 @@ async function measure(): Promise<Figures> {
       tree_answer_10000: tree10k,
       tree_answer_50000: tree50k,
       delete_branch: branch,
+      public_page_10000: page,
       upload: uploaded,
       client_before_sign_in: client,
     };
@@ -436,6 +472,12 @@ function goals(now: Figures, baseline: Figures | undefined) {
     ['delete branch ms', ['delete_branch', 'ms'], 100, 'below'],
     ['upload MB/s', ['upload', 'mb_per_second'], 500, 'above'],
     [
+      'upload as a share of the disk write speed then',
+      ['upload', 'share_of_disk_speed'],
+      NaN,
+      'above',
+    ],
+    [
       'health check beside tree 10,000 max ms',
       ['tree_answer_10000', 'health_check_beside', 'max_ms'],
       50,
@@ -454,6 +496,12 @@ function goals(now: Figures, baseline: Figures | undefined) {
       'below',
     ],
     ['health check beside upload max ms', ['upload', 'health_check_beside', 'max_ms'], 50, 'below'],
+    [
+      'health check beside public page 10,000 max ms',
+      ['public_page_10000', 'health_check_beside', 'max_ms'],
+      50,
+      'below',
+    ],
     ['tree answer 10,000 bytes (br)', ['tree_answer_10000', 'bytes_br'], NaN, 'below'],
     ['tree answer 10,000 bytes (gzip)', ['tree_answer_10000', 'bytes_gzip'], NaN, 'below'],
     [

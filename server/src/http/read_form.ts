@@ -42,6 +42,8 @@ export async function readForm(request: FastifyRequest, options: ReadOptions): P
   const form: Form = { fields: new Map(), files: new Map() };
   try {
     const parts = request.parts({
+      highWaterMark: 1 << 20,
+      fileHwm: 1 << 20,
       limits: { fileSize: limit, fieldSize: 64 * 1024, fields: 40, files: 4, parts: 44 },
     });
     for await (const part of parts) {

@@ -116,7 +116,10 @@ export class FileStore {
       size += chunk.length;
     });
     try {
-      await pipeline(source, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
+      await pipeline(
+        source,
+        createWriteStream(partial, { flags: 'wx', mode: 0o600, highWaterMark: 1 << 20 }),
+      );
       const sniffed = await fileTypeFromFile(partial);
       storedName = `${stem}.${chosenExtension(originalName, sniffed?.ext)}`;
       await rename(partial, path.join(this.dir, storedName));
