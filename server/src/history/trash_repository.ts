@@ -21,6 +21,12 @@ export interface TrashBatchRow {
 /** Ids bound per statement, well under either engine's limit on bound values. */
 const SLICE = 500;
 
+/**
+ * A turn of the event loop between slices of a big move: the transaction keeps the database
+ * to itself meanwhile (others' queries wait their turn), but nothing else waits for it.
+ */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function slices<T>(items: T[]): T[][] {
   const out: T[][] = [];
   for (let start = 0; start < items.length; start += SLICE)
@@ -66,6 +72,7 @@ export class TrashRepository {
       const media: (Record<string, unknown> & { id: number; stored_name: string; size: number })[] =
         [];
       for (const part of slices(ids)) {
+        await nextTurn();
         persons.push(
           ...((await trx
             .selectFrom('persons')
@@ -98,6 +105,7 @@ export class TrashRepository {
         .returningAll()
         .executeTakeFirstOrThrow();
       for (const part of slices(persons)) {
+        await nextTurn();
         await trx
           .insertInto('trash_persons')
           .values(
@@ -128,6 +136,7 @@ export class TrashRepository {
           .execute();
       }
       for (const part of slices(ids)) {
+        await nextTurn();
         await trx.deleteFrom('media').where('person_id', 'in', part).execute();
         await trx.deleteFrom('persons').where('id', 'in', part).execute();
       }
@@ -222,7 +231,10 @@ export class TrashRepository {
         const row = JSON.parse(row_json) as Insertable<PersonsTable>;
         return id === batch.head_id ? { ...row, ...headChanges } : row;
       });
-      for (const part of slices(rows)) await trx.insertInto('persons').values(part).execute();
+      for (const part of slices(rows)) {
+        await nextTurn();
+        await trx.insertInto('persons').values(part).execute();
+      }
       const items = media.map(({ row_json }) => JSON.parse(row_json) as Insertable<MediaTable>);
       for (const part of slices(items)) await trx.insertInto('media').values(part).execute();
       return 'restored';

@@ -6,7 +6,7 @@ import { LANGUAGE_NAMES } from '../i18n/catalogue.js';
 import { languageOf, render, text, type Lang, type Text } from '../i18n/messages.js';
 import { clientAddress } from '../throttle/throttle_plugin.js';
 import { escapeHtml, page } from '../views/html.js';
-import { treeJson } from '../views/person_json.js';
+import { treeFromSnapshot } from '../views/tree_stream.js';
 import { renderTree, TREE_STYLE } from './render_tree.js';
 
 /** The page's language: ?lang= when it names one, else the browser's Accept-Language. */
@@ -55,14 +55,14 @@ function publicTreeRoutes(
   const showTree = async (request: FastifyRequest, reply: FastifyReply, config: TreeConfigRow) => {
     const lang = pageLanguage(request);
     const name = (await owner(config))?.name ?? '';
-    const data = treeJson(await tree.personsOf(config.user_id), config, app.config.publicBaseUrl);
+    const data = await treeFromSnapshot(await app.snapshots.open(config.user_id), config);
     const heading = escapeHtml(render(text('treePageHeading', { name }), lang));
     return send(
       request,
       reply,
       200,
       text('treePageTitle', { name }),
-      `<h1>${heading}</h1>${renderTree(data, lang, heading)}`,
+      `<h1>${heading}</h1>${await renderTree(data, lang, heading)}`,
     );
   };
 

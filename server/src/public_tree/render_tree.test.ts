@@ -28,15 +28,15 @@ const tree: TreeJson = {
 };
 
 describe('renderTree for keyboards and screen readers', () => {
-  it('puts the sideways-scrolling tree in a named region that takes the focus', () => {
-    const html = renderTree(tree, 'en', 'The family tree of Salem');
+  it('puts the sideways-scrolling tree in a named region that takes the focus', async () => {
+    const html = await renderTree(tree, 'en', 'The family tree of Salem');
     expect(html).toMatch(
       /^<div class="scroll" dir="ltr" tabindex="0" role="region" aria-label="The family tree of Salem">/,
     );
   });
 
-  it('draws every generation as a list of items', () => {
-    const html = renderTree(tree, 'en', 'x');
+  it('draws every generation as a list of items', async () => {
+    const html = await renderTree(tree, 'en', 'x');
     expect(html).toContain('<ul><li><div class="family">');
     expect(html.match(/<li>/g)).toHaveLength(2);
     expect(html.match(/<\/li>/g)).toHaveLength(2);

@@ -23,6 +23,8 @@ nav.lang{text-align:end;margin-bottom:8px}
 form{display:flex;flex-wrap:wrap;gap:8px}form input{flex:1 1 12rem;min-width:0}
 `;
 
+const PERSONS_PER_TURN = 2_000;
+
 /** "0xAARRGGBB" to a CSS colour; anything unreadable draws black. */
 function cssColor(color: string): string {
   const match = /^0x([0-9a-f]{1,8})$/i.exec(color);
@@ -51,8 +53,9 @@ function family(node: PersonJson): string {
  * `label` (markup, already escaped) names the scrolling region.
  * Drawn with a stack of its own rather than recursion, so a line of descent of any depth fits;
  * a loop of parent links (a hand-edited database) is drawn from its first person, once.
+ * A big tree is drawn with a turn of the event loop every few thousand persons.
  */
-export function renderTree(tree: TreeJson, lang: Lang, label = ''): string {
+export async function renderTree(tree: TreeJson, lang: Lang, label = ''): Promise<string> {
   const byId = new Map(tree.nodes.map((node) => [node.id, node]));
   const children = new Map<number, number[]>();
   const hasParent = new Set<number>();
@@ -67,9 +70,14 @@ export function renderTree(tree: TreeJson, lang: Lang, label = ''): string {
   const out: string[] = [];
   // A number is a person still to draw; a text is markup that closes a branch.
   const stack: (number | string)[] = [];
-  const drawFrom = (root: number) => {
+  let sinceTurn = 0;
+  const drawFrom = async (root: number) => {
     stack.push(root);
     while (stack.length > 0) {
+      if (++sinceTurn === PERSONS_PER_TURN) {
+        sinceTurn = 0;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       const item = stack.pop() as number | string;
       if (typeof item === 'string') {
         out.push(item);
@@ -89,8 +97,8 @@ export function renderTree(tree: TreeJson, lang: Lang, label = ''): string {
       for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as number);
     }
   };
-  for (const node of tree.nodes) if (!hasParent.has(node.id)) drawFrom(node.id);
-  for (const node of tree.nodes) if (!drawn.has(node.id)) drawFrom(node.id);
+  for (const node of tree.nodes) if (!hasParent.has(node.id)) await drawFrom(node.id);
+  for (const node of tree.nodes) if (!drawn.has(node.id)) await drawFrom(node.id);
   if (out.length === 0) return `<p>${escapeHtml(render(text('treePageEmpty'), lang))}</p>`;
   // A wide tree scrolls sideways: the region takes the focus so that arrow keys scroll it too.
   return `<div class="scroll" dir="ltr" tabindex="0" role="region" aria-label="${label}"><div class="tree"><ul>${out.join('')}</ul></div></div>`;

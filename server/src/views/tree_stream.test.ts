@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BASE, get, post, sharedHarness, signedInUser } from '../test_support/harness.js';
 import { treeJson, type TreeJson } from './person_json.js';
-import { treeAnswerStream } from './tree_stream.js';
+import { treeAnswerStream, treeFromSnapshot } from './tree_stream.js';
 
 const h = sharedHarness({ MAX_PERSONS_PER_ACCOUNT: '100000' });
 let token: string;
@@ -115,6 +115,12 @@ describe('the streamed tree answer', () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(answer.body).toBe(await expected());
+      // The public page reads the same tree the same way, into objects.
+      const whole = await treeFromSnapshot(
+        await h.app.snapshots.open(userId),
+        await h.app.repos.tree.configFor(userId),
+      );
+      expect(whole).toEqual((JSON.parse(await expected()) as Answer).data);
     },
   );
 

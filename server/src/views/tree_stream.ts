@@ -2,11 +2,66 @@ import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { TreeConfigRow } from '../db/tree_repository.js';
 import type { TreeSnapshot } from '../db/tree_snapshot.js';
-import { configJson, treeLayout } from './person_json.js';
+import { configJson, treeLayout, type PersonJson, type TreeJson } from './person_json.js';
 
 /** Drawn persons (with their spouses) read and written per slice: a few milliseconds each. */
 const NODES_PER_SLICE = 2_000;
 const EDGES_PER_SLICE = 20_000;
+
+/** The JSON texts of the drawn persons of a slice, each with its spouses. */
+async function sliceTexts(
+  snapshot: TreeSnapshot,
+  slice: number[],
+  couples: Map<number, number[]>,
+): Promise<string[]> {
+  const wanted = [...slice];
+  for (const id of slice) {
+    const spouses = couples.get(id);
+    if (spouses !== undefined) for (const spouse of spouses) wanted.push(spouse);
+  }
+  const json = await snapshot.personsJson(wanted);
+  const person = (id: number) => {
+    const text = json.get(id);
+    if (text === undefined) throw new Error(`person ${id} left the snapshot`);
+    return text;
+  };
+  return slice.map((id) => {
+    const spouses = (couples.get(id) ?? []).map((spouse) => `${person(spouse)}]}`);
+    return `${person(id)}${spouses.join(',')}]}`;
+  });
+}
+
+/**
+ * The whole tree (for a page drawn from all of it), read a slice at a time like the streamed
+ * answer; closes the snapshot.
+ */
+export async function treeFromSnapshot(
+  snapshot: TreeSnapshot,
+  config: TreeConfigRow | undefined,
+): Promise<TreeJson> {
+  try {
+    const links = await snapshot.links();
+    await nextTurn();
+    const { nodes, couples, edgesFrom, edgesTo } = treeLayout(links);
+    const drawn: PersonJson[] = [];
+    for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
+      await nextTurn();
+      const parts = await sliceTexts(
+        snapshot,
+        nodes.slice(start, start + NODES_PER_SLICE),
+        couples,
+      );
+      for (const person of JSON.parse(`[${parts.join(',')}]`) as PersonJson[]) drawn.push(person);
+    }
+    return {
+      nodes: drawn,
+      edges: edgesTo.map((to, i) => ({ from: edgesFrom[i] as number, to })),
+      config: configJson(config),
+    };
+  } finally {
+    snapshot.close();
+  }
+}
 
 export interface AnswerAround {
   /** The answer's opening up to its tree, such as `{"data":`. */
@@ -32,7 +87,10 @@ export async function treeAnswerStream(
   let layout: ReturnType<typeof treeLayout>;
   let config: string;
   try {
-    layout = treeLayout(await snapshot.links());
+    const links = await snapshot.links();
+    // Reading and laying out a big tree are a few milliseconds each: one turn apart.
+    await nextTurn();
+    layout = treeLayout(links);
     config = JSON.stringify(configJson(configRow));
   } catch (error) {
     snapshot.close();
@@ -45,23 +103,11 @@ export async function treeAnswerStream(
       yield `${before}{"nodes":[`;
       for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
         await nextTurn();
-        const slice = nodes.slice(start, start + NODES_PER_SLICE);
-        const wanted = [...slice];
-        for (const id of slice) {
-          const spouses = couples.get(id);
-          if (spouses !== undefined) for (const spouse of spouses) wanted.push(spouse);
-        }
-        const json = await snapshot.personsJson(wanted);
-        const person = (id: number) => {
-          const text = json.get(id);
-          if (text === undefined) throw new Error(`person ${id} left the snapshot`);
-          return text;
-        };
-        const parts: string[] = [];
-        for (const id of slice) {
-          const spouses = (couples.get(id) ?? []).map((spouse) => `${person(spouse)}]}`);
-          parts.push(`${person(id)}${spouses.join(',')}]}`);
-        }
+        const parts = await sliceTexts(
+          snapshot,
+          nodes.slice(start, start + NODES_PER_SLICE),
+          couples,
+        );
         yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
       }
       yield '],"edges":[';
