@@ -171,7 +171,7 @@ export function TreeViewPage(): ReactElement {
       <AppBar position="static" elevation={0} color="transparent">
         <Toolbar sx={{ gap: 0.5 }}>
           {searching && family ? (
-            <Box sx={{ flex: 1 }}>
+            <Box sx={{ flex: 1, py: 0.75 }}>
               <PersonSearchField
                 tree={family}
                 label={t('findPerson')}
