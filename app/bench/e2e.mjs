@@ -227,8 +227,89 @@ async function loginUsable(cpu, network) {
   return { usableMs: round(usableMs), before, after };
 }
 
+/** Self time per function in a CPU profile, the largest first. */
+function topFunctions(profile, count = 25) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const k = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/** Inclusive time per function for the samples between two trace times (µs). */
+function inclusiveIn(profile, from, to) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const fns = new Map();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i] ?? 0;
+    t += dt;
+    if (t < from || t > to) return;
+    const seen = new Set();
+    for (let k = id; k !== undefined; k = parent.get(k)) {
+      const f = byId.get(k).callFrame;
+      const key = `${f.functionName || '(anon)'}:${f.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      fns.set(key, (fns.get(key) ?? 0) + dt / 1000);
+    }
+  });
+  return [...fns]
+    .sort((a, b) => b[1] - a[1])
+    .slice(1, 45)
+    .map(([k, v]) => `${k}=${Math.round(v)}`)
+    .join(' ');
+}
+
+/** The longest stretches without idle samples, each with the functions that took most of it. */
+function longestRuns(profile, count = 4) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`;
+  const runs = [];
+  let run = null;
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    if (n.callFrame.functionName === '(idle)') {
+      if (run) runs.push(run);
+      run = null;
+      return;
+    }
+    run ??= { ms: 0, fns: new Map() };
+    run.ms += ms;
+    // Every function on the stack gets the sample (inclusive time).
+    const seen = new Set();
+    for (let k = id; k !== undefined; k = parent.get(k)) {
+      const key = name(byId.get(k));
+      if (seen.has(key)) continue;
+      seen.add(key);
+      run.fns.set(key, (run.fns.get(key) ?? 0) + ms);
+    }
+  });
+  if (run) runs.push(run);
+  return runs
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count)
+    .map((r) => ({
+      ms: Math.round(r.ms),
+      top: [...r.fns]
+        .sort((a, b) => b[1] - a[1])
+        .slice(2, 40)
+        .map(([k, v]) => `${k}=${Math.round(v)}`)
+        .join(' '),
+    }));
+}
+
 async function signInAndRefresh(cpu, account) {
-  const { context, page } = await newPage(cpu);
+  const { context, page, cdp } = await newPage(cpu);
   await page.goto(base + '/');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
   await page.reload();
@@ -237,9 +318,42 @@ async function signInAndRefresh(cpu, account) {
   await page.locator('[data-page="/login"] input[autocomplete="current-password"]').fill(PASSWORD);
   const button = page.locator('[data-page="/login"]').getByRole('button', { name: 'Login' });
   await button.waitFor();
+  const traceEvents = [];
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    });
+  }
   const t0 = await page.evaluate(() => performance.now());
   await button.click();
   const built = await waitFor(page, treeDrawn);
+  if (process.env.BENCH_PROFILE) {
+    await page.waitForTimeout(1000);
+    const { profile } = await cdp.send('Profiler.stop');
+    for (const [k, ms] of topFunctions(profile)) console.log(ms.toFixed(1).padStart(8), k);
+    for (const t of longestRuns(profile)) console.log(JSON.stringify(t));
+    const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await ended;
+    const main = traceEvents.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+    for (const task of main.sort((a, b) => b.dur - a.dur).slice(0, 5)) {
+      const inside = new Map();
+      for (const e of traceEvents) {
+        if (e.tid !== task.tid || e.ts < task.ts || e.ts > task.ts + task.dur || !e.dur) continue;
+        if (e === task) continue;
+        inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 12);
+      console.log(
+        `task ${Math.round(task.dur / 1000)} ms:`,
+        top.map(([k, v]) => `${k}=${Math.round(v)}`).join(' '),
+      );
+      console.log('   js:', inclusiveIn(profile, task.ts, task.ts + task.dur));
+    }
+  }
   // Whatever still runs after the tree is built counts too.
   await page.waitForTimeout(1500);
   const tasks = await page.evaluate(

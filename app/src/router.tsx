@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { RouteSpec } from './core/navigation/page_stack';
+import { whenIdle } from './core/utils/idle';
 import { lazyPart } from './core/utils/lazy_parts';
 import { spinkit } from './core/utils/spinkit_loading';
 import { NoInternetPage } from './features/splash/presentation/pages/no_internet_page';
@@ -22,16 +23,6 @@ const loadAuth = lazyPart(() => import('./features/auth/presentation/auth_pages'
 const loadMain = lazyPart(
   () => import('./features/main_layout/presentation/pages/main_layout_screen'),
 );
-
-/** Runs `run` when the page has nothing else to do (soon, where idleness is not told). */
-export function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run);
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-}
 
 const warnUnloaded = (error: unknown) => console.warn('a part of the app did not load', error);
 

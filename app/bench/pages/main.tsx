@@ -2,7 +2,6 @@ import * as f3 from 'family-chart';
 import 'family-chart/styles/family-chart.css';
 import { createRoot } from 'react-dom/client';
 import Tree, { type CustomNodeElementProps } from 'react-d3-tree';
-import { buildFamilyGraph } from '../../src/features/tree/presentation/widgets/family_graph';
 import { FamilyTreeView } from '../../src/features/tree/presentation/widgets/family_tree_view';
 import type { CardActions } from '../../src/features/tree/presentation/widgets/person_card';
 import { asChartData, asD3Tree, asTree, makeFamily } from './family_data';
@@ -62,8 +61,15 @@ async function draw(): Promise<{ drawMs: number; layoutMs?: number }> {
   if (lib === 'ours') {
     const tree = asTree(family);
     const t0 = performance.now();
-    const graph = buildFamilyGraph(tree)!;
-    createRoot(el).render(<FamilyTreeView graph={graph} actions={actions} dir="ltr" />);
+    createRoot(el).render(<FamilyTreeView tree={tree} actions={actions} dir="ltr" />);
+    // Laid out off the interface thread: drawn once the view no longer waits for it.
+    await new Promise<void>((resolve) => {
+      const check = () =>
+        document.querySelector('[data-testid="tree-viewer"][data-pending="false"]')
+          ? resolve()
+          : requestAnimationFrame(check);
+      requestAnimationFrame(check);
+    });
     return { drawMs: (await painted()) - t0 };
   }
   if (lib === 'react-d3-tree') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './debug_log';
+import { LOGGED_BODY_CHARS, loggedBody, maskSecrets } from './debug_log';
 
 const MASK = '*****';
 
@@ -57,5 +57,30 @@ describe('masking secrets in a logged answer', () => {
     const logged = maskSecrets(body);
     expect(logged).not.toContain(secret);
     expect(logged).toContain(MASK);
+  });
+});
+
+describe('a long answer in the log', () => {
+  const filler = (n: number) => `"x":"${'a'.repeat(n)}"`;
+
+  it('is cut after its first characters, says how much is left out, and still hides secrets', () => {
+    const body = `{"token":"early-secret",${filler(LOGGED_BODY_CHARS)},"password":"late-secret"}`;
+    const logged = loggedBody(body);
+    expect(logged.length).toBeLessThan(LOGGED_BODY_CHARS + 100);
+    expect(logged).not.toContain('early-secret');
+    expect(logged).not.toContain('late-secret');
+    expect(logged).toMatch(/\.\.\. \(\d+ more characters\)$/);
+    expect(logged).toContain(`(${body.length - LOGGED_BODY_CHARS} more characters)`);
+  });
+
+  it('hides a secret whose value the cut splits', () => {
+    const head = `{${filler(LOGGED_BODY_CHARS - 30)},"token":"`;
+    const body = `${head}split-secret-value-goes-on"}`;
+    expect(body.length).toBeGreaterThan(LOGGED_BODY_CHARS);
+    expect(loggedBody(body)).not.toMatch(/split-secret|split-s/);
+  });
+
+  it('a short answer is logged whole', () => {
+    expect(loggedBody('{"name":"A","token":"t"}')).toBe('{"name":"A","token":"*****"}');
   });
 });

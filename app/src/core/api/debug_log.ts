@@ -27,3 +27,16 @@ export function maskSecrets(body: string): string {
     );
   }
 }
+
+/** The longest answer body a log line carries; a tree of thousands would take a frame each. */
+export const LOGGED_BODY_CHARS = 4000;
+
+/**
+ * An answer body as its log line shows it: secrets masked, and cut after
+ * `LOGGED_BODY_CHARS` with a note of how much was left out.
+ */
+export function loggedBody(body: string): string {
+  if (body.length <= LOGGED_BODY_CHARS) return maskSecrets(body);
+  const rest = body.length - LOGGED_BODY_CHARS;
+  return `${maskSecrets(body.slice(0, LOGGED_BODY_CHARS))}... (${rest} more characters)`;
+}

@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { CashHelper } from '../helpers/cash_helper';
 import { wireLocale } from '../translations/localization';
-import { debugLog, maskSecrets } from './debug_log';
+import { debugLog, loggedBody } from './debug_log';
 
 // Its answer holds the payment provider's credentials: never logged.
 const UNLOGGED_BODY_PATHS = ['/api/settings/payment'];
@@ -25,7 +25,7 @@ export class AppInterceptors {
   onResponse(response: AxiosResponse): AxiosResponse {
     const path = pathOf(response.config);
     const hidden = UNLOGGED_BODY_PATHS.some((p) => path.split('?')[0]?.endsWith(p));
-    const body = hidden ? '' : maskSecrets(typeof response.data === 'string' ? response.data : '');
+    const body = hidden ? '' : loggedBody(typeof response.data === 'string' ? response.data : '');
     debugLog(`RESPONSE[${response.status}] => PATH: ${path} => response:${body}`);
     return response;
   }

@@ -26,7 +26,6 @@ import { TreeCubit } from '../cubits/tree_cubit';
 import { TreeErrorState, TreeLoadedState } from '../cubits/tree_state';
 import { AddTowPerson } from '../widgets/add_tow_person';
 import { runCaptureFlow } from '../widgets/capture_flow';
-import { buildFamilyGraph } from '../widgets/family_graph';
 import { FamilyTreeView, type KeptView } from '../widgets/family_tree_view';
 import { showInsureDeleteDialog } from '../widgets/insure_delete_dialog';
 import type { CardActions } from '../widgets/person_card';
@@ -111,7 +110,8 @@ export function TreeViewPage(): ReactElement {
   const tree =
     state instanceof TreeLoadedState ? state.tree : state instanceof TreeErrorState ? null : drawn;
   if (tree !== drawn) setDrawn(tree);
-  const graph = useMemo(() => (tree ? buildFamilyGraph(tree) : null), [tree]);
+  // A tree without links has nothing to draw: the page shows its notice instead.
+  const drawable = tree !== null && tree.edges.length > 0 ? tree : null;
   const loading = !(state instanceof TreeLoadedState || state instanceof TreeErrorState);
   const kept = useRef<KeptView | null>(null);
   const view = useRef<TreeViewController | null>(null);
@@ -148,10 +148,10 @@ export function TreeViewPage(): ReactElement {
         failure={{ message: state.message, onRetry: () => void treeCubit.getUserTree() }}
       />
     );
-  } else if (graph) {
+  } else if (drawable) {
     body = (
       <FamilyTreeView
-        graph={graph}
+        tree={drawable}
         actions={actions}
         dir={dir}
         captureRef={captureArea}
@@ -199,7 +199,7 @@ export function TreeViewPage(): ReactElement {
               </IconButton>
               <IconButton
                 aria-label={t('showWholeTree')}
-                disabled={!graph}
+                disabled={!drawable}
                 onClick={() => view.current?.fit()}
               >
                 <FitScreenIcon htmlColor={GREEN} />
@@ -207,14 +207,14 @@ export function TreeViewPage(): ReactElement {
               <IconButton
                 aria-label={t('askRelationship')}
                 aria-pressed={picking}
-                disabled={!graph}
+                disabled={!drawable}
                 onClick={() => (picking ? stopPicking() : setPicking(true))}
               >
                 <PeopleIcon htmlColor={picking ? '#1565C0' : GREEN} />
               </IconButton>
               <IconButton
                 aria-label={t('captureTree')}
-                disabled={capturing || !graph}
+                disabled={capturing || !drawable}
                 onClick={() => void capture()}
               >
                 <CameraAltIcon htmlColor={GREEN} />

@@ -28,6 +28,8 @@ export interface PlacedCard {
 
 export interface PlacedNode {
   key: number;
+  /** The person the node shows; undefined for a link to someone the tree does not hold. */
+  person: Nodde | undefined;
   x: number;
   y: number;
   width: number;
@@ -107,6 +109,7 @@ export function layoutFamily(
     const g = n.data.node!;
     const box: PlacedNode = {
       key: g.key,
+      person: g.person,
       x: n.x - n.data.size[0] / 2 - minX,
       y: n.y,
       width: n.data.size[0],

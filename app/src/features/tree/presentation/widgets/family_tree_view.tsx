@@ -15,10 +15,12 @@ import {
   type ReactZoomPanPinchRef,
 } from 'react-zoom-pan-pinch';
 import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
+import { whenIdle } from '../../../../core/utils/idle';
 import { Nodde } from '../../domain/entities/nodde';
+import type { Tree } from '../../domain/entities/tree';
 import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './family_canvas';
-import type { FamilyGraph } from './family_graph';
-import { layoutFamily, type CardSizes, type FamilyLayout, type PlacedNode } from './family_layout';
+import type { CardSizes, FamilyLayout, PlacedNode } from './family_layout';
+import { hasLayoutWorker, layoutTree, layoutTreeHere } from './family_layout_client';
 import { keepInSight } from './pan_bounds';
 import { TreeMarks } from './tree_marks';
 import {
@@ -106,13 +108,64 @@ function useCardSizes(probe: RefObject<HTMLDivElement | null>): CardSizes | null
   return sizes;
 }
 
+/** A layout is started at most this long after it is asked for, however busy the page. */
+const LAYOUT_WAIT_MS = 1000;
+
+/**
+ * The tree's layout for these card sizes and direction, worked out off the interface thread
+ * once the page is idle (a tab out of sight thus waits for the one in sight). The layout
+ * last shown stays until the next one is ready; an answer to an older request never
+ * replaces a newer one. `pending` while a layout is on its way. Without a worker (jsdom,
+ * old web views) it is worked out as the view draws.
+ */
+function useFamilyLayout(
+  tree: Tree,
+  sizes: CardSizes | null,
+  mirror: boolean,
+): { layout: FamilyLayout | null; pending: boolean } {
+  const inWorker = hasLayoutWorker();
+  const here = useMemo(
+    () => (!inWorker && sizes ? layoutTreeHere(tree, sizes, mirror) : null),
+    [inWorker, tree, sizes, mirror],
+  );
+  const [done, setDone] = useState<{ request: number; layout: FamilyLayout | null }>({
+    request: 0,
+    layout: null,
+  });
+  const latest = useRef(0);
+  const [asked, setAsked] = useState(0);
+  useEffect(() => {
+    if (!sizes || !inWorker) return;
+    const request = ++latest.current;
+    setAsked(request);
+    let live = true;
+    const cancel = whenIdle(() => {
+      layoutTree(tree, sizes, mirror).then(
+        (layout) => {
+          if (live && request === latest.current) setDone({ request, layout });
+        },
+        (error: unknown) => {
+          console.error('the tree could not be laid out', error);
+          if (live && request === latest.current) setDone({ request, layout: null });
+        },
+      );
+    }, LAYOUT_WAIT_MS);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [inWorker, tree, sizes, mirror]);
+  if (!inWorker) return { layout: here, pending: sizes === null };
+  return { layout: done.layout, pending: asked === 0 || done.request !== asked };
+}
+
 const NodeRow = memo(function NodeRow(props: {
   node: PlacedNode;
-  person: Nodde | undefined;
   actions: CardActions;
   dir: 'ltr' | 'rtl';
 }) {
-  const { node, person } = props;
+  const { node } = props;
+  const { person } = node;
   return (
     <div
       data-node={node.key}
@@ -141,7 +194,8 @@ const NodeRow = memo(function NodeRow(props: {
  * go on one canvas; the cards in sight become real, tappable cards as the user zooms in.
  */
 export function FamilyTreeView(props: {
-  graph: FamilyGraph;
+  /** A tree with at least one link (one without is the page's notice, not a drawing). */
+  tree: Tree;
   actions: CardActions;
   dir: 'ltr' | 'rtl';
   captureRef?: RefObject<HTMLDivElement | null>;
@@ -155,14 +209,10 @@ export function FamilyTreeView(props: {
   picked?: readonly number[];
   onCardLongPress?: (personId: number) => void;
 }): ReactElement {
-  const { graph, actions, dir } = props;
+  const { tree, actions, dir } = props;
   const probe = useRef<HTMLDivElement>(null);
   const sizes = useCardSizes(probe);
-  const layout = useMemo(
-    () => (sizes ? layoutFamily(graph, sizes, dir === 'rtl') : null),
-    [graph, sizes, dir],
-  );
-  const persons = useMemo(() => new Map(graph.nodes.map((n) => [n.key, n.person])), [graph]);
+  const { layout, pending } = useFamilyLayout(tree, sizes, dir === 'rtl');
   const colors = useMemo(
     () => new Map(layout?.cards.map((c) => [c, personColor(c.person)])),
     [layout],
@@ -187,6 +237,7 @@ export function FamilyTreeView(props: {
   const frame = useRef(0);
   const [shown, setShown] = useState<PlacedNode[]>([]);
   const shownKey = useRef('');
+  const shownLayout = useRef<FamilyLayout | null>(null);
 
   const viewportBox = useCallback(() => {
     const el = viewport.current;
@@ -206,9 +257,11 @@ export function FamilyTreeView(props: {
       const inSight = nodesIn(l.nodes, visibleRect(view.current, box, OVERSCAN));
       const asCards = inSight.length <= DOM_BUDGET;
       const next = asCards ? inSight : [];
+      // A new layout brings new persons (an edited name, say) under the same keys.
       const key = next.map((n) => n.key).join(',');
-      if (key !== shownKey.current) {
+      if (key !== shownKey.current || l !== shownLayout.current) {
         shownKey.current = key;
+        shownLayout.current = l;
         setShown(next);
       }
       const dpr = window.devicePixelRatio || 1;
@@ -329,6 +382,7 @@ export function FamilyTreeView(props: {
       dir="ltr"
       data-testid="tree-viewer"
       data-scale={startView.scale}
+      data-pending={pending}
       // Reachable by keyboard: the arrows move the drawing, + and - zoom it.
       tabIndex={0}
       role="region"
@@ -389,13 +443,7 @@ export function FamilyTreeView(props: {
         >
           <div style={{ position: 'relative', width: contentWidth, height: contentHeight }}>
             {shown.map((n) => (
-              <NodeRow
-                key={n.key}
-                node={n}
-                person={persons.get(n.key)}
-                actions={actions}
-                dir={dir}
-              />
+              <NodeRow key={n.key} node={n} actions={actions} dir={dir} />
             ))}
             {layout && <TreeMarks cards={layout.cards} found={found?.id} picked={props.picked} />}
           </div>

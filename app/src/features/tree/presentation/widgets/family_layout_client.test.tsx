@@ -1,0 +1,146 @@
+import '@testing-library/jest-dom/vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
+import { Edge } from '../../domain/entities/edge';
+import { Tree } from '../../domain/entities/tree';
+import { person } from '../../test/tree_fixtures';
+import { buildFamilyGraph } from './family_graph';
+import { layoutFamily } from './family_layout';
+import { layoutTreeHere, setLayoutWorkerForTests } from './family_layout_client';
+import { layoutInput, packedLayout, type LayoutInput } from './family_layout_job';
+import { FamilyTreeView } from './family_tree_view';
+import type { CardActions } from './person_card';
+
+const sizes = { personWidth: 240, spouseWidth: 180, height: 170 };
+
+// Two spouses on one card row, a child with a spouse, a link to someone the tree lacks,
+// and a second family beside the first.
+const wife = person({ id: 2, name: 'Wife' });
+const second = person({ id: 3, name: 'Second wife' });
+const inLaw = person({ id: 5, name: 'In-law' });
+const family = new Tree(
+  [
+    person({ id: 1, name: 'Father', couples: [wife, second] }),
+    person({ id: 4, name: 'Son', couples: [inLaw] }),
+    person({ id: 7, name: 'Other head' }),
+    person({ id: 8, name: 'Other child' }),
+  ],
+  [new Edge(1, 4), new Edge(4, 404), new Edge(7, 8)],
+);
+
+describe('the layout sent to a worker and back', () => {
+  it.each([false, true])('is the layout worked out here (mirrored rows: %s)', (mirror) => {
+    const expected = layoutFamily(buildFamilyGraph(family)!, sizes, mirror);
+    const got = layoutTreeHere(family, sizes, mirror)!;
+    expect(got).toEqual(expected);
+    // The cards carry the tree's own persons, spouses included, not copies.
+    const byName = new Map(got.cards.map((c) => [c.person?.name, c]));
+    expect(byName.get('Second wife')?.person).toBe(second);
+    expect(byName.get('Second wife')?.personId).toBe(3);
+    expect(byName.get('In-law')?.person).toBe(inLaw);
+    expect(got.nodes.find((n) => n.key === 404)?.person).toBeUndefined();
+  });
+
+  it('is nothing for a tree without links', () => {
+    expect(layoutTreeHere(new Tree([person({ id: 1 })], []), sizes, false)).toBeNull();
+  });
+});
+
+/** A worker that answers only when the test says, in the order the test says. */
+class HeldWorker {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: Event) => void) | null = null;
+  held: Array<{ id: number; input: LayoutInput }> = [];
+  terminated = false;
+  postMessage(message: { id: number; input: LayoutInput }) {
+    this.held.push(message);
+  }
+  answer(index: number) {
+    const { id, input } = this.held[index]!;
+    this.onmessage?.({ data: { id, layout: packedLayout(input) } } as MessageEvent);
+  }
+  fail() {
+    this.onerror?.(new Event('error'));
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const noop = () => undefined;
+const actions: CardActions = {
+  openDetails: noop,
+  uploadFiles: noop,
+  viewFiles: noop,
+  addPerson: noop,
+  deletePerson: noop,
+  deleteLabel: 'Delete',
+  addFileLabel: 'Add File',
+  viewFileLabel: 'View File',
+  addPersonLabel: 'Add Person',
+};
+
+const small = (name: string) =>
+  new Tree([person({ id: 1, name }), person({ id: 2, name: `${name}'s child` })], [new Edge(1, 2)]);
+
+function view(tree: Tree) {
+  return (
+    <ScreenUtilInit>{<FamilyTreeView tree={tree} actions={actions} dir="ltr" />}</ScreenUtilInit>
+  );
+}
+
+const viewer = () => screen.getByTestId('tree-viewer');
+
+describe('the view laid out by a worker', () => {
+  beforeAll(() => {
+    HTMLCanvasElement.prototype.getContext = () => null;
+  });
+  afterEach(() => setLayoutWorkerForTests(undefined));
+
+  it('an older layout answered after a newer one never replaces it', async () => {
+    const worker = new HeldWorker();
+    setLayoutWorkerForTests(worker as unknown as Worker);
+    const { rerender } = render(view(small('Old')));
+    await waitFor(() => expect(worker.held).toHaveLength(1));
+    expect(viewer()).toHaveAttribute('data-pending', 'true');
+    rerender(view(small('New')));
+    await waitFor(() => expect(worker.held).toHaveLength(2));
+
+    act(() => worker.answer(1));
+    await screen.findByRole('group', { name: 'New' });
+    expect(viewer()).toHaveAttribute('data-pending', 'false');
+    act(() => worker.answer(0));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByRole('group', { name: 'New' })).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Old' })).not.toBeInTheDocument();
+  });
+
+  it('the tree drawn stays while the next layout is on its way', async () => {
+    const worker = new HeldWorker();
+    setLayoutWorkerForTests(worker as unknown as Worker);
+    const { rerender } = render(view(small('First')));
+    await waitFor(() => expect(worker.held).toHaveLength(1));
+    act(() => worker.answer(0));
+    await screen.findByRole('group', { name: 'First' });
+    rerender(view(small('Second')));
+    await waitFor(() => expect(worker.held).toHaveLength(2));
+    expect(viewer()).toHaveAttribute('data-pending', 'true');
+    expect(screen.getByRole('group', { name: 'First' })).toBeInTheDocument();
+  });
+
+  it('a worker that breaks: the layout waiting for it is worked out here, and so are later ones', async () => {
+    const worker = new HeldWorker();
+    setLayoutWorkerForTests(worker as unknown as Worker);
+    const { rerender } = render(view(small('Waiting')));
+    await waitFor(() => expect(worker.held).toHaveLength(1));
+    act(() => worker.fail());
+    await screen.findByRole('group', { name: 'Waiting' });
+    expect(worker.terminated).toBe(true);
+    rerender(view(small('Later')));
+    await screen.findByRole('group', { name: 'Later' });
+    expect(worker.held).toHaveLength(1);
+  });
+});
