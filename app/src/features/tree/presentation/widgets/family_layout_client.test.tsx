@@ -8,7 +8,7 @@ import { person } from '../../test/tree_fixtures';
 import { buildFamilyGraph } from './family_graph';
 import { layoutFamily } from './family_layout';
 import { layoutTreeHere, setLayoutWorkerForTests } from './family_layout_client';
-import { layoutInput, packedLayout, type LayoutInput } from './family_layout_job';
+import { packedLayout, type LayoutInput } from './family_layout_job';
 import { FamilyTreeView } from './family_tree_view';
 import type { CardActions } from './person_card';
 
