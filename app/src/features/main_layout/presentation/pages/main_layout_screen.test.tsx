@@ -1,3 +1,4 @@
+import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../../../../core/navigation/page_stack';
@@ -28,10 +29,41 @@ function visibleTab(): HTMLElement {
 }
 
 describe('the main layout', () => {
-  it('builds all five tabs at once and opens on tab 0', async () => {
-    await openMain();
-    expect(document.querySelectorAll('[data-tab-index]')).toHaveLength(5);
+  const built = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-tab-index]')].map(
+      (t) => t.childElementCount > 0,
+    );
+
+  it('opens on tab 0, built at once; the other four follow once the page is idle, all kept', async () => {
+    await startApp(async (p) => {
+      await p.secureStorage.set('token', 'tok');
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(topPage()).toBe('/main');
     expect(visibleTab().dataset.tabIndex).toBe('0');
+    expect(built()).toEqual([true, false, false, false, false]);
+    for (let i = 0; i < 4; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(250);
+      });
+    }
+    expect(built()).toEqual([true, true, true, true, true]);
+    expect(visibleTab().dataset.tabIndex).toBe('0');
+  });
+
+  it('a tab opened before its turn is built at once', async () => {
+    await startApp(async (p) => {
+      await p.secureStorage.set('token', 'tok');
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'الإعدادات' }));
+    expect(visibleTab().dataset.tabIndex).toBe('4');
+    expect(built()[4]).toBe(true);
+    expect(visibleTab()).toHaveTextContent('تسجيل خروج');
   });
 
   it('switching tabs and back keeps what each tab holds', async () => {

@@ -1,8 +1,16 @@
 import Box from '@mui/material/Box';
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useSystemBack } from '../../../../core/navigation/page_scope';
 import { PageErrorBoundary } from '../../../../core/utils/error_boundary';
 import { showExitAppDialog } from '../../../../core/utils/exit_app_dialog';
+import { whenIdle } from '../../../../core/utils/idle';
 import { AddPersonToTreeScreen } from '../../../tree/presentation/pages/add_person_to_tree_screen';
 import { HomeScreen } from '../../../tree/presentation/pages/home_screen';
 import { ProfileScreen } from '../../../tree/presentation/pages/profile_screen';
@@ -11,7 +19,7 @@ import { TreeViewPage } from '../../../tree/presentation/pages/tree_view_page';
 import { NotchedBottomBar } from '../widgets/notched_bottom_bar';
 import { useTranslation } from 'react-i18next';
 
-// Built once with the page and kept for its life; only the current one is shown.
+// Each built once and kept for the life of the page; only the current one is shown.
 const tabs: ReadonlyArray<{ name: string; build: () => ReactNode }> = [
   { name: 'add', build: () => <AddPersonToTreeScreen /> },
   { name: 'home', build: () => <HomeScreen /> },
@@ -20,11 +28,40 @@ const tabs: ReadonlyArray<{ name: string; build: () => ReactNode }> = [
   { name: 'settings', build: () => <SettingPage /> },
 ];
 
+/** A tab waits at most this long for the page to be idle before it is built anyway. */
+const TAB_WAIT_MS = 1000;
+
 export function MainPage(): ReactElement {
   const { t } = useTranslation();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [pages] = useState(() => tabs.map((t) => t.build()));
-  const onTapTapped = useCallback((index: number) => setCurrentIndex(index), []);
+  // The tab in sight is built right after the page, the others one at a time once the page
+  // is idle, each in a rendering that yields to input, so that building all five never
+  // freezes the page; a tab opened before its turn is built there and then.
+  const [pages, setPages] = useState<ReadonlyArray<ReactNode | undefined>>(() =>
+    tabs.map(() => undefined),
+  );
+  const build = useCallback((index: number) => {
+    setPages((old) =>
+      old[index] !== undefined ? old : old.map((p, i) => (i === index ? tabs[i]?.build() : p)),
+    );
+  }, []);
+  const nextToBuild = pages.indexOf(undefined);
+  useEffect(() => {
+    if (nextToBuild < 0) return;
+    const inBackground = () => startTransition(() => build(nextToBuild));
+    if (nextToBuild === 0) {
+      inBackground();
+      return;
+    }
+    return whenIdle(inBackground, TAB_WAIT_MS);
+  }, [nextToBuild, build]);
+  const onTapTapped = useCallback(
+    (index: number) => {
+      build(index);
+      setCurrentIndex(index);
+    },
+    [build],
+  );
 
   useSystemBack(() => void showExitAppDialog(null));
 

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { domToBlob } from 'modern-screenshot';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
@@ -110,8 +110,9 @@ export function TreeViewPage(): ReactElement {
   const tree =
     state instanceof TreeLoadedState ? state.tree : state instanceof TreeErrorState ? null : drawn;
   if (tree !== drawn) setDrawn(tree);
-  // A tree without links has nothing to draw: the page shows its notice instead.
-  const drawable = tree !== null && tree.edges.length > 0 ? tree : null;
+  // A tree without links has nothing to draw: the page shows its notice instead. A new tree
+  // is drawn in a rendering that yields to input, apart from the task that read it.
+  const drawable = useDeferredValue(tree !== null && tree.edges.length > 0 ? tree : null);
   const loading = !(state instanceof TreeLoadedState || state instanceof TreeErrorState);
   const kept = useRef<KeptView | null>(null);
   const view = useRef<TreeViewController | null>(null);

@@ -111,8 +111,18 @@ export function unpackLayout(tree: Tree, packed: PackedLayout): FamilyLayout {
     });
   }
   const edges: number[][] = [];
-  for (let i = 0; i < p.edges.length; i += EDGE_STRIDE) {
-    edges.push(Array.from(p.edges.subarray(i, i + EDGE_STRIDE)));
+  const e = p.edges;
+  for (let i = 0; i < e.length; i += EDGE_STRIDE) {
+    edges.push([
+      e[i]!,
+      e[i + 1]!,
+      e[i + 2]!,
+      e[i + 3]!,
+      e[i + 4]!,
+      e[i + 5]!,
+      e[i + 6]!,
+      e[i + 7]!,
+    ]);
   }
   return { width: p.width, height: p.height, nodes, cards, edges };
 }

@@ -213,11 +213,6 @@ export function FamilyTreeView(props: {
   const probe = useRef<HTMLDivElement>(null);
   const sizes = useCardSizes(probe);
   const { layout, pending } = useFamilyLayout(tree, sizes, dir === 'rtl');
-  const colors = useMemo(
-    () => new Map(layout?.cards.map((c) => [c, personColor(c.person)])),
-    [layout],
-  );
-
   const ownViewport = useRef<HTMLDivElement>(null);
   const viewport = props.captureRef ?? ownViewport;
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -276,10 +271,11 @@ export function FamilyTreeView(props: {
       drawFamily(ctx, l, view.current, box, {
         dpr,
         drawCards: !asCards,
-        colorOf: (card) => colors.get(card) ?? '#000',
+        // Only the cards in sight are asked for; a tree has a handful of colours, kept.
+        colorOf: (card) => personColor(card.person),
       });
     },
-    [viewport, viewportBox, colors],
+    [viewport, viewportBox],
   );
 
   const schedule = useCallback(() => {
