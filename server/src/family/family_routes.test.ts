@@ -50,6 +50,11 @@ describe('GET /api/person/search', () => {
     const [fadi] = data<PersonAnswer[]>(await search('فادي'));
     expect(fadi).toMatchObject({ id: ids.fadi, parent_id: ids.salim, couple_id: 0 });
     expect(fadi?.couples.map((c) => c.name)).toEqual(['Renée']);
+    // as the details answer has them: a spouse lists nobody
+    const [renee] = data<PersonAnswer[]>(await search('renee'));
+    expect(renee).toMatchObject({ couple_id: ids.fadi, couples: [] });
+    const details = await get(h, `/api/person/details?person_id=${ids.renee}`, token);
+    expect(data<PersonAnswer>(details).couples).toEqual(renee?.couples);
   });
 
   it('answers at most twenty', async () => {

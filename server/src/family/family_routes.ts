@@ -58,8 +58,15 @@ function familyRoutes(
         SEARCH_LIMIT,
       );
       if (found.length === 0) return { data: [] };
+      // Each person's `couples` as the details answer has them: those who married into the
+      // tree through this person (not, for a spouse, the person married).
       const family = new Family(members);
-      const spouses = new Map(found.map((m) => [m.id, family.spousesOf(m.id)]));
+      const spouses = new Map(
+        found.map((m) => [
+          m.id,
+          family.spousesOf(m.id).filter((s) => family.get(s)?.coupleId === m.id),
+        ]),
+      );
       const rows = await repo.personsByIds(user.id, [
         ...new Set([...found.map((m) => m.id), ...[...spouses.values()].flat()]),
       ]);
