@@ -40,12 +40,12 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A throwaway Redis on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<RedisServer> {
+/** A throwaway Redis on a free loopback port (or the one given), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<RedisServer> {
   const binary = redisServerBinary();
   if (binary === undefined) throw new Error('redis-server is not installed');
   const dir = mkdtempSync(path.join(tmpdir(), 'kinvale-redis-'));
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn(
     binary,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
