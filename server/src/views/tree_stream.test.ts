@@ -186,6 +186,17 @@ describe('the streamed tree answer', () => {
     expect(closeFailing).toHaveBeenCalled();
   });
 
+  it('ends its snapshot when the client goes away before the first byte was read', async () => {
+    await plant(bigTree(10));
+    const snapshot = await h.app.snapshots.open(userId);
+    const close = vi.spyOn(snapshot, 'close');
+    const gone = await treeAnswerStream(snapshot, await around());
+    gone.destroy();
+    await new Promise((resolve) => gone.once('close', resolve));
+    // Left open, the snapshot would keep its connection in a transaction for good.
+    expect(close).toHaveBeenCalled();
+  });
+
   it('answers an ordinary error when the tree cannot be read at all, and stays usable', async () => {
     await plant(bigTree(10));
     vi.spyOn(h.app.snapshots, 'open').mockRejectedValueOnce(new Error('disk'));

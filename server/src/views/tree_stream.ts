@@ -124,5 +124,8 @@ export async function treeAnswerStream(
       snapshot.close();
     }
   }
-  return Readable.from(chunks(), { objectMode: false });
+  const stream = Readable.from(chunks(), { objectMode: false });
+  // A stream destroyed before its first read never runs the generator, nor so its finally.
+  stream.once('close', () => snapshot.close());
+  return stream;
 }
