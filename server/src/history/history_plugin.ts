@@ -22,7 +22,7 @@ declare module 'fastify' {
  */
 export const historyPlugin = fp(
   async (app) => {
-    const trashRows = new TrashRepository(app.db);
+    const trashRows = new TrashRepository(app.db, app.dbEngine);
     const log = new HistoryRepository(app.db);
     const trash = new TrashService(
       app.repos,

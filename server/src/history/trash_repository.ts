@@ -1,7 +1,7 @@
-import type { Insertable } from 'kysely';
-import type { Db } from '../db/open_database.js';
+import { sql, type Insertable } from 'kysely';
+import type { Db, Engine } from '../db/open_database.js';
 import type { MediaTable, PersonsTable } from '../db/tables.js';
-import type { PersonRow } from '../db/tree_repository.js';
+import { PERSON_COLUMNS, type PersonRow } from '../db/tree_repository.js';
 import { inTransaction } from '../db/transaction.js';
 
 /** One deleted branch: its head as it was, how much went with it, and when. */
@@ -27,6 +27,16 @@ const SLICE = 500;
  */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const MEDIA_COLUMNS = [
+  'id',
+  'person_id',
+  'type',
+  'stored_name',
+  'original_name',
+  'size',
+  'created_at',
+] as const;
+
 function slices<T>(items: T[]): T[][] {
   const out: T[][] = [];
   for (let start = 0; start < items.length; start += SLICE)
@@ -40,7 +50,10 @@ function slices<T>(items: T[]): T[][] {
  * since no live row names them they are not served meanwhile.
  */
 export class TrashRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+  ) {}
 
   /** How many photos and attached files the persons hold. */
   async filesOf(ids: number[]): Promise<number> {
@@ -67,76 +80,68 @@ export class TrashRepository {
    * batch, in one transaction; nothing when another request took any of them meanwhile.
    */
   trash(userId: number, ids: number[], nowMs: number): Promise<TrashBatchRow | undefined> {
+    // Rows are copied by the database itself (INSERT ... SELECT), each as the JSON of all its
+    // columns: nothing of a big branch passes through JS but its ids.
+    const rowJson = (table: 'persons' | 'media', columns: readonly string[]) =>
+      this.engine === 'postgres'
+        ? sql.raw(`row_to_json(${table}.*)::text`)
+        : sql.raw(`json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})`);
     return inTransaction(this.db, async (trx) => {
-      const persons: PersonRow[] = [];
-      const media: (Record<string, unknown> & { id: number; stored_name: string; size: number })[] =
-        [];
+      let persons = 0;
+      let photos = 0;
+      let attached = 0;
+      let bytes = 0;
       for (const part of slices(ids)) {
         await nextTurn();
-        persons.push(
-          ...((await trx
-            .selectFrom('persons')
-            .selectAll()
-            .where('user_id', '=', userId)
-            .where('id', 'in', part)
-            .execute()) as PersonRow[]),
-        );
-        media.push(
-          ...(await trx.selectFrom('media').selectAll().where('person_id', 'in', part).execute()),
-        );
+        const found = await trx
+          .selectFrom('persons')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.sum<number>(sql`CASE WHEN image <> '' THEN 1 ELSE 0 END`).as('photos'),
+            eb.fn.sum<number>('image_size').as('bytes'),
+          ])
+          .where('user_id', '=', userId)
+          .where('id', 'in', part)
+          .executeTakeFirstOrThrow();
+        const files = await trx
+          .selectFrom('media')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('size').as('bytes')])
+          .where('person_id', 'in', part)
+          .executeTakeFirstOrThrow();
+        persons += Number(found.n);
+        photos += Number(found.photos ?? 0);
+        attached += Number(files.n);
+        bytes += Number(found.bytes ?? 0) + Number(files.bytes ?? 0);
       }
-      const head = persons.find((person) => person.id === ids[0]);
-      if (head === undefined || persons.length !== ids.length) return undefined;
-      const photos = persons.filter((person) => person.image !== '');
-      const bytes =
-        photos.reduce((sum, person) => sum + Number(person.image_size), 0) +
-        media.reduce((sum, item) => sum + Number(item.size), 0);
+      const head = await trx
+        .selectFrom('persons')
+        .select(['id', 'name'])
+        .where('user_id', '=', userId)
+        .where('id', '=', ids[0] ?? 0)
+        .executeTakeFirst();
+      if (head === undefined || persons !== ids.length) return undefined;
       const batch = await trx
         .insertInto('trash_batches')
         .values({
           user_id: userId,
           head_id: head.id,
           head_name: head.name,
-          persons: persons.length,
-          files: photos.length + media.length,
+          persons,
+          files: photos + attached,
           bytes,
           deleted_ms: nowMs,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      for (const part of slices(persons)) {
-        await nextTurn();
-        await trx
-          .insertInto('trash_persons')
-          .values(
-            part.map((person) => ({
-              batch_id: batch.id,
-              id: person.id,
-              user_id: userId,
-              image: person.image,
-              image_size: Number(person.image_size),
-              row_json: JSON.stringify(person),
-            })),
-          )
-          .execute();
-      }
-      for (const part of slices(media)) {
-        await trx
-          .insertInto('trash_media')
-          .values(
-            part.map((item) => ({
-              batch_id: batch.id,
-              id: item.id,
-              user_id: userId,
-              stored_name: item.stored_name,
-              size: Number(item.size),
-              row_json: JSON.stringify(item),
-            })),
-          )
-          .execute();
-      }
       for (const part of slices(ids)) {
         await nextTurn();
+        const list = sql.join(part);
+        await sql`INSERT INTO trash_persons (batch_id, id, user_id, image, image_size, row_json)
+          SELECT ${batch.id}, id, user_id, image, image_size, ${rowJson('persons', PERSON_COLUMNS)}
+          FROM persons WHERE user_id = ${userId} AND id IN (${list})`.execute(trx);
+        await sql`INSERT INTO trash_media (batch_id, id, user_id, stored_name, size, row_json)
+          SELECT ${batch.id}, id, ${userId}, stored_name, size, ${rowJson('media', MEDIA_COLUMNS)}
+          FROM media WHERE person_id IN (${list})`.execute(trx);
         await trx.deleteFrom('media').where('person_id', 'in', part).execute();
         await trx.deleteFrom('persons').where('id', 'in', part).execute();
       }

@@ -35,7 +35,7 @@ export class TrashService {
     private readonly quotas: Quotas,
     readonly retentionMs: number,
   ) {
-    this.trash = new TrashRepository(repos.db);
+    this.trash = new TrashRepository(repos.db, repos.engine);
   }
 
   expiresMs(batch: TrashBatchRow): number {
@@ -151,7 +151,7 @@ export class TrashService {
     const outcome = await this.repos.transaction(async (repos) => {
       await this.quotas.lockAccount(repos, userId);
       await this.quotas.checkPersons(repos, userId, batch.persons);
-      return new TrashRepository(repos.db).restore(batch, changes);
+      return new TrashRepository(repos.db, repos.engine).restore(batch, changes);
     });
     if (outcome === 'gone') throw notFound(text('trashNotFound'));
     if (outcome === 'taken') throw conflict(text('trashIdsTaken', { name: batch.head_name }));

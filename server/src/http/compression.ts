@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 
 /**
  * Answers over 1 KB go out in brotli or gzip, whichever the client prefers (brotli at a
@@ -14,6 +15,13 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     customTypes: () => false,
+    // Big answers are written in pieces of hundreds of KB: larger zlib buffers mean far fewer
+    // callbacks on the event loop per answer than the default 16 KB.
+    zlibOptions: { chunkSize: 128 * 1024 },
+    brotliOptions: {
+      chunkSize: 128 * 1024,
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 },
+    },
     globalDecompression: false,
   });
 }
