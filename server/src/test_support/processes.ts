@@ -11,7 +11,7 @@ export interface BackEnd {
   output(): string;
   /** Waits until the output holds `needle` (a line the process prints later). */
   waitFor(needle: string | RegExp, timeoutMs?: number): Promise<string>;
-  /** SIGTERM, then the exit code (null when ended by a signal). */
+  /** SIGTERM, then the exit code (null when ended by a signal, or killed after 30 s). */
   stop(): Promise<number | null>;
 }
 
@@ -79,7 +79,11 @@ export async function startBackEnd(
     waitFor,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      return exited;
+      // A process that cannot finish closing is a failure to see, not a run that never ends.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 30_000);
+      const code = await exited;
+      clearTimeout(stuck);
+      return code;
     },
   };
 }
