@@ -104,6 +104,9 @@ test('loaded once, then offline: a reload shows the saved tree, a person and a v
   await expect(screenOf(page, 'ImageViewer').locator('img')).toBeVisible();
   await expect.poll(() => savedFiles(page)).toBe(1);
   await expect(offlineBar(page)).toHaveCount(0);
+  // Back on the tabs, so that the reload starts there rather than at the viewer's address.
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await expect(page).toHaveURL(`${backend.baseURL}/`);
 
   // Offline, started afresh.
   await setNetwork(page, context, false);

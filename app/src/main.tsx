@@ -9,7 +9,8 @@ import { CashHelper } from './core/helpers/cash_helper';
 import { preloadAppIcon } from './core/utils/app_icon';
 import { RootErrorBoundary } from './core/utils/error_boundary';
 import { watchLazyParts } from './core/utils/lazy_parts';
-import { pageStack } from './core/navigation/page_stack';
+import { browserAddressBar, pendingLink } from './core/navigation/deep_links';
+import { followAddress, pageStack } from './core/navigation/page_stack';
 import { getPlatform } from './core/platform/platform';
 import { i18n, initLocalization } from './core/translations/localization';
 import { init } from './injection_container';
@@ -24,6 +25,11 @@ async function main(): Promise<void> {
   const device = getPlatform().device;
   void device.lockPortrait();
   void device.setTransparentStatusBarDarkIcons();
+
+  // A person's address (a reload, a shared link, the phone's scheme) waits for the main
+  // layout; the address bar follows the screen on top.
+  device.onOpenAddress((address) => pendingLink.offer(address));
+  followAddress(pageStack, browserAddressBar());
 
   watchLazyParts(window);
   FRouter.preloadStart(CashHelper.getData('token') !== null).catch((error: unknown) =>

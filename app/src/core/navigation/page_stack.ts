@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Cubit } from '../state/cubit';
+import type { AddressBar } from './deep_links';
 import type { TransitionKind } from './transitions';
 
 export interface RouteSpec {
@@ -22,6 +23,8 @@ export class PageEntry {
     readonly name: string | undefined,
     readonly argument: unknown,
     readonly resolve: (result: unknown) => void,
+    /** The page's own address (a person's screens), shown while it is on top. */
+    readonly address?: string,
   ) {}
 }
 
@@ -82,12 +85,13 @@ export class PageStack extends Cubit<StackState> {
     transition: TransitionKind,
     name?: string,
     argument?: unknown,
+    address?: string,
   ): [PageEntry, Promise<T | undefined>] {
     let resolve!: (r: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (r: unknown) => void;
     });
-    return [new PageEntry(element, transition, name, argument, resolve), done];
+    return [new PageEntry(element, transition, name, argument, resolve, address), done];
   }
 
   private named(name: string, argument: unknown): PageEntry | undefined {
@@ -99,12 +103,13 @@ export class PageStack extends Cubit<StackState> {
     return this.entryFor(route.builder(argument), route.transition, name, argument)[0];
   }
 
-  /** Opens a page on top; yields what it is popped with. */
+  /** Opens a page on top (with its own address, if it has one); yields what it is popped with. */
   push<T = unknown>(
     element: ReactNode,
     transition: TransitionKind = 'platform',
+    address?: string,
   ): Promise<T | undefined> {
-    const [entry, done] = this.entryFor<T>(element, transition);
+    const [entry, done] = this.entryFor<T>(element, transition, undefined, undefined, address);
     this.publish([...this.pages, entry]);
     return done;
   }
@@ -210,6 +215,33 @@ export class PageStack extends Cubit<StackState> {
   reset(): void {
     this.publish([], []);
   }
+
+  /** The address of what is on screen: the top page's own, else the app's start. */
+  get address(): string {
+    return this.top?.address ?? '/';
+  }
+
+  /** Closes the pages above the first one (the main layout), so that a link opens on it. */
+  popToFirst(): void {
+    const first = this.pages[0];
+    if (!first || this.pages.length < 2) return;
+    const above = this.pages.slice(1);
+    for (const p of above) p.exit = 'hold';
+    this.publish([first]);
+    for (const p of above) p.resolve(undefined);
+  }
+}
+
+/**
+ * Keeps the address bar on the address of what is on screen, in place; yields the way to
+ * stop.
+ */
+export function followAddress(stack: PageStack, bar: AddressBar): () => void {
+  const sync = () => {
+    const address = stack.address;
+    if (bar.pathname !== address) bar.replace(address);
+  };
+  return stack.subscribe(sync);
 }
 
 export const pageStack = new PageStack();

@@ -13,6 +13,11 @@ export abstract class Device {
   abstract reload(): void;
   /** Calls `handler` for each system back action (Android's back, the browser's back). */
   abstract onBack(handler: () => void): () => void;
+  /**
+   * The address the app was opened with, then each one it is sent while running: the
+   * browser's own address at start, the app's scheme (kinvale://...) on a phone.
+   */
+  abstract onOpenAddress(handler: (address: string) => void): () => void;
 }
 
 export class CapacitorDevice extends Device {
@@ -55,5 +60,21 @@ export class CapacitorDevice extends Device {
     // The browser's back steps down the app's own history entries; the app climbs back
     // up and hands the action to the page stack, so the app decides what back means.
     return guardBrowserBack(window.history, window, handler);
+  }
+
+  onOpenAddress(handler: (address: string) => void): () => void {
+    if (!this.native) {
+      handler(window.location.pathname);
+      return () => undefined;
+    }
+    let stopped = false;
+    void App.getLaunchUrl().then((launch) => {
+      if (!stopped && launch?.url) handler(launch.url);
+    });
+    const sub = App.addListener('appUrlOpen', (event) => handler(event.url));
+    return () => {
+      stopped = true;
+      void sub.then((s) => s.remove());
+    };
   }
 }

@@ -127,6 +127,17 @@ export class FakeDevice extends Device {
   pressBack(): void {
     for (const h of this.backHandlers) h();
   }
+  private openHandlers: Array<(address: string) => void> = [];
+  onOpenAddress(handler: (address: string) => void): () => void {
+    this.openHandlers.push(handler);
+    return () => {
+      this.openHandlers = this.openHandlers.filter((h) => h !== handler);
+    };
+  }
+  /** The app is sent an address (a link tapped elsewhere on the phone). */
+  openAddress(address: string): void {
+    for (const h of this.openHandlers) h(address);
+  }
 }
 
 /** Answers the queued picks in turn; null is a cancelled pick. */

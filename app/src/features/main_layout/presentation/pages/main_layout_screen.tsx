@@ -7,6 +7,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { pendingLink } from '../../../../core/navigation/deep_links';
+import { pageStack } from '../../../../core/navigation/page_stack';
 import { useSystemBack } from '../../../../core/navigation/page_scope';
 import { PageErrorBoundary } from '../../../../core/utils/error_boundary';
 import { showExitAppDialog } from '../../../../core/utils/exit_app_dialog';
@@ -15,6 +17,7 @@ import { AddPersonToTreeScreen } from '../../../tree/presentation/pages/add_pers
 import { HomeScreen } from '../../../tree/presentation/pages/home_screen';
 import { ProfileScreen } from '../../../tree/presentation/pages/profile_screen';
 import { SettingPage } from '../../../tree/presentation/pages/setting_page';
+import { openPersonLink } from '../../../tree/presentation/pages/person_links';
 import { TreeViewPage } from '../../../tree/presentation/pages/tree_view_page';
 import { NotchedBottomBar } from '../widgets/notched_bottom_bar';
 import { useTranslation } from 'react-i18next';
@@ -64,6 +67,18 @@ export function MainPage(): ReactElement {
   );
 
   useSystemBack(() => void showExitAppDialog(null));
+
+  // A person's address the app was opened with (or is sent while open) opens over the tabs.
+  useEffect(() => {
+    const openPending = () => {
+      const link = pendingLink.take();
+      if (link === null) return;
+      pageStack.popToFirst();
+      openPersonLink(link);
+    };
+    openPending();
+    return pendingLink.subscribe(openPending);
+  }, []);
 
   return (
     <Box

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
+import { tr } from '../../../../core/translations/localization';
 import { Constants } from '../../../../core/utils/constants';
 import type { Media } from '../../domain/entities/media';
 import { MediaPage } from '../widgets/media_page';
@@ -28,9 +29,36 @@ export function viewerFor(media: Media): ReactElement {
   }
 }
 
-/** One entry per attached file, each opening its viewer. */
-export function MediaScreen(props: { mediaList: readonly Media[] }): ReactElement {
+/**
+ * One entry per attached file, each opening its viewer (at its own address under the
+ * list's). Opened by a link to a file (`openMediaId`), that file's viewer opens at once.
+ */
+export function MediaScreen(props: {
+  mediaList: readonly Media[];
+  address?: string;
+  openMediaId?: number;
+}): ReactElement {
   const { t } = useTranslation();
+  const { mediaList, address, openMediaId } = props;
+  const open = useCallback(
+    (media: Media) =>
+      void pageStack.push(
+        viewerFor(media),
+        'platform',
+        address === undefined ? undefined : `${address}/${media.id}`,
+      ),
+    [address],
+  );
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (openMediaId === undefined || opened.current) return;
+    opened.current = true;
+    const media = mediaList.find((m) => m.id === openMediaId);
+    if (media) open(media);
+    else Constants.showAwesomeErrorSnack(null, tr('deepLinkNotFound'));
+  }, [openMediaId, mediaList, open]);
+
   return (
     <MediaPage screen="MediaScreen" bar={<MediaTitleBar title={t('mediaListTitle')} />}>
       {props.mediaList.length === 0 ? (
@@ -43,7 +71,7 @@ export function MediaScreen(props: { mediaList: readonly Media[] }): ReactElemen
               <li>
                 <Button
                   variant="text"
-                  onClick={() => void pageStack.push(viewerFor(media))}
+                  onClick={() => open(media)}
                   sx={{
                     width: '100%',
                     textTransform: 'none',

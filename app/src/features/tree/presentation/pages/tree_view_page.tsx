@@ -33,9 +33,8 @@ import { PersonSearchField } from '../widgets/person_search_field';
 import { RelationshipDialog } from '../widgets/relationship_dialog';
 import type { TreeViewController } from '../widgets/tree_view_controller';
 import { showAddPersonDialog } from './add_person_dialog';
-import { PersonDetailsScreen } from './person_details_screen';
+import { openPersonDetails, openPersonFiles } from './person_links';
 import { UploadFilesScreen } from './upload_files_screen';
-import { ViewFilesScreen } from './view_files_screen';
 
 // Green 700: the bar's icons read on the light page (3:1 and more).
 const GREEN = '#388E3C';
@@ -87,10 +86,10 @@ export function TreeViewPage(): ReactElement {
     () => ({
       openDetails: (id) => {
         if (pickingRef.current) pick(id);
-        else void pageStack.push(<PersonDetailsScreen personId={id} />);
+        else openPersonDetails(id);
       },
       uploadFiles: (id) => void pageStack.push(<UploadFilesScreen personId={id} />),
-      viewFiles: (id) => void pageStack.push(<ViewFilesScreen personId={id} />),
+      viewFiles: (id) => openPersonFiles(id),
       addPerson: (id) => void showAddPersonDialog(id),
       deletePerson: (person, kind) => {
         if (kind === 'person') console.debug(`userId=${person.userId} === id = ${person.id}`);
@@ -125,7 +124,7 @@ export function TreeViewPage(): ReactElement {
 
   const found = (id: number) => {
     // Someone the drawing has no card for (no links yet) is shown on their own page.
-    if (!view.current?.flyTo(id)) void pageStack.push(<PersonDetailsScreen personId={id} />);
+    if (!view.current?.flyTo(id)) openPersonDetails(id);
   };
 
   useCubitListener(treeCubit, (s) => {
