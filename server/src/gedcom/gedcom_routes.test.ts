@@ -3,6 +3,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PersonRow } from '../db/tree_repository.js';
 import { digest } from '../security/secrets.js';
+import { snapshot, writeImport } from './gedcom_repository.js';
 import {
   addPerson,
   data,
@@ -471,6 +472,41 @@ describe('replace', () => {
       action: 'import',
       details: { persons: 8, files: 0, source: 'family.ged' },
     });
+  });
+
+  it("keeps the replaced persons' files beside the backup, and serves them no more", async () => {
+    const token = await signedInUser(h, 'replace-files@example.com');
+    const photo = await addPerson(h, token, {
+      name: 'With Photo',
+      image: { file: Buffer.from('not really a picture'), name: 'face.txt' },
+    });
+    const stored = photo.image.split('/').pop() ?? '';
+    expect((await get(h, `/storage/${stored}`)).statusCode).toBe(200);
+    const answer = await importFile(h, token, FAMILY, 'replace');
+    const backup = data<ImportAnswer>(answer).backup ?? '';
+    const folder = path.join(h.dataDir, 'backups', backup.replace(/\.ged$/, ''));
+    expect(readFileSync(path.join(folder, stored), 'utf8')).toBe('not really a picture');
+    expect(readFileSync(path.join(h.dataDir, 'backups', backup), 'utf8')).toContain(
+      `2 FILE http://kinvale.test/storage/${stored}`,
+    );
+    expect((await get(h, `/storage/${stored}`)).statusCode).toBe(404);
+    expect(existsSync(path.join(h.dataDir, 'storage', stored))).toBe(false);
+  });
+
+  it('refuses a tree that changed after its backup was read, and writes nothing', async () => {
+    const token = await signedInUser(h, 'raced@example.com');
+    const user = await userIdOf(h, token);
+    await addPerson(h, token, { name: 'First' });
+    const before = await snapshot(h.app.repos, user);
+    await addPerson(h, token, { name: 'Added Meanwhile' });
+    await expect(
+      writeImport(h.app.repos, user, [], {
+        replace: true,
+        maxPersons: 1000,
+        expected: before.mark,
+      }),
+    ).rejects.toMatchObject({ statusCode: 409 });
+    expect((await personsOf(h, user)).map((p) => p.name)).toEqual(['First', 'Added Meanwhile']);
   });
 
   it('keeps the newest five backups of an account', async () => {
