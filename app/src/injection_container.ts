@@ -47,6 +47,20 @@ import { SetTreePublicUsecase } from './features/tree/domain/usecases/set_tree_p
 import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit';
 import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
+import { TrashCubit } from './features/tree/presentation/cubits/trash_cubit';
+import { HistoryCubit } from './features/tree/presentation/cubits/history_cubit';
+import {
+  HistoryRemoteDatasource,
+  HistoryRemoteDatasourceImp,
+} from './features/tree/data/datasources/history_remote_datasource';
+import { HistoryRepositoryImp } from './features/tree/data/repositories/history_repository_imp';
+import { HistoryRepository } from './features/tree/domain/repositories/history_repository';
+import { GetDeleteCountUsecase } from './features/tree/domain/usecases/get_delete_count_usecase';
+import { GetTrashUsecase } from './features/tree/domain/usecases/get_trash_usecase';
+import { RestoreBranchUsecase } from './features/tree/domain/usecases/restore_branch_usecase';
+import { PurgeBranchUsecase } from './features/tree/domain/usecases/purge_branch_usecase';
+import { GetPersonHistoryUsecase } from './features/tree/domain/usecases/get_person_history_usecase';
+import { RevertPersonUsecase } from './features/tree/domain/usecases/revert_person_usecase';
 import { PaymentRemoteDatasource } from './features/payment/data/datasources/payment_remote_datasource';
 import { PaymentRemoteDatasourceImp } from './features/payment/data/datasources/payment_remote_datasource_imp';
 import { PaymentRepositoryImp } from './features/payment/data/repositories/payment_repository_imp';
@@ -150,6 +164,40 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     GedcomRemoteDatasource,
     () => new GedcomRemoteDatasourceImp(sl.get(ApiConsumer)),
+  );
+
+  // recently deleted and history of changes
+  sl.registerFactory(
+    TrashCubit,
+    () =>
+      new TrashCubit(
+        sl.get(GetTrashUsecase),
+        sl.get(RestoreBranchUsecase),
+        sl.get(PurgeBranchUsecase),
+        sl.get(GetDeleteCountUsecase),
+      ),
+  );
+  sl.registerFactory(
+    HistoryCubit,
+    () => new HistoryCubit(sl.get(GetPersonHistoryUsecase), sl.get(RevertPersonUsecase)),
+  );
+  for (const Usecase of [
+    GetTrashUsecase,
+    RestoreBranchUsecase,
+    PurgeBranchUsecase,
+    GetDeleteCountUsecase,
+    GetPersonHistoryUsecase,
+    RevertPersonUsecase,
+  ]) {
+    sl.registerLazySingleton(Usecase, () => new Usecase(sl.get(HistoryRepository)));
+  }
+  sl.registerLazySingleton(
+    HistoryRepository,
+    () => new HistoryRepositoryImp(sl.get(HistoryRemoteDatasource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    HistoryRemoteDatasource,
+    () => new HistoryRemoteDatasourceImp(sl.get(ApiConsumer)),
   );
 
   // tree

@@ -7,6 +7,8 @@ import { DetailsCubit } from './features/tree/presentation/cubits/details_cubit'
 import { MediaCubit } from './features/tree/presentation/cubits/media_cubit';
 import { ProfileCubit } from './features/tree/presentation/cubits/profile_cubit';
 import { TreeCubit } from './features/tree/presentation/cubits/tree_cubit';
+import { TrashCubit } from './features/tree/presentation/cubits/trash_cubit';
+import { HistoryCubit } from './features/tree/presentation/cubits/history_cubit';
 import { PaymentCubit } from './features/payment/presentation/cubits/payment_cubit';
 import { CheckoutCubit } from './features/payment/presentation/cubits/checkout_cubit';
 import { TreeExportCubit } from './features/gedcom/presentation/cubits/tree_export_cubit';
@@ -57,6 +59,8 @@ export function providerEntries(): Array<ProviderEntry<unknown>> {
     fromRegistry(MediaCubit),
     fromRegistry(TreeExportCubit),
     fromRegistry(TreeImportCubit),
+    fromRegistry(TrashCubit),
+    fromRegistry(HistoryCubit),
   ];
 }
 

@@ -32,6 +32,13 @@ import { TreeCubit } from '../features/tree/presentation/cubits/tree_cubit';
 import { FakeTreerepository } from '../features/tree/test/fake_treerepository';
 import { getPlatform } from '../core/platform/platform';
 import { ProviderList, ProvidersScope } from '../providers';
+import { HistoryCubit } from '../features/tree/presentation/cubits/history_cubit';
+import { TrashCubit } from '../features/tree/presentation/cubits/trash_cubit';
+import {
+  FakeHistoryRepository,
+  historyCubitOver,
+  trashCubitOver,
+} from '../features/tree/test/fake_history_repository';
 import type { FakePlatform } from './render_app';
 
 type StateEntries = ConstructorParameters<typeof ProviderList>[0];
@@ -90,6 +97,9 @@ export function screenScope(msg: MsgCubit, states: StateEntries) {
       key: CheckoutCubit,
       create: () => checkoutCubitOver(new FakePaymentRepository(), new FakeCheckoutBrowser()),
     },
+    // The recently deleted list and a person's history: empty unless a test gives its own.
+    { key: TrashCubit, create: () => trashCubitOver(new FakeHistoryRepository()) },
+    { key: HistoryCubit, create: () => historyCubitOver(new FakeHistoryRepository()) },
     ...states,
   ]);
   const show = (page: ReactElement): RenderResult =>

@@ -1,5 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AnimatePresence, m } from 'motion/react';
 import { MotionEngine } from '../navigation/lazy_motion';
@@ -10,12 +11,19 @@ import { useCubitState } from '../state/hooks';
 
 export type SnackKind = 'success' | 'error';
 
+/** A button on the snack bar (undo): pressing it runs `run` and removes the snack. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
 export class Snack {
   private static nextId = 1;
   readonly id = Snack.nextId++;
   constructor(
     readonly kind: SnackKind,
     readonly message: string,
+    readonly action: SnackAction | null = null,
   ) {}
 }
 
@@ -31,14 +39,25 @@ export class SnackController extends Cubit<Snack | null> {
     super(null);
   }
 
-  show(kind: SnackKind, message: string): void {
+  show(
+    kind: SnackKind,
+    message: string,
+    options: { action?: SnackAction; shownMs?: number } = {},
+  ): void {
     clearTimeout(this.timer);
-    const snack = new Snack(kind, message);
+    const snack = new Snack(kind, message, options.action ?? null);
     this.last = snack;
     this.emit(snack);
     this.timer = setTimeout(() => {
       if (this.state === snack) this.emit(null);
-    }, SHOWN_MS);
+    }, options.shownMs ?? SHOWN_MS);
+  }
+
+  /** Runs the action of the snack on screen, once: the snack goes with the press. */
+  press(snack: Snack): void {
+    if (this.state !== snack || snack.action === null) return;
+    this.dismiss();
+    snack.action.run();
   }
 
   dismiss(): void {
@@ -97,9 +116,23 @@ export function SnackHost(props: { controller?: SnackController }): ReactElement
               ) : (
                 <ErrorOutlineIcon htmlColor="#fff" />
               )}
-              <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
+              <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line', flex: 1 }}>
                 {snack.message}
               </Typography>
+              {snack.action && (
+                <Button
+                  onClick={() => controller.press(snack)}
+                  sx={{
+                    color: '#fff',
+                    fontWeight: 700,
+                    border: '1px solid #fff',
+                    minHeight: 44,
+                    flexShrink: 0,
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              )}
             </m.div>
           )}
         </AnimatePresence>

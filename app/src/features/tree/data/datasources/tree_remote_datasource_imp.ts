@@ -8,6 +8,7 @@ import { NodeModel } from '../models/node_model';
 import { ProfileModel } from '../models/profile_model';
 import { TreeModel } from '../models/tree_model';
 import { TreeRemoteDatasource } from './tree_remote_datasource';
+import { DeletedTree } from '../../domain/entities/deleted_branch';
 
 const ADD_FIELDS = [
   'name',
@@ -117,7 +118,10 @@ export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
       body: { person_id: personId },
       isFormDataEnabled: true,
     });
-    return TreeModel.fromJson(dataOf(answer));
+    const tree = TreeModel.fromJson(dataOf(answer));
+    // The number that restores what went; a service that keeps nothing sends none.
+    const trashId = asObject(answer, 'answer').trash_id;
+    return new DeletedTree(tree, typeof trashId === 'number' ? trashId : null);
   }
 
   async getPersonDetails(personId: number): Promise<NodeModel> {

@@ -53,6 +53,15 @@ export class TreeCubit extends Cubit<TreeState> {
     this.settle(requestId, await this.deletePersonUsecase.call(personId));
   }
 
+  /**
+   * Shows a tree another operation answered (a restore): it is newer than any load still on
+   * its way, which is then dropped.
+   */
+  showTree(tree: Tree): void {
+    const requestId = this.requests.begin(nextRequestId());
+    this.emit(new TreeLoadedState(tree, requestId));
+  }
+
   private settle(
     requestId: RequestId,
     result: Either<Failure, Tree>,

@@ -20,6 +20,7 @@ import { editPersonRequest } from '../widgets/person_request';
 import { PersonTextFields } from '../widgets/person_text_fields';
 import { RelationshipSection } from '../widgets/relationship_section';
 import { SubmitArea } from '../widgets/submit_area';
+import { PersonHistorySection } from '../widgets/person_history_section';
 
 /** One person in an editable form; saving sends the changed person. */
 export function PersonDetailsScreen(props: { personId: number }): ReactElement {
@@ -121,6 +122,14 @@ export function PersonDetailsScreen(props: { personId: number }): ReactElement {
         <GenderRow ui={ui} />
         <SubmitArea msg={msgCubit} text={t('editProfile')} onPressed={save} />
         <RelationshipSection personId={person.id} />
+        <PersonHistorySection
+          personId={person.id}
+          person={person}
+          onPutBack={() => {
+            void details.getPersonDetails(props.personId, own.start());
+            void treeCubit.getUserTree();
+          }}
+        />
         <Box sx={{ height: 25 }} />
       </Box>
     </Box>

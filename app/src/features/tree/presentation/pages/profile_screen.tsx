@@ -16,6 +16,8 @@ import { useCubitListener, useCubitState } from '../../../../core/state/hooks';
 import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
+import { TrashCubit } from '../cubits/trash_cubit';
+import { RecentlyDeletedSection } from '../widgets/recently_deleted_section';
 import type { Profile } from '../../domain/entities/profile';
 import { CheckoutCubit } from '../../../payment/presentation/cubits/checkout_cubit';
 import { GedcomSection } from '../../../gedcom/presentation/widgets/gedcom_section';
@@ -157,6 +159,8 @@ function LoadedProfile(props: {
         </Box>
         <Box sx={{ height: 5, flexShrink: 0 }} />
         <GedcomSection />
+        <Box sx={{ height: 5, flexShrink: 0 }} />
+        <RecentlyDeletedSection />
         {/* Room for the add button that floats over the bottom bar. */}
         <Box sx={{ height: 72, flexShrink: 0 }} />
       </Box>
@@ -168,6 +172,7 @@ function LoadedProfile(props: {
 export function ProfileScreen(): ReactElement {
   const profileCubit = useBloc(ProfileCubit);
   const msgCubit = useBloc(MsgCubit);
+  const trashCubit = useBloc(TrashCubit);
   const state = useCubitState(profileCubit);
 
   // Fetched once when the tab is first built; afterwards only by pulling down.
@@ -203,7 +208,9 @@ export function ProfileScreen(): ReactElement {
     <LoadedProfile
       profile={state.profile}
       msg={msgCubit}
-      onRefresh={() => profileCubit.getUserProfile()}
+      onRefresh={async () => {
+        await Promise.all([profileCubit.getUserProfile(), trashCubit.load()]);
+      }}
     />
   );
 }

@@ -1,12 +1,29 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useState, type ReactElement } from 'react';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LightAppColor, Palette } from '../../../../core/config/themes/app_colors';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { useBloc } from '../../../../providers';
+import { DeletedTree, type DeleteCount } from '../../domain/entities/deleted_branch';
+import type { Tree } from '../../domain/entities/tree';
+import { TrashCubit } from '../cubits/trash_cubit';
 import { TreeCubit } from '../cubits/tree_cubit';
+import { TreeLoadedState } from '../cubits/tree_state';
+import { deleteCountText } from './delete_count_text';
+import { offerUndo } from './undo_delete';
+
+/** The person's name in the tree on screen, spouses included; empty when not there. */
+function nameIn(tree: Tree | null, personId: number): string {
+  for (const node of tree?.nodes ?? []) {
+    if (node.id === personId) return node.name;
+    const spouse = node.couples.find((c) => c.id === personId);
+    if (spouse) return spouse.name;
+  }
+  return '';
+}
 
 const buttonText = {
   color: '#fff',
@@ -19,13 +36,41 @@ const buttonText = {
 function InsureDeleteDialog(props: { personId: number; close: () => void }): ReactElement {
   const { t } = useTranslation();
   const treeCubit = useBloc(TreeCubit);
+  const trashCubit = useBloc(TrashCubit);
   const [busy, setBusy] = useState(false);
+  // What goes with the person: unknown while asked, null when the question could not be asked.
+  const [count, setCount] = useState<DeleteCount | null | undefined>(undefined);
+  const shown = treeCubit.state instanceof TreeLoadedState ? treeCubit.state.tree : null;
+  const [name] = useState(() => nameIn(shown, props.personId));
+
+  useEffect(() => {
+    let open = true;
+    void trashCubit.countFor(props.personId).then((result) => {
+      if (open)
+        setCount(
+          result.fold(
+            () => null,
+            (c) => c,
+          ),
+        );
+    });
+    return () => {
+      open = false;
+    };
+  }, [trashCubit, props.personId]);
+
   const proceed = async () => {
     setBusy(true);
     console.debug(String(props.personId));
     // The tree screen shows the outcome: the tree after the deletion, or the notice.
     await treeCubit.deletePersonFromTree(props.personId);
     props.close();
+    const after = treeCubit.state;
+    if (after instanceof TreeLoadedState && after.tree instanceof DeletedTree) {
+      const trashId = after.tree.trashId;
+      if (trashId !== null) offerUndo(trashCubit, treeCubit, trashId, count?.name ?? name);
+      void trashCubit.load();
+    }
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -42,6 +87,18 @@ function InsureDeleteDialog(props: { personId: number; close: () => void }): Rea
       >
         {t('deleteWarning')}
       </DialogTitle>
+      <Box sx={{ px: 3, textAlign: 'center', minHeight: 56 }} aria-live="polite">
+        <Typography variant="body1" sx={{ fontWeight: 700 }} data-testid="delete-count">
+          {count === undefined
+            ? t('loading')
+            : count === null
+              ? t('deleteCountUnknown')
+              : deleteCountText(t, count)}
+        </Typography>
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          {t('deleteRestorable')}
+        </Typography>
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
         <Button
           disabled={busy}
