@@ -40,7 +40,13 @@ export class TrashCubit extends Cubit<TrashState> {
     const result = await this.getTrashUsecase.call(new NoParams());
     if (!this.loads.isNewest(id)) return;
     result.fold(
-      (failure) => this.emit(new TrashErrorState(mapFailureToMessage(failure))),
+      (failure) => {
+        // A list already shown stays (what it lists is still deleted); only a first read that
+        // failed is said here, with a way to try again.
+        if (!(this.state instanceof TrashLoadedState)) {
+          this.emit(new TrashErrorState(mapFailureToMessage(failure)));
+        }
+      },
       (items) => this.emit(new TrashLoadedState(items)),
     );
   }
