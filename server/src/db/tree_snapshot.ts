@@ -20,6 +20,11 @@ export interface TreeSnapshot {
    * spouses: each text ends in `"couples":[` for the caller to complete.
    */
   personsJson(ids: readonly number[]): Promise<Map<number, string>>;
+  /**
+   * The same texts for every person without a couple_id whose id is from `from` to `to`, in
+   * id order: one pass along the table, much cheaper than looking each up.
+   */
+  singlesJson(from: number, to: number): Promise<string[]>;
   /** Ends the snapshot; safe to call more than once. */
   close(): void;
 }
@@ -89,7 +94,15 @@ class SqliteSnapshots implements TreeSnapshots {
          WHERE id IN (SELECT value FROM json_each(@ids)) AND user_id = @user ORDER BY id`,
       )
       .pluck();
+    const singles = db
+      .prepare(
+        `SELECT ${personText((column) => `json_quote(${column})`, '@files')} FROM persons
+         WHERE user_id = @user AND id BETWEEN @from AND @to AND couple_id = 0 ORDER BY id`,
+      )
+      .pluck();
     return Promise.resolve({
+      singlesJson: (from, to) =>
+        Promise.resolve(singles.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
       links: () => {
         // Three JSON arrays rather than a row per person: far fewer values to hand over.
         const [ids, parents, couples] = (links.get(userId) as [string, string, string]).map(
@@ -196,6 +209,12 @@ class PostgresSnapshots implements TreeSnapshots {
           parents: JSON.parse(row?.parents ?? '[]') as number[],
           couples: JSON.parse(row?.couples ?? '[]') as number[],
         };
+      },
+      async singlesJson(from, to) {
+        const result = await sql<{ t: string }>`SELECT ${person} AS t FROM persons
+          WHERE user_id = ${userId} AND id BETWEEN ${from} AND ${to} AND couple_id = 0
+          ORDER BY id`.execute(conn);
+        return result.rows.map((row) => row.t);
       },
       async personsJson(ids) {
         const sorted = ascending(ids);

@@ -61,6 +61,8 @@ export interface TreeJson {
 export interface TreeLayout {
   /** Ids of the drawn persons, in the order given. */
   nodes: number[];
+  /** Whether each drawn person has no couple_id of its own (almost all: the rest close loops). */
+  single: boolean[];
   /** Ids of the spouses hanging under each drawn person, in the order given. */
   couples: Map<number, number[]>;
   /** Edge i runs from edgesFrom[i] to edgesTo[i]. */
@@ -114,7 +116,13 @@ export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
     }
     for (const member of path) anchor[member] = end;
   }
-  const layout: TreeLayout = { nodes: [], couples: new Map(), edgesFrom: [], edgesTo: [] };
+  const layout: TreeLayout = {
+    nodes: [],
+    single: [],
+    couples: new Map(),
+    edgesFrom: [],
+    edgesTo: [],
+  };
   for (let i = 0; i < n; i++) {
     const id = ids[i] as number;
     const top = anchor[i] as number;
@@ -126,6 +134,7 @@ export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
       continue;
     }
     layout.nodes.push(id);
+    layout.single.push(couples[i] === 0);
     const parent = at.get(parents[i] as number);
     if (parent !== undefined) {
       layout.edgesFrom.push(ids[anchor[parent] as number] as number);

@@ -106,6 +106,17 @@ describe('the streamed tree answer', () => {
         { id: 3, parent: 2, name: '</script><b>', details: '{"not":"json"}' },
       ],
     ],
+    [
+      'a loop of spouses and a spouse whose partner is gone (drawn, with a couple_id)',
+      [
+        { id: 1, couple: 3 },
+        { id: 2, couple: 1 },
+        { id: 3, couple: 2 },
+        { id: 4, parent: 2 },
+        { id: 5, couple: 99 },
+        { id: 6 },
+      ],
+    ],
     ['a tree of several slices', bigTree(4_500)],
   ] as [string, Planted[]][])(
     'is the same text as the whole answer for %s',

@@ -2,32 +2,52 @@ import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { TreeConfigRow } from '../db/tree_repository.js';
 import type { TreeSnapshot } from '../db/tree_snapshot.js';
-import { configJson, treeLayout, type PersonJson, type TreeJson } from './person_json.js';
+import {
+  configJson,
+  treeLayout,
+  type PersonJson,
+  type TreeJson,
+  type TreeLayout,
+} from './person_json.js';
 
 /** Drawn persons (with their spouses) read and written per slice: a few milliseconds each. */
 const NODES_PER_SLICE = 2_000;
 const EDGES_PER_SLICE = 20_000;
 
-/** The JSON texts of the drawn persons of a slice, each with its spouses. */
+/**
+ * The JSON texts of the drawn persons `from` up to `to` of the layout, each with its spouses.
+ * Those without a couple_id (nearly all) are read in one pass along the table, the others and
+ * the spouses looked up.
+ */
 async function sliceTexts(
   snapshot: TreeSnapshot,
-  slice: number[],
-  couples: Map<number, number[]>,
+  { nodes, single, couples }: TreeLayout,
+  from: number,
+  to: number,
 ): Promise<string[]> {
-  const wanted = [...slice];
-  for (const id of slice) {
+  const slice = nodes.slice(from, to);
+  const wanted: number[] = [];
+  for (let i = from; i < to; i++) {
+    const id = nodes[i] as number;
+    if (single[i] !== true) wanted.push(id);
     const spouses = couples.get(id);
     if (spouses !== undefined) for (const spouse of spouses) wanted.push(spouse);
   }
-  const json = await snapshot.personsJson(wanted);
+  const [singles, looked] = await Promise.all([
+    snapshot.singlesJson(slice[0] ?? 0, slice.at(-1) ?? 0),
+    snapshot.personsJson(wanted),
+  ]);
+  let nextSingle = 0;
   const person = (id: number) => {
-    const text = json.get(id);
+    const text = looked.get(id);
     if (text === undefined) throw new Error(`person ${id} left the snapshot`);
     return text;
   };
-  return slice.map((id) => {
+  return slice.map((id, k) => {
+    const own = single[from + k] === true ? singles[nextSingle++] : person(id);
+    if (own === undefined) throw new Error(`person ${id} left the snapshot`);
     const spouses = (couples.get(id) ?? []).map((spouse) => `${person(spouse)}]}`);
-    return `${person(id)}${spouses.join(',')}]}`;
+    return `${own}${spouses.join(',')}]}`;
   });
 }
 
@@ -42,15 +62,13 @@ export async function treeFromSnapshot(
   try {
     const links = await snapshot.links();
     await nextTurn();
-    const { nodes, couples, edgesFrom, edgesTo } = treeLayout(links);
+    const layout = treeLayout(links);
+    const { nodes, edgesFrom, edgesTo } = layout;
     const drawn: PersonJson[] = [];
     for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
       await nextTurn();
-      const parts = await sliceTexts(
-        snapshot,
-        nodes.slice(start, start + NODES_PER_SLICE),
-        couples,
-      );
+      const end = Math.min(nodes.length, start + NODES_PER_SLICE);
+      const parts = await sliceTexts(snapshot, layout, start, end);
       for (const person of JSON.parse(`[${parts.join(',')}]`) as PersonJson[]) drawn.push(person);
     }
     return {
@@ -96,18 +114,15 @@ export async function treeAnswerStream(
     snapshot.close();
     throw error;
   }
-  const { nodes, couples, edgesFrom, edgesTo } = layout;
+  const { nodes, edgesFrom, edgesTo } = layout;
 
   async function* chunks(): AsyncGenerator<string> {
     try {
       yield `${before}{"nodes":[`;
       for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
         await nextTurn();
-        const parts = await sliceTexts(
-          snapshot,
-          nodes.slice(start, start + NODES_PER_SLICE),
-          couples,
-        );
+        const end = Math.min(nodes.length, start + NODES_PER_SLICE);
+        const parts = await sliceTexts(snapshot, layout, start, end);
         yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
       }
       yield '],"edges":[';
