@@ -56,6 +56,19 @@ describe('persons per account', () => {
     expect((await addPerson(h, token, { name: 'Four' })).name).toBe('Four');
   });
 
+  it('gives the last place to only one of several additions at once', async () => {
+    const racer = await signedInUser(h, 'persons-race@example.com');
+    await addPerson(h, racer, { name: 'One' });
+    await addPerson(h, racer, { name: 'Two' });
+    const answers = await Promise.all(
+      ['A', 'B', 'C', 'D', 'E'].map((name) =>
+        post(h, '/api/add/person', { ...NEW_ROOT, name }, racer),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 403, 403, 403, 403]);
+    expect((await treeOf(h, racer)).nodes).toHaveLength(3);
+  });
+
   it("counts each account's own tree", async () => {
     const other = await signedInUser(h, 'persons-other@example.com');
     expect((await addPerson(h, other, { name: 'Elsewhere' })).name).toBe('Elsewhere');
