@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingLink } from '../../../../core/navigation/deep_links';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { startApp, topPage } from '../../../../test/render_app';
 
@@ -98,5 +99,19 @@ describe('the main layout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'استمرار' }));
     expect(platform.device.exitCode).toBe(1);
     expect(pageStack.pages).toHaveLength(1);
+  });
+});
+
+describe("a person's address sent to the running app (the phone's scheme)", () => {
+  it('closes what is over the tabs and opens that screen over them; other links leave all as is', async () => {
+    await openMain();
+    act(() => void pageStack.push(<div>checkout</div>));
+    act(() => void pendingLink.offer('kinvale://checkout?order_id=A'));
+    expect(pageStack.pages).toHaveLength(2);
+
+    act(() => void pendingLink.offer('kinvale://person/5/files'));
+    expect(pageStack.pages.map((p) => p.name ?? p.address)).toEqual(['/main', '/person/5/files']);
+    expect(pageStack.address).toBe('/person/5/files');
+    expect(pendingLink.state).toBeNull();
   });
 });
