@@ -7,6 +7,7 @@ import {
   get,
   message,
   post,
+  profileOf,
   sharedHarness,
   signedInUser,
   startHarness,
@@ -139,8 +140,13 @@ describe('deleting and restoring a branch', () => {
     const filesBefore = await filesOf(h, token, all());
     expect(Object.values(filesBefore)).not.toContain('gone');
 
+    const page = new URL((await profileOf(h, token)).tree_url).pathname;
     const deleted = await deleteBranch(h, token, people.salim.id);
     expect(deleted.data.nodes.map((node) => node.name)).toEqual(['Omar']);
+    // The public page leaves the deleted branch out too.
+    const shownPage = (await get(h, page)).body;
+    expect(shownPage).toContain('Omar');
+    expect(shownPage).not.toContain('Salim');
     const gone = await filesOf(h, token, [people.omar]);
     expect(Object.keys(gone)).toEqual([]);
     for (const url of Object.keys(filesBefore).map((key) => key.replace(/^\d+:/, ''))) {
@@ -167,6 +173,7 @@ describe('deleting and restoring a branch', () => {
     expect(await treeOf(h, token)).toEqual(treeBefore);
     expect(await filesOf(h, token, all())).toEqual(filesBefore);
     expect(await trashOf(h, token)).toEqual([]);
+    expect((await get(h, page)).body).toContain('Salim');
   });
 
   it('restores a branch once: a second restore of it is not found', async () => {
