@@ -284,6 +284,37 @@ describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ red
     expect(data<{ user: { paid_status: number } }>(profile).user.paid_status).toBe(1);
   });
 
+  it('count an approved payment once when both are asked how it ended at the same moment', async () => {
+    const token = await register('yara@example.com', 'correct horse');
+    const started = await call(one.base, 'POST', '/api/checkout/start', {
+      token,
+      fields: { subscription_id: 1, channel: 'app' },
+    });
+    const orderId = data<{ order_id: string }>(started).order_id;
+    const approved = await call(one.base, 'POST', '/paypal-sandbox/checkoutnow/approve', {
+      form: `token=${orderId}`,
+    });
+    expect(approved.status).toBe(302);
+    // The app asks on both processes at once; none of them has captured the order yet.
+    const answers = await Promise.all(
+      [one, two, one, two, one, two].map((backEnd) =>
+        call(backEnd.base, 'POST', '/api/user/pay', {
+          token,
+          fields: { amount: 10, subscription_id: 1, order_id: orderId },
+        }),
+      ),
+    );
+    expect(
+      answers.map((answer) => [answer.status, data<{ status: string }>(answer).status]),
+    ).toEqual(Array(6).fill([200, 'paid']));
+    const profile = await call(two.base, 'GET', '/api/user/details', { token });
+    const end = new Date(data<{ user: { paid_end_date: string } }>(profile).user.paid_end_date);
+    // One year (the bundle's period) from now, not two.
+    const years = (end.getTime() - Date.now()) / (365.25 * 86_400_000);
+    expect(years).toBeGreaterThan(0.99);
+    expect(years).toBeLessThan(1.01);
+  });
+
   it('leave no stray files behind in the shared folder', () => {
     const stray = readdirSync(path.join(dataDir, 'storage')).filter((name) =>
       name.endsWith('.part'),
