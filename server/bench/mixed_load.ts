@@ -2,7 +2,8 @@
  * Mixed load (tree reads, additions, edits) with the same clients against each way of running
  * the back end: one process on the SQLite file, several processes (the cluster) on it, and the
  * same on PostgreSQL when it is installed. Every row starts on freshly seeded data, so none
- * reads trees that an earlier row made bigger. Writes bench/results/server_mixed_load.json.
+ * reads trees that an earlier row made bigger. Then the tree answer of 10,000 persons on each
+ * engine, one process. Writes bench/results/server_mixed_load.json.
  */
 import autocannon from 'autocannon';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ACCOUNTS = 64;
 const PERSONS = Number(process.env.BENCH_MIXED_PERSONS ?? 200);
 const PROCESS_COUNTS = [1, 4];
+const TREE_ROUNDS = 30;
 
 /** Per cycle of ten requests: seven tree reads, two additions, one edit. */
 const MIX = { reads: 7, adds: 2, edits: 1 };
@@ -42,7 +44,12 @@ interface Engine {
 }
 
 /** Accounts with a bushy family each: about one in four a spouse, the rest children. */
-async function seed(dataDir: string, env: Record<string, string>): Promise<Account[]> {
+async function seed(
+  dataDir: string,
+  env: Record<string, string>,
+  accountCount = ACCOUNTS,
+  persons = PERSONS,
+): Promise<Account[]> {
   const database = await openDatabase({
     file: path.join(dataDir, 'kinvale.sqlite'),
     url: env.DATABASE_URL,
@@ -51,7 +58,7 @@ async function seed(dataDir: string, env: Record<string, string>): Promise<Accou
   const repos = new Repositories(database.db, database.engine);
   const accounts: Account[] = [];
   try {
-    for (let a = 0; a < ACCOUNTS; a++) {
+    for (let a = 0; a < accountCount; a++) {
       accounts.push(
         await repos.transaction(async ({ accounts: users, tree }) => {
           const user = await users.create({
@@ -62,7 +69,7 @@ async function seed(dataDir: string, env: Record<string, string>): Promise<Accou
           });
           await tree.createConfig(user.id, randomName(12));
           const nodes: number[] = [];
-          for (let i = 0; i < PERSONS; i++) {
+          for (let i = 0; i < persons; i++) {
             const spouse = nodes.length > 0 && i % 4 === 3;
             const relative = nodes.length === 0 ? 0 : (nodes[(i * 7919) % nodes.length] ?? 0);
             const person = await tree.addPerson(user.id, {
@@ -185,6 +192,52 @@ async function measure(
   }
 }
 
+/** Time of the whole tree answer of one account of `persons`, after a few warm-up reads. */
+async function treeAnswer(
+  engine: Engine,
+  persons: number,
+): Promise<Record<string, string | number>> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinvale-tree-'));
+  try {
+    const env = await engine.fresh(dataDir);
+    const [account] = await seed(dataDir, env, 1, persons);
+    if (account === undefined) throw new Error('seed failed');
+    const server = await startBackEnd(await freePort(), {
+      ...env,
+      DATA_DIR: dataDir,
+      CLIENT_DIR: path.join(dataDir, 'no-client'),
+    });
+    try {
+      const timings: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < TREE_ROUNDS + 5; i++) {
+        const start = performance.now();
+        const answer = await fetch(`${server.base}/api/user/get_tree`, {
+          headers: { authorization: `Bearer ${account.token}`, 'accept-encoding': 'identity' },
+        });
+        bytes = (await answer.arrayBuffer()).byteLength;
+        if (answer.status !== 200) throw new Error(`get_tree answered ${answer.status}`);
+        if (i >= 5) timings.push(performance.now() - start);
+      }
+      timings.sort((a, b) => a - b);
+      const at = (p: number) => round(timings[Math.floor((timings.length - 1) * p)] ?? 0);
+      return {
+        engine: engine.name,
+        persons,
+        requests: TREE_ROUNDS,
+        answer_bytes: bytes,
+        p50_ms: at(0.5),
+        p95_ms: at(0.95),
+        max_ms: at(1),
+      };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function engines(): Promise<Engine[]> {
   const list: Engine[] = [{ name: 'sqlite', fresh: () => Promise.resolve({}), stop: () => {} }];
   const postgres = await import('../src/test_support/postgres_cluster.js').catch(() => undefined);
@@ -204,6 +257,7 @@ async function engines(): Promise<Engine[]> {
 
 async function main(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
+  const trees: Record<string, string | number>[] = [];
   const all = await engines();
   try {
     for (const engine of all) {
@@ -212,6 +266,11 @@ async function main(): Promise<void> {
         console.log('mixed load', row);
         rows.push(row);
       }
+    }
+    for (const engine of all) {
+      const row = await treeAnswer(engine, 10_000);
+      console.log('tree answer', row);
+      trees.push(row);
     }
   } finally {
     for (const engine of all) engine.stop();
@@ -230,6 +289,7 @@ async function main(): Promise<void> {
           load_average_at_end: os.loadavg().map((value) => round(value)),
         },
         mixed_load: rows,
+        tree_answer: trees,
       },
       null,
       2,
