@@ -14,6 +14,8 @@ export const dbPlugin = fp(
       url: app.config.databaseUrl,
       schema: app.config.databaseSchema,
       poolSize: app.config.databasePoolSize,
+      onConnectionError: (error) =>
+        app.log.warn({ reason: error.message }, 'a PostgreSQL connection broke while idle'),
     });
     app.decorate('db', database.db);
     app.decorate('dbEngine', database.engine);

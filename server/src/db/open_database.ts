@@ -33,6 +33,8 @@ export interface DatabaseSettings {
   schema?: string | undefined;
   /** PostgreSQL connections this process keeps at most. */
   poolSize?: number | undefined;
+  /** Told of an idle PostgreSQL connection that broke (the pool replaces it at the next query). */
+  onConnectionError?: ((error: Error) => void) | undefined;
 }
 
 /**
@@ -129,8 +131,11 @@ async function openPostgres(settings: DatabaseSettings & { url: string }): Promi
     types: postgresTypes,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  // A connection dropped while idle (a server restart) is replaced at the next query.
-  pool.on('error', () => undefined);
+  // A connection that breaks (a server restart) is replaced at the next query. It says so on
+  // the connection itself too, even while it is lent out: unheard, that would end the process.
+  const broke = settings.onConnectionError ?? (() => undefined);
+  pool.on('error', broke);
+  pool.on('connect', (client) => client.on('error', broke));
   try {
     await migratePostgres(pool);
   } catch (error) {

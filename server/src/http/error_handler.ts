@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { field, languageOf, render, text, type Text } from '../i18n/messages.js';
+import { isDatabaseUnreachable } from '../db/errors.js';
 import { HttpError } from './http_error.js';
 
 interface ValidationIssue {
@@ -49,6 +50,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (OUT_OF_ROOM.has(String((error as { code?: unknown }).code))) {
       request.log.error({ err: error }, 'no room left on the server');
       return reply.code(507).send({ message: render(text('noRoom'), lang) });
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.error({ reason: error.message }, 'the database could not answer');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ message: render(text('serverBusyNow'), lang) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: render(text('serverFailed'), lang) });
