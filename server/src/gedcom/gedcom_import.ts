@@ -186,12 +186,23 @@ export function planImport(root: TreeNodeRoot, lang: Lang): ImportPlan {
 
   const list = new Intl.ListFormat(lang, { type: 'conjunction' });
   const names = (people: Draft[]) => list.format(people.map((person) => person.name));
-  const reaches = (from: Draft | undefined, target: Draft) => {
-    for (let at = from, steps = 0; at !== undefined && steps <= drafts.length; steps++) {
-      if (at === target) return true;
-      at = at.parent ?? at.couple;
+  // Each person gets one link at most, and only while it has none, so a link closes a loop
+  // exactly when its target already hangs (through any chain) under the person linked. The top
+  // of each chain is found with path halving: a line of 10,000 generations costs no walk each.
+  const above = new Map<Draft, Draft>();
+  const top = (start: Draft): Draft => {
+    let at = start;
+    for (let next = above.get(at); next !== undefined; next = above.get(at)) {
+      const skip = above.get(next);
+      if (skip !== undefined) above.set(at, skip);
+      at = skip ?? next;
     }
-    return false;
+    return at;
+  };
+  const reaches = (from: Draft, target: Draft) => top(from) === target;
+  const link = (person: Draft, target: Draft, how: 'parent' | 'couple') => {
+    person[how] = target;
+    above.set(person, target);
   };
 
   // Partners first: a spouse's own place in the tree is beside its partner.
@@ -218,11 +229,11 @@ export function planImport(root: TreeNodeRoot, lang: Lang): ImportPlan {
     if (other.couple === main || main.couple === other) {
       family.linked = true;
     } else if (other.couple === undefined && !reaches(main, other)) {
-      other.couple = main;
+      link(other, main, 'couple');
       family.linked = true;
     } else if (main.couple === undefined && !main.descends && !reaches(other, main)) {
       // Married more than once into the tree: the second partner joins the first one's chain.
-      main.couple = other;
+      link(main, other, 'couple');
       family.linked = true;
     } else {
       main.lines.push(say(text('gedcomMoreSpouses', { name: other.name })));
@@ -277,7 +288,7 @@ export function planImport(root: TreeNodeRoot, lang: Lang): ImportPlan {
         tally.add('gedcomNoteLoops');
         return;
       }
-      child.parent = parent;
+      link(child, parent, 'parent');
     });
   }
 

@@ -49,6 +49,24 @@ function concat(head: number[], tail: Uint8Array): Uint8Array {
   return joined;
 }
 
+/**
+ * How many person records the file holds, counted on its bytes before any parse, so a file
+ * that cannot fit the account is refused without the work of reading it.
+ */
+export function countPersonRecords(file: Uint8Array): number {
+  const bytes = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
+  const bigEnd =
+    (bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0x00 && bytes[1] === 0x30);
+  const littleEnd =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0x30 && bytes[1] === 0x00);
+  const text = bigEnd
+    ? Buffer.from(bytes).swap16().toString('utf16le')
+    : littleEnd
+      ? bytes.toString('utf16le')
+      : bytes.toString('latin1');
+  return text.match(/(?:^|[\r\n])[ \t]*0[ \t]+@[^@\r\n]+@[ \t]+INDI\b/g)?.length ?? 0;
+}
+
 /** The exact bytes as an ArrayBuffer: a small Buffer's `.buffer` is a shared pool. */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;

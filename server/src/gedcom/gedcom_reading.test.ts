@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from '../i18n/messages.js';
 import { readDate } from './gedcom_dates.js';
 import { planImport } from './gedcom_import.js';
-import { readGedcom, UnreadableGedcom } from './gedcom_reader.js';
+import { countPersonRecords, readGedcom, UnreadableGedcom } from './gedcom_reader.js';
 
 /** "José Müller" and a note split by CONC and CONT, in the bytes of each character set. */
 const NAME = 'José Müller';
@@ -56,6 +56,8 @@ const CHARSETS: [string, () => Uint8Array][] = [
 
 describe('reading each character set and line end', () => {
   it.each(CHARSETS)('%s', (_label, bytes) => {
+    // Counted before any parse too, to refuse a file too big for the account early.
+    expect(countPersonRecords(bytes())).toBe(1);
     const plan = planImport(readGedcom(bytes()), 'en');
     expect(plan.persons.map((person) => [person.name, person.details])).toEqual([[NAME, NOTE]]);
   });
@@ -154,5 +156,47 @@ describe('a malformed file', () => {
     ],
   ])('%s', (_label, file, said) => {
     expect(problems(file)).toEqual([said]);
+  });
+});
+
+describe('links that would make a loop', () => {
+  it('cuts the one that closes it, keeps everyone, and counts it', () => {
+    const file = [
+      '0 HEAD',
+      '1 CHAR UTF-8',
+      '0 @A@ INDI',
+      '1 NAME Ann',
+      '1 SEX F',
+      '0 @B@ INDI',
+      '1 NAME Bob',
+      '1 SEX M',
+      '0 @C@ INDI',
+      '1 NAME Cid',
+      '1 SEX M',
+      // Ann is Bob's mother, Bob is Cid's father, and Cid is Ann's father.
+      '0 @F1@ FAM',
+      '1 WIFE @A@',
+      '1 CHIL @B@',
+      '0 @F2@ FAM',
+      '1 HUSB @B@',
+      '1 CHIL @C@',
+      '0 @F3@ FAM',
+      '1 HUSB @C@',
+      '1 CHIL @A@',
+      '0 TRLR',
+    ].join('\n');
+    const plan = planImport(readGedcom(Buffer.from(file)), 'en');
+    const linked = plan.persons.map((person) => [
+      person.name,
+      plan.persons[person.parent]?.name ?? '',
+    ]);
+    expect(linked).toEqual([
+      ['Ann', ''],
+      ['Bob', 'Ann'],
+      ['Cid', 'Bob'],
+    ]);
+    expect(plan.notes.map((note) => render(note, 'en'))).toEqual([
+      '1 link that made a person their own ancestor was left out.',
+    ]);
   });
 });

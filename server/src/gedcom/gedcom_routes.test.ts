@@ -416,6 +416,8 @@ describe('refusals write nothing', () => {
         [
           '0 HEAD',
           ...Array.from({ length: 995 }, (_, i) => `0 @I${i}@ INDI\n1 NAME P${i}\n1 SEX M`),
+          // Refused on its count, before a parse would find this line.
+          'not a line',
           '0 TRLR',
         ].join('\n'),
       403,

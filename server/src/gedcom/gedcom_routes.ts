@@ -10,7 +10,7 @@ import { recordImport } from '../history/record_change.js';
 import { baseName } from '../storage/file_store.js';
 import { writeBackup } from './backups.js';
 import { planImport } from './gedcom_import.js';
-import { readGedcom, UnreadableGedcom } from './gedcom_reader.js';
+import { countPersonRecords, readGedcom, UnreadableGedcom } from './gedcom_reader.js';
 import { snapshot, writeImport } from './gedcom_repository.js';
 import { gedcomLines, inChunks } from './gedcom_writer.js';
 
@@ -91,6 +91,11 @@ function gedcomRoutes(
       reader.problems.push(text('gedcomFileMissing', { ext: '.ged' }));
     }
     reader.check();
+    const replace = mode === 'replace';
+    const max = app.config.limits.maxPersonsPerAccount;
+    const room = replace ? max : Math.max(0, max - (await app.repos.tree.countOf(user.id)));
+    const count = countPersonRecords(form.file as Buffer);
+    if (count > room) throw new HttpError(403, text('gedcomQuota', { count, room }));
     let plan;
     try {
       plan = planImport(readGedcom(form.file as Buffer), languageOf(request));
@@ -102,7 +107,6 @@ function gedcomRoutes(
     }
     if (plan.persons.length === 0) throw invalid([text('gedcomEmpty')]);
 
-    const replace = mode === 'replace';
     let backup: string | undefined;
     let expected;
     if (replace) {

@@ -62,7 +62,7 @@ export function readLimits(env: NodeJS.ProcessEnv, uploadLimitBytes: number): Li
     orphanGraceMs: Math.round(
       amount(env, 'ORPHAN_GRACE_HOURS', 24, { zeroAllowed: true }) * 3_600_000,
     ),
-    gedcomLimitBytes: Math.floor(amount(env, 'GEDCOM_LIMIT_MB', 32) * 1024 * 1024),
+    gedcomLimitBytes: Math.floor(amount(env, 'GEDCOM_LIMIT_MB', 16) * 1024 * 1024),
   };
 }
 
