@@ -161,7 +161,9 @@ describe('deleting from a card', () => {
       ['deletePersonFromTree', 3],
     ]);
     expect(screen.getByText(expected)).toBeInTheDocument();
-    expect(screen.queryByRole('group', { name: 'Son' })).not.toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('group', { name: 'Son' })).not.toBeInTheDocument(),
+    );
   });
 
   it('a spouse badge deletes the spouse; cancelling deletes nobody', async () => {
@@ -215,6 +217,31 @@ function wheel(deltaY: number, clientX = 40, clientY = 40) {
   fireEvent.wheel(screen.getByTestId('tree-viewer'), { deltaY, clientX, clientY });
 }
 
+// Sixty generations, one person each: more than a small tree, and few in sight at a time.
+const line = new Tree(
+  Array.from({ length: 60 }, (_, i) => person({ id: i + 1, name: `Generation ${i + 1}` })),
+  Array.from({ length: 59 }, (_, i) => new Edge(i + 1, i + 2)),
+);
+
+describe('picture or real cards', () => {
+  const scale = () => Number(screen.getByTestId('tree-viewer').getAttribute('data-scale'));
+
+  it.each([
+    ['a big tree at the first scale is a picture', line, 0, false],
+    ['a big tree just below readable is a picture', line, -540, false],
+    ['a big tree where cards can be read is real cards', line, -560, true],
+    ['a small tree is real cards at any scale', family, 0, true],
+  ] as const)('%s', async (_case, tree, zoom, cards) => {
+    await shown(tree);
+    if (zoom !== 0) wheel(zoom);
+    // Long enough for real cards to be made, in their own rendering.
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.queryAllByRole('group').some((e) => e.closest('[data-node]'))).toBe(cards);
+    if (zoom === -540) expect(scale()).toBeLessThan(0.3);
+    if (zoom === -560) expect(scale()).toBeGreaterThanOrEqual(0.3);
+  });
+});
+
 const withGrandson = new Tree(
   [...family.nodes, person({ id: 5, name: 'Grandson' })],
   [...family.edges, new Edge(3, 5)],
@@ -259,7 +286,9 @@ describe('the user’s place in the tree', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continue' }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(screen.queryByRole('group', { name: 'Daughter' })).not.toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('group', { name: 'Daughter' })).not.toBeInTheDocument(),
+    );
     expect(screen.getByTestId('tree-viewer')).toBe(viewer);
     expect(transformOf()).toEqual(place);
   });
@@ -330,7 +359,7 @@ describe('a failure, said and retried', () => {
       h.repo.tree = family;
       await userEvent.setup().click(within(notice).getByRole('button', { name: retry }));
       expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
-      expect(cardOf('Son')).toBeInTheDocument();
+      await waitFor(() => expect(cardOf('Son')).toBeInTheDocument());
       expect(h.repo.calls.map((c) => c[0])).toEqual(['getUserTree', 'getUserTree']);
     },
   );
@@ -352,7 +381,8 @@ describe('a failure, said and retried', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
-    expect(cardOf('Son')).toBeInTheDocument();
+    // The cards of a new tree follow in a rendering of their own.
+    await waitFor(() => expect(cardOf('Son')).toBeInTheDocument());
     expect(transformOf()).toEqual(place);
     // Retrying never deletes again without the user confirming.
     expect(h.repo.calls.map((c) => c[0])).toEqual([

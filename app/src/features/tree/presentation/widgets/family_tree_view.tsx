@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -44,8 +45,15 @@ import {
 export const INITIAL_SCALE = 0.1;
 export const MAX_SCALE = 5.6;
 const MIN_SCALE = 0.00000000001;
-/** Up to this many nodes in sight are drawn as the real cards; beyond, as a picture. */
-const DOM_BUDGET = 48;
+/**
+ * From this scale, where a card can be read, the cards in sight are the real, tappable
+ * cards; below it the canvas draws their picture. A tree this small or smaller is real
+ * cards at any scale: it costs nothing.
+ */
+export const CARDS_FROM_SCALE = 0.3;
+const SMALL_TREE = 48;
+/** At most this many nodes in sight are real cards; beyond, a picture whatever the scale. */
+const DOM_BUDGET = 150;
 const OVERSCAN = 0.25;
 const WHEEL_RATE = 0.002;
 /** What one key press pans (CSS px) and zooms (a share of the scale). */
@@ -230,9 +238,11 @@ export function FamilyTreeView(props: {
   });
   const view = useRef<ViewTransform>(startView);
   const frame = useRef(0);
-  const [shown, setShown] = useState<PlacedNode[]>([]);
+  const [shown, setShown] = useState<{ key: string; nodes: PlacedNode[] }>({ key: '', nodes: [] });
   const shownKey = useRef('');
   const shownLayout = useRef<FamilyLayout | null>(null);
+  // The cards on the page as elements; until they are, the canvas draws their picture.
+  const mountedKey = useRef('');
 
   const viewportBox = useCallback(() => {
     const el = viewport.current;
@@ -250,14 +260,16 @@ export function FamilyTreeView(props: {
       if (!el || !c || !l) return;
       const box = viewportBox();
       const inSight = nodesIn(l.nodes, visibleRect(view.current, box, OVERSCAN));
-      const asCards = inSight.length <= DOM_BUDGET;
+      const readable = view.current.scale >= CARDS_FROM_SCALE || l.nodes.length <= SMALL_TREE;
+      const asCards = readable && inSight.length <= DOM_BUDGET;
       const next = asCards ? inSight : [];
       // A new layout brings new persons (an edited name, say) under the same keys.
-      const key = next.map((n) => n.key).join(',');
+      const key = `${next.map((n) => n.key).join(',')}`;
       if (key !== shownKey.current || l !== shownLayout.current) {
         shownKey.current = key;
         shownLayout.current = l;
-        setShown(next);
+        // Made in a rendering that yields to input, so that a gesture never waits for it.
+        startTransition(() => setShown({ key, nodes: next }));
       }
       const dpr = window.devicePixelRatio || 1;
       const w = Math.round(box.width * dpr);
@@ -270,7 +282,7 @@ export function FamilyTreeView(props: {
       if (!ctx) return;
       drawFamily(ctx, l, view.current, box, {
         dpr,
-        drawCards: !asCards,
+        drawCards: !asCards || mountedKey.current !== key,
         // Only the cards in sight are asked for; a tree has a handful of colours, kept.
         colorOf: (card) => personColor(card.person),
       });
@@ -289,6 +301,13 @@ export function FamilyTreeView(props: {
   useLayoutEffect(() => {
     redraw(layout);
   }, [redraw, layout]);
+
+  // Once the real cards are on the page, the picture under them is no longer drawn.
+  useLayoutEffect(() => {
+    if (mountedKey.current === shown.key) return;
+    mountedKey.current = shown.key;
+    redraw(layout);
+  }, [shown, redraw, layout]);
 
   // A smaller tree (after a deletion, say) may have left the kept place empty.
   useEffect(() => {
@@ -438,7 +457,7 @@ export function FamilyTreeView(props: {
           contentStyle={{ width: contentWidth, height: contentHeight }}
         >
           <div style={{ position: 'relative', width: contentWidth, height: contentHeight }}>
-            {shown.map((n) => (
+            {shown.nodes.map((n) => (
               <NodeRow key={n.key} node={n} actions={actions} dir={dir} />
             ))}
             {layout && <TreeMarks cards={layout.cards} found={found?.id} picked={props.picked} />}
