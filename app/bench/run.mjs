@@ -1,6 +1,8 @@
 // Tree drawing benchmark: ours, react-d3-tree and family-chart drawing the same persons in
-// headless Chromium. Time from a loaded tree to the drawn view, heap after drawing, and
-// frame times while zooming and panning. Results: bench/results/tree_view.{json,md}.
+// headless Chromium as a phone shows them (375x812, DPR 3, touch, the Cairo font loaded), at
+// 1x and 4x CPU. Time from a loaded tree to the drawn view, heap after drawing, frame times
+// during touch pans and pinches, and in picture mode: zoomed out over the whole tree, then a
+// sweep in by pinches through the swap to real cards. Results: bench/results/tree_view.{json,md}.
 import { createServer } from 'node:http';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -16,6 +18,7 @@ const repoRoot = path.resolve(here, '../..');
 const outDir = path.join(os.tmpdir(), `kinvale-tree-bench-${process.pid}`);
 const resultsDir = path.join(repoRoot, 'bench/results');
 const sizes = (process.env.BENCH_SIZES ?? '100,1000,5000,10000').split(',').map(Number);
+const cpus = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const libs = (process.env.BENCH_LIBS ?? 'ours,react-d3-tree,family-chart').split(',');
 const PORT = 21000 + (process.pid % 900);
 const INTERACT_MS = Number(process.env.BENCH_INTERACT_MS ?? 2500);
@@ -63,9 +66,8 @@ const stats = (xs) => {
 };
 const round = (x) => Math.round(x * 10) / 10;
 
-async function interact(page, kind) {
-  const before = await page.screenshot();
-  // Frame intervals from the page's own animation frames while real input arrives.
+/** Frame intervals from the page's own animation frames while `gestures` run. */
+async function framesDuring(page, gestures) {
   await page.evaluate(() => {
     const w = window;
     w.benchFrames = [];
@@ -81,71 +83,153 @@ async function interact(page, kind) {
       requestAnimationFrame(tick);
     });
   });
-  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
-  const end = Date.now() + INTERACT_MS;
-  let i = 0;
-  if (kind === 'zoom') {
-    await page.mouse.move(187, 400);
-    while (Date.now() < end) {
-      // In, then out again, about the middle of the screen.
-      await page.mouse.wheel(0, Math.floor(i / 15) % 2 === 0 ? -60 : 60);
-      await nextFrame();
-      i++;
-    }
-  } else {
-    await page.mouse.move(187, 400);
-    await page.mouse.down();
-    while (Date.now() < end) {
-      const a = (i / 40) * Math.PI * 2;
-      await page.mouse.move(187 + 120 * Math.cos(a), 400 + 120 * Math.sin(a));
-      await nextFrame();
-      i++;
-    }
-    await page.mouse.up();
-  }
-  const frames = await page.evaluate(() => {
+  await gestures();
+  return page.evaluate(() => {
     window.benchRecording = false;
     return window.benchFrames.slice(1);
+  });
+}
+
+// Touch gestures as Chromium synthesizes them from a finger (or two), about the middle.
+const pinch = (cdp, scaleFactor) =>
+  cdp.send('Input.synthesizePinchGesture', {
+    x: 187,
+    y: 400,
+    scaleFactor,
+    relativeSpeed: 600,
+    gestureSourceType: 'touch',
+  });
+/** One finger dragged by (dx, dy) in 20 moves, a frame apart, as touch events. */
+async function swipe(cdp, dx, dy, page = currentPage) {
+  const touch = (type, x, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 187, 400);
+  for (let i = 1; i <= 20; i++) {
+    await touch('touchMove', 187 + (dx * i) / 20, 400 + (dy * i) / 20);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+  }
+  await touch('touchEnd', 187 + dx, 400 + dy);
+}
+let currentPage;
+
+async function interact(page, cdp, kind) {
+  const before = await page.screenshot();
+  const frames = await framesDuring(page, async () => {
+    for (let i = 0; i < 2; i++) {
+      if (kind === 'pan') {
+        await swipe(cdp, -150, -200);
+        await swipe(cdp, 150, 200);
+      } else {
+        await pinch(cdp, 2);
+        await pinch(cdp, 0.5);
+      }
+    }
   });
   // Whether the view moved at all: a drawing that ignores the input would look fast.
   const moved = !before.equals(await page.screenshot());
   return { ...stats(frames), moved };
 }
 
-const results = [];
-for (const n of sizes) {
-  for (const lib of libs) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const row = { lib, persons: n };
-    try {
-      await page.goto(`http://127.0.0.1:${PORT}/?lib=${lib}&n=${n}`);
-      const drawn = await Promise.race([
-        page.evaluate(() => window.benchDrawn),
-        new Promise((_, reject) =>
-          setTimeout(() => reject(new Error('draw timed out')), DRAW_TIMEOUT_MS),
-        ),
-      ]);
-      row.drawMs = round(drawn.drawMs);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const metrics = Object.fromEntries(
-        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
-      );
-      row.heapMB = round(metrics.JSHeapUsedSize / 1e6);
-      row.domNodes = metrics.Nodes;
-      // Pan first: zooming about the middle can leave a small tree out of sight.
-      row.pan = await interact(page, 'pan');
-      row.zoom = await interact(page, 'zoom');
-    } catch (e) {
-      row.error = String(e instanceof Error ? e.message : e);
+/** Our view's scale, and the scale at which its whole drawing fits the screen's width. */
+const oursScale = (page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="tree-viewer"]');
+    const content = v?.querySelector('.react-transform-component > div');
+    return {
+      scale: Number(v?.getAttribute('data-scale') ?? NaN),
+      fit: content ? v.clientWidth / content.offsetWidth : NaN,
+    };
+  });
+
+/**
+ * Picture mode: pinches out until the whole tree is in sight (ours tells when; the others
+ * get as many pinches), a pan there, then pinches in until the cards are real (scale 0.4 on
+ * ours), the same number for the others. `steps` carries ours' counts to the others.
+ */
+async function pictureMode(page, cdp, lib, steps) {
+  if (lib === 'ours') {
+    steps.out = 0;
+    for (let s = await oursScale(page); s.scale > s.fit && steps.out < 30; steps.out++) {
+      await pinch(cdp, 0.5);
+      s = await oursScale(page);
     }
-    console.log(JSON.stringify(row));
-    results.push(row);
-    await context.close();
+  } else {
+    for (let i = 0; i < steps.out; i++) await pinch(cdp, 0.5);
   }
+  const whole = await framesDuring(page, async () => {
+    await swipe(cdp, -120, -60);
+    await swipe(cdp, 120, 60);
+  });
+  let swapScale = null;
+  const sweep = await framesDuring(page, async () => {
+    if (lib === 'ours') {
+      steps.in = 0;
+      for (let s = await oursScale(page); s.scale < 0.4 && steps.in < 40; steps.in++) {
+        await pinch(cdp, 2);
+        s = await oursScale(page);
+      }
+      swapScale = (await oursScale(page)).scale;
+    } else {
+      for (let i = 0; i < steps.in; i++) await pinch(cdp, 2);
+    }
+  });
+  const cards = await page.evaluate(() => document.querySelectorAll('[data-node]').length);
+  return {
+    outPinches: steps.out,
+    inPinches: steps.in,
+    whole: stats(whole),
+    sweep: stats(sweep),
+    ...(lib === 'ours' ? { endScale: swapScale, realCardsAtEnd: cards } : {}),
+  };
 }
+
+const results = [];
+for (const cpu of cpus)
+  for (const n of sizes) {
+    const steps = { out: 0, in: 0 };
+    for (const lib of libs) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 3,
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      currentPage = page;
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const row = { lib, persons: n, cpu };
+      try {
+        await page.goto(`http://127.0.0.1:${PORT}/?lib=${lib}&n=${n}`);
+        const drawn = await Promise.race([
+          page.evaluate(() => window.benchDrawn),
+          new Promise((_, reject) =>
+            setTimeout(() => reject(new Error('draw timed out')), DRAW_TIMEOUT_MS),
+          ),
+        ]);
+        row.drawMs = round(drawn.drawMs);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const metrics = Object.fromEntries(
+          (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+        );
+        row.heapMB = round(metrics.JSHeapUsedSize / 1e6);
+        row.domNodes = metrics.Nodes;
+        // Pan first: zooming about the middle can leave a small tree out of sight.
+        row.pan = await interact(page, cdp, 'pan');
+        row.zoom = await interact(page, cdp, 'zoom');
+        row.picture = await pictureMode(page, cdp, lib, steps);
+      } catch (e) {
+        row.error = String(e instanceof Error ? e.message : e);
+      }
+      console.log(JSON.stringify(row));
+      results.push(row);
+      await context.close();
+    }
+  }
 await browser.close();
 server.close();
 

@@ -1,3 +1,5 @@
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
 import * as f3 from 'family-chart';
 import 'family-chart/styles/family-chart.css';
 import { createRoot } from 'react-dom/client';
@@ -57,6 +59,9 @@ function D3Card({ nodeDatum }: CustomNodeElementProps) {
 }
 
 async function draw(): Promise<{ drawMs: number; layoutMs?: number }> {
+  // Every drawing gets the app's font, loaded before the clock starts.
+  await document.fonts.load('15px Cairo');
+  await document.fonts.load('bold 15px Cairo');
   const family = makeFamily(count);
   if (lib === 'ours') {
     const tree = asTree(family);
