@@ -134,6 +134,9 @@ export async function startCluster(): Promise<Cluster> {
       'start',
     ]);
     started = true;
+    // A run that ends without its teardown (a failed start, an interrupted journey) still
+    // leaves no server behind.
+    process.once('exit', stop);
   } catch (error) {
     stop();
     throw error;
