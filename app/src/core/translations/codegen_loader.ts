@@ -229,6 +229,8 @@ const en = {
   fieldColor: 'Colour',
   emptyValue: '(empty)',
   versionPutBack: 'The earlier version was put back',
+  historyUnreadable: 'The history could not be read',
+  trashUnreadable: 'The recently deleted list could not be read',
 } as const;
 
 type Key = keyof typeof en;
@@ -460,6 +462,8 @@ const ar: Record<Key, string> = {
   fieldColor: 'اللون',
   emptyValue: '(فارغ)',
   versionPutBack: 'أُعيدت النسخة السابقة',
+  historyUnreadable: 'تعذرت قراءة السجل',
+  trashUnreadable: 'تعذرت قراءة قائمة المحذوفات الأخيرة',
 };
 
 // Texts with a number in them, one entry per plural form the language has; `tr(key, { count })`

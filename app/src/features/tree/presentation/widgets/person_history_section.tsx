@@ -138,8 +138,12 @@ export function PersonHistorySection(props: {
       </Typography>
       {mine && state instanceof HistoryErrorState && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Typography variant="body2" sx={{ color: Palette.errorRedInk, flex: 1 }}>
-            {state.message}
+          <Typography
+            variant="body2"
+            title={state.message}
+            sx={{ color: Palette.errorRedInk, flex: 1 }}
+          >
+            {t('historyUnreadable')}
           </Typography>
           <Button onClick={() => void history.load(personId)} sx={{ minHeight: 44 }}>
             {t('reload')}

@@ -136,8 +136,12 @@ export function RecentlyDeletedSection(): ReactElement {
       </Typography>
       {state instanceof TrashErrorState && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Typography variant="body2" sx={{ color: Palette.errorRedInk, flex: 1 }}>
-            {state.message}
+          <Typography
+            variant="body2"
+            title={state.message}
+            sx={{ color: Palette.errorRedInk, flex: 1 }}
+          >
+            {t('trashUnreadable')}
           </Typography>
           <Button onClick={() => void trash.load()} sx={{ minHeight: 44 }}>
             {t('reload')}
