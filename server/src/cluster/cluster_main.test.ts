@@ -79,6 +79,7 @@ describe('start:cluster', () => {
     const all = pidsIn(cluster.output());
 
     expect(await cluster.stop()).toBe(0);
+    expect(cluster.output()).toContain('all processes stopped');
     expect(all.filter(alive)).toEqual([]);
   }, 60_000);
 

@@ -61,8 +61,9 @@ async function runPrimary(): Promise<void> {
 
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
-      return;
+      if (Object.keys(cluster.workers ?? {}).length > 0) return;
+      if (!failed) console.log('all processes stopped');
+      process.exit(failed ? 1 : 0);
     }
     const how = signal === null ? `code ${code}` : signal;
     if (!listening.has(worker)) {
