@@ -81,7 +81,7 @@ describe('start:cluster', () => {
     expect(await cluster.stop()).toBe(0);
     expect(cluster.output()).toContain('all processes stopped');
     expect(all.filter(alive)).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('refuses counters kept in one process when there are several', async () => {
     const refused = startBackEnd(

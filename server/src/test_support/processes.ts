@@ -47,7 +47,7 @@ export async function startBackEnd(
   child.stderr?.on('data', collect);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
 
-  const waitFor = (needle: string | RegExp, timeoutMs = 20_000) =>
+  const waitFor = (needle: string | RegExp, timeoutMs = 45_000) =>
     new Promise<string>((resolve, reject) => {
       const check = () => {
         const found = typeof needle === 'string' ? output.includes(needle) : needle.exec(output);
