@@ -83,7 +83,9 @@ export async function layoutTree(
         }
       };
       waiting.set(id, { resolve, fail });
-      w.postMessage({ id, input });
+      // A copy stays here for a worker that fails; the worker gets its own without copying.
+      const sent = { ...input, persons: input.persons.slice(), links: input.links.slice() };
+      w.postMessage({ id, input: sent }, [sent.persons.buffer, sent.links.buffer]);
     });
   } else {
     await Promise.resolve();

@@ -9,10 +9,13 @@ export interface LayoutPerson {
   couples: Array<{ id: number }>;
 }
 
-/** A tree reduced to what its layout needs, cheap to send to a worker. */
+/**
+ * A tree reduced to what its layout needs, in flat number arrays (sent without copying):
+ * per person its id, its number of spouses and their ids; per link its two ends.
+ */
 export interface LayoutInput {
-  nodes: LayoutPerson[];
-  edges: Array<{ from: number; to: number }>;
+  persons: Float64Array;
+  links: Float64Array;
   sizes: CardSizes;
   mirror: boolean;
 }
@@ -34,18 +37,43 @@ export const CARD_STRIDE = 6;
 export const EDGE_STRIDE = 8;
 
 export function layoutInput(tree: Tree, sizes: CardSizes, mirror: boolean): LayoutInput {
-  return {
-    nodes: tree.nodes.map((n) => ({ id: n.id, couples: n.couples.map((c) => ({ id: c.id })) })),
-    edges: tree.edges.map((e) => ({ from: e.from, to: e.to })),
-    sizes,
-    mirror,
-  };
+  let length = 0;
+  for (const n of tree.nodes) length += 2 + n.couples.length;
+  const persons = new Float64Array(length);
+  let at = 0;
+  for (const n of tree.nodes) {
+    persons[at++] = n.id;
+    persons[at++] = n.couples.length;
+    for (const c of n.couples) persons[at++] = c.id;
+  }
+  const links = new Float64Array(tree.edges.length * 2);
+  tree.edges.forEach((e, i) => {
+    links[2 * i] = e.from;
+    links[2 * i + 1] = e.to;
+  });
+  return { persons, links, sizes, mirror };
+}
+
+function lightTree(input: LayoutInput): { nodes: LayoutPerson[]; edges: Tree['edges'] } {
+  const nodes: LayoutPerson[] = [];
+  const p = input.persons;
+  for (let at = 0; at < p.length; ) {
+    const id = p[at++]!;
+    const count = p[at++]!;
+    const couples: Array<{ id: number }> = [];
+    for (let k = 0; k < count; k++) couples.push({ id: p[at++]! });
+    nodes.push({ id, couples });
+  }
+  const edges: Array<{ from: number; to: number }> = [];
+  for (let i = 0; i < input.links.length; i += 2)
+    edges.push({ from: input.links[i]!, to: input.links[i + 1]! });
+  return { nodes, edges: edges as unknown as Tree['edges'] };
 }
 
 /** The layout of `input`, packed; null when the tree has no links. */
 export function packedLayout(input: LayoutInput): PackedLayout | null {
   // The graph's rules only look at ids and spouses, so the light persons stand in for them.
-  const graph = buildFamilyGraph({ nodes: input.nodes, edges: input.edges } as unknown as Tree);
+  const graph = buildFamilyGraph(lightTree(input) as unknown as Tree);
   if (!graph) return null;
   const l = layoutFamily(graph, input.sizes, input.mirror);
   const index = new Map<number, number>();
