@@ -57,7 +57,7 @@ export function layoutInput(tree: Tree, sizes: CardSizes, mirror: boolean): Layo
 function lightTree(input: LayoutInput): { nodes: LayoutPerson[]; edges: Tree['edges'] } {
   const nodes: LayoutPerson[] = [];
   const p = input.persons;
-  for (let at = 0; at < p.length; ) {
+  for (let at = 0; at < p.length;) {
     const id = p[at++]!;
     const count = p[at++]!;
     const couples: Array<{ id: number }> = [];
