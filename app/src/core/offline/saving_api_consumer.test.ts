@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 /** Keeping happens beside the answer; let it land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const settle = () => client.whenKept();
 const details = (id: number) =>
   client.get(`${BASE}/api/person/details`, { queryParameter: { person_id: id } });
 
@@ -124,19 +124,21 @@ describe('reading offline', () => {
 });
 
 describe('writes that answer with what a read shows', () => {
-  it('a delete replaces the saved tree, an edit the saved person', async () => {
-    api.answers.set('/api/user/get_tree:', { data: 'tree before' });
-    api.answers.set('/api/person/details:7', { data: 'Sami before' });
-    api.answers.set('POST /api/delete/person', { data: 'tree after' });
-    api.answers.set('POST /api/update/person', { data: 'Sami after' });
-    await client.get(`${BASE}/api/user/get_tree`);
-    await details(7);
-    await client.post(`${BASE}/api/delete/person`, { body: { person_id: 9 } });
-    await client.post(`${BASE}/api/update/person`, { body: { person_id: 7, name: 'Sami' } });
+  it.each([
+    ['a delete', '/api/delete/person', '/api/user/get_tree:'],
+    ['a restore', '/api/trash/restore', '/api/user/get_tree:'],
+    ['an edit', '/api/update/person', '/api/person/details:7'],
+    ['a put-back version', '/api/person/revert', '/api/person/details:7'],
+  ])('%s replaces the saved copy of what it changed', async (_name, write, read) => {
+    api.answers.set(read, { data: 'before' });
+    api.answers.set(`POST ${write}`, { data: 'after' });
+    const again = () =>
+      read.startsWith('/api/user/get_tree') ? client.get(`${BASE}/api/user/get_tree`) : details(7);
+    await again();
+    await client.post(`${BASE}${write}`, { body: { person_id: 7, trash_id: 3 } });
     await settle();
     network.online = false;
-    expect(await client.get(`${BASE}/api/user/get_tree`)).toEqual({ data: 'tree after' });
-    expect(await details(7)).toEqual({ data: 'Sami after' });
+    expect(await again()).toEqual({ data: 'after' });
   });
 });
 

@@ -35,13 +35,15 @@ export function readKey(address: string, query: Query): string | null {
 }
 
 /**
- * Writes that answer with what a kept read would now answer: a delete with the tree, an
- * edit with the person. Without this, the saved copy would show what was there before.
+ * Writes that answer with what a kept read would now answer: a delete or a restore with the
+ * tree, an edit or a put-back version with the person. Without this, the saved copy would show what was there before.
  */
 function keyOfWriteAnswer(address: string, body: Record<string, unknown> | undefined) {
   const path = pathOf(address);
-  if (path.endsWith('/api/delete/person')) return readKey('/api/user/get_tree', undefined);
-  if (path.endsWith('/api/update/person')) {
+  if (path.endsWith('/api/delete/person') || path.endsWith('/api/trash/restore')) {
+    return readKey('/api/user/get_tree', undefined);
+  }
+  if (path.endsWith('/api/update/person') || path.endsWith('/api/person/revert')) {
     return readKey('/api/person/details', { person_id: body?.person_id });
   }
   return null;
@@ -108,15 +110,26 @@ export class SavingApiConsumer extends ApiConsumer {
     return saved.answer;
   }
 
-  /** Keeping is a side matter: a full or refused store never fails the read. */
+  private keeping: Promise<void> = Promise.resolve();
+
+  /**
+   * Keeping is a side matter: a full or refused store never fails the read. Answers are kept
+   * in the order they arrived, so an older answer never overwrites a newer one.
+   */
   private keep(key: string, answer: unknown): void {
     const token = this.token();
-    void this.account()
-      .then((account) => {
+    this.keeping = this.keeping
+      .then(async () => {
+        const account = await this.account();
         // Signed out (or in as someone else) meanwhile: the answer is no longer this account's.
         if (account === null || this.token() !== token) return;
-        return this.store.keepAnswer(account, key, answer);
+        await this.store.keepAnswer(account, key, answer);
       })
       .catch((error: unknown) => console.warn('answer not kept for offline reading', error));
+  }
+
+  /** Settles once every answer received so far is kept (or given up). */
+  whenKept(): Promise<void> {
+    return this.keeping;
   }
 }
