@@ -109,9 +109,10 @@ test.describe('the details of a person', () => {
       await page.getByRole('button', { name: 'Edit Your Profile' }).click();
       await expect(field(page, 'Name')).toHaveValue('Aunt Salma');
 
+      // The details page has an address of its own: a reload opens it again, over the tabs.
       await page.reload();
-      await expect(page.locator('[data-page="/main"]')).toBeVisible({ timeout: 8000 });
-      await openFromTree(page, 'Aunt Salma');
+      await expect(page).toHaveURL(/\/person\/\d+$/);
+      await expect(page.locator('[data-page="/main"]')).toBeAttached({ timeout: 8000 });
       await expect(field(page, 'Name')).toHaveValue('Aunt Salma', { timeout: 30_000 });
       await expect(field(page, 'Date Of Death')).toHaveValue(dod);
       await expect(page.getByTestId('current-color').last()).toHaveAttribute(
