@@ -71,7 +71,13 @@ export async function startBackEnd(
       });
     });
 
-  await waitFor('listening on');
+  try {
+    await waitFor('listening on');
+  } catch (error) {
+    // Never left running behind a failed test; a cluster's workers follow their first process.
+    child.kill('SIGKILL');
+    throw error;
+  }
   return {
     base: `http://127.0.0.1:${port}`,
     pid: child.pid ?? 0,
