@@ -24,6 +24,15 @@ export interface WrittenImport {
   removedFiles: string[];
 }
 
+/** Persons written between two turns of the event loop. */
+const SLICE = 500;
+
+/**
+ * The transaction keeps the database to itself meanwhile (others' queries wait their turn),
+ * but requests that need no database go on between slices.
+ */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 async function markOf(repos: Repositories, userId: number): Promise<TreeMark> {
   const row = await repos.db
     .selectFrom('persons')
@@ -121,6 +130,7 @@ export function writeImport(
     const now = new Date().toISOString();
     const ids: number[] = [];
     for (const person of persons) {
+      if (ids.length > 0 && ids.length % SLICE === 0) await nextTurn();
       const row = await trx.db
         .insertInto('persons')
         .values({

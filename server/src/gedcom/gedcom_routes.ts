@@ -9,12 +9,13 @@ import { languageOf, render, say, text, type Text } from '../i18n/messages.js';
 import { recordImport } from '../history/record_change.js';
 import { baseName } from '../storage/file_store.js';
 import { writeBackup } from './backups.js';
-import { planImport } from './gedcom_import.js';
-import { countPersonRecords, readGedcom, UnreadableGedcom } from './gedcom_reader.js';
+import { GedcomParsing } from './gedcom_parsing.js';
 import { snapshot, writeImport } from './gedcom_repository.js';
 import { gedcomLines, inChunks } from './gedcom_writer.js';
 
 const MODES = ['add', 'replace'] as const;
+/** Imports that may wait for each parse running; more at once answer 503. */
+const WAITING_PER_PARSE = 4;
 
 function sizeText(bytes: number) {
   return text('sizeMB', { count: Math.round((bytes / (1024 * 1024)) * 10) / 10 });
@@ -65,6 +66,11 @@ function gedcomRoutes(
   const base = app.config.publicBaseUrl;
   const backupsDir = path.join(app.config.dataDir, 'backups');
   app.addHook('preHandler', app.authenticate);
+  const parsing = new GedcomParsing(
+    app.config.limits.gedcomParses,
+    WAITING_PER_PARSE * app.config.limits.gedcomParses,
+  );
+  app.addHook('onClose', () => parsing.close());
 
   // File addresses are the ones the app itself shows: unguessable, served without sign-in
   // while the person names the file, so a private tree's export carries no token of ours.
@@ -94,17 +100,19 @@ function gedcomRoutes(
     const replace = mode === 'replace';
     const max = app.config.limits.maxPersonsPerAccount;
     const room = replace ? max : Math.max(0, max - (await app.repos.tree.countOf(user.id)));
-    const count = countPersonRecords(form.file as Buffer);
-    if (count > room) throw new HttpError(403, text('gedcomQuota', { count, room }));
-    let plan;
-    try {
-      plan = planImport(readGedcom(form.file as Buffer), languageOf(request));
-    } catch (error) {
-      if (error instanceof UnreadableGedcom) {
-        throw new HttpError(422, text('gedcomUnreadable'), error.problems);
-      }
-      throw error;
+    const parsed = await parsing.parse({
+      file: form.file as Buffer,
+      room,
+      lang: languageOf(request),
+    });
+    if (parsed.kind === 'quota') {
+      throw new HttpError(403, text('gedcomQuota', { count: parsed.count, room }));
     }
+    if (parsed.kind === 'unreadable') {
+      throw new HttpError(422, text('gedcomUnreadable'), parsed.problems);
+    }
+    if (parsed.kind === 'failed') throw new Error(parsed.message);
+    const plan = parsed.plan;
     if (plan.persons.length === 0) throw invalid([text('gedcomEmpty')]);
 
     let backup: string | undefined;

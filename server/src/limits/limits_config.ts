@@ -18,6 +18,8 @@ export interface Limits {
   orphanGraceMs: number;
   /** The largest GEDCOM file one import reads (into memory, to parse it whole). */
   gedcomLimitBytes: number;
+  /** GEDCOM files parsed at once, each on a worker thread; a few more wait their turn. */
+  gedcomParses: number;
 }
 
 /** The pace at which the largest upload must still arrive in time: 64 KB/s, about 0.5 Mbit/s. */
@@ -63,6 +65,7 @@ export function readLimits(env: NodeJS.ProcessEnv, uploadLimitBytes: number): Li
       amount(env, 'ORPHAN_GRACE_HOURS', 24, { zeroAllowed: true }) * 3_600_000,
     ),
     gedcomLimitBytes: Math.floor(amount(env, 'GEDCOM_LIMIT_MB', 16) * 1024 * 1024),
+    gedcomParses: Math.max(1, Math.floor(amount(env, 'GEDCOM_PARSES', 2))),
   };
 }
 
