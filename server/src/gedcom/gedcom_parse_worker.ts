@@ -15,6 +15,8 @@ export function parseJob(job: ParseJob): ParseOutcome {
   }
 }
 
+// As JSON text: a copy of thousands of small objects costs the receiving thread several
+// times what parsing their JSON does.
 parentPort?.on('message', (job: ParseJob) => {
-  parentPort?.postMessage(parseJob(job));
+  parentPort?.postMessage(JSON.stringify(parseJob(job)));
 });

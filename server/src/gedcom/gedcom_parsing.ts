@@ -97,7 +97,8 @@ export class GedcomParsing {
       outcome();
       this.next();
     };
-    const onMessage = (outcome: ParseOutcome) => finish(true, () => entry.resolve(outcome));
+    const onMessage = (outcome: string) =>
+      finish(true, () => entry.resolve(JSON.parse(outcome) as ParseOutcome));
     // A thread that failed (out of memory, say) is not used again.
     const onError = (error: Error) => {
       void worker.terminate();

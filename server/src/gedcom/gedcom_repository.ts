@@ -25,7 +25,7 @@ export interface WrittenImport {
 }
 
 /** Persons written between two turns of the event loop. */
-const SLICE = 500;
+const SLICE = 200;
 
 /**
  * The transaction keeps the database to itself meanwhile (others' queries wait their turn),
