@@ -1,8 +1,9 @@
 /**
  * What one big request costs everyone else: tree answer time and resident memory at 10,000 and
- * 50,000 persons, deleting a branch of about 5,000 persons inside a tree of 10,000, upload speed,
- * the longest wait of a health check running beside each big request, and bytes on the wire of
- * the tree answer and of the client's scripts before sign-in. Writes
+ * 50,000 persons, deleting a branch of about 5,000 persons inside a tree of 10,000, importing a
+ * GEDCOM file of 10,000 persons, upload speed, the longest wait of a health check running beside
+ * each big request, and bytes on the wire of the tree answer and of the client's scripts before
+ * sign-in. Writes
  * bench/results/server_speed.json; with BENCH_BASELINE=1 the figures are also kept as the
  * baseline (server_speed_baseline.json) every later run is compared with.
  */
@@ -17,6 +18,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { migrateSqlite } from '../src/db/schema.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
+import { bigGedcom } from '../src/test_support/big_gedcom.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.resolve(serverDir, '..', 'bench', 'results');
@@ -125,6 +127,7 @@ function seed(dataDir: string): Map<string, Seeded> {
     ['10000', 10_000],
     ['50000', 50_000],
     ['branch in 10000', 10_000],
+    ['import', 0],
   ];
   db.transaction(() => {
     for (const [index, [key, size]] of trees.entries()) {
@@ -377,6 +380,35 @@ async function upload(user: Seeded, dataDir: string) {
   };
 }
 
+/** A GEDCOM file of 10,000 persons imported into an empty tree: read, parsed and written. */
+async function importGedcom(user: Seeded) {
+  const file = bigGedcom(10_000);
+  const form = new FormData();
+  form.append('mode', 'add');
+  form.append('file', new Blob([file]), 'big.ged');
+  const request = new Request('http://form.local', { method: 'POST', body: form });
+  const body = Buffer.from(await request.arrayBuffer());
+  const { result, probe } = await besideHealthChecks(() =>
+    send(
+      'POST',
+      '/api/tree/import',
+      {
+        authorization: `Bearer ${user.token}`,
+        'content-type': request.headers.get('content-type') ?? '',
+        'content-length': body.length,
+      },
+      (outgoing) => outgoing.end(body),
+    ),
+  );
+  if (result.status !== 200) throw new Error(`import answered ${result.status}`);
+  return {
+    persons: 10_000,
+    file_kb: Math.round(Buffer.byteLength(file) / 1024),
+    ms: round(result.ms),
+    health_check_beside: probe,
+  };
+}
+
 /** Scripts and styles index.html names, as sent with each encoding: what comes before sign-in. */
 async function clientBytes() {
   if (!existsSync(path.join(clientDir, 'index.html'))) return { built: false };
@@ -438,6 +470,8 @@ async function measure(): Promise<Figures> {
     console.log('delete a branch', branch);
     const page = await publicPage(get('10000'));
     console.log('public page, 10,000 persons', page);
+    const imported = await importGedcom(get('import'));
+    console.log('GEDCOM import, 10,000 persons', imported);
     const uploaded = await upload(get('10000'), dataDir);
     console.log('upload', uploaded);
     const client = await clientBytes();
@@ -447,6 +481,7 @@ async function measure(): Promise<Figures> {
       tree_answer_50000: tree50k,
       delete_branch: branch,
       public_page_10000: page,
+      gedcom_import_10000: imported,
       upload: uploaded,
       client_before_sign_in: client,
     };
@@ -492,6 +527,12 @@ function goals(now: Figures, baseline: Figures | undefined) {
     [
       'health check beside delete max ms',
       ['delete_branch', 'health_check_beside', 'max_ms'],
+      50,
+      'below',
+    ],
+    [
+      'health check beside GEDCOM import 10,000 max ms',
+      ['gedcom_import_10000', 'health_check_beside', 'max_ms'],
       50,
       'below',
     ],
