@@ -15,8 +15,21 @@ export function parseJob(job: ParseJob): ParseOutcome {
   }
 }
 
-// As JSON text: a copy of thousands of small objects costs the receiving thread several
-// times what parsing their JSON does.
+/** Persons to one piece of the answer: the main thread reads one piece a turn. */
+const PIECE = 1_000;
+
+// As JSON text, in pieces: a copy of thousands of small objects costs the receiving thread
+// several times what parsing their JSON does, and one piece at a time holds it for little.
 parentPort?.on('message', (job: ParseJob) => {
-  parentPort?.postMessage(JSON.stringify(parseJob(job)));
+  const outcome = parseJob(job);
+  if (outcome.kind !== 'plan') {
+    parentPort?.postMessage([JSON.stringify(outcome)]);
+    return;
+  }
+  const { persons, ...rest } = outcome.plan;
+  const pieces = [JSON.stringify({ kind: 'plan', plan: { ...rest, persons: [] } })];
+  for (let start = 0; start < persons.length; start += PIECE) {
+    pieces.push(JSON.stringify(persons.slice(start, start + PIECE)));
+  }
+  parentPort?.postMessage(pieces);
 });

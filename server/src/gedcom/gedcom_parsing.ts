@@ -34,9 +34,23 @@ function startWorker(): Worker {
   return new Worker(boot, { eval: true, execArgv: [] });
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The worker's answer read a piece to a turn of the event loop: its persons come apart. */
+async function assemble(pieces: string[]): Promise<ParseOutcome> {
+  const [head = '', ...rest] = pieces;
+  const outcome = JSON.parse(head) as ParseOutcome;
+  if (outcome.kind !== 'plan') return outcome;
+  for (const piece of rest) {
+    await nextTurn();
+    outcome.plan.persons.push(...(JSON.parse(piece) as ImportPlan['persons']));
+  }
+  return outcome;
+}
+
 interface Waiting {
   job: ParseJob;
-  resolve: (outcome: ParseOutcome) => void;
+  resolve: (outcome: ParseOutcome | Promise<ParseOutcome>) => void;
   reject: (error: Error) => void;
 }
 
@@ -97,8 +111,7 @@ export class GedcomParsing {
       outcome();
       this.next();
     };
-    const onMessage = (outcome: string) =>
-      finish(true, () => entry.resolve(JSON.parse(outcome) as ParseOutcome));
+    const onMessage = (pieces: string[]) => finish(true, () => entry.resolve(assemble(pieces)));
     // A thread that failed (out of memory, say) is not used again.
     const onError = (error: Error) => {
       void worker.terminate();

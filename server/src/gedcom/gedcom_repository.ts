@@ -24,8 +24,8 @@ export interface WrittenImport {
   removedFiles: string[];
 }
 
-/** Persons written between two turns of the event loop. */
-const SLICE = 200;
+/** The longest the rows are written before a turn of the event loop, in ms. */
+const SLICE_MS = 10;
 
 /**
  * The transaction keeps the database to itself meanwhile (others' queries wait their turn),
@@ -129,8 +129,12 @@ export function writeImport(
     }
     const now = new Date().toISOString();
     const ids: number[] = [];
+    let slice = performance.now();
     for (const person of persons) {
-      if (ids.length > 0 && ids.length % SLICE === 0) await nextTurn();
+      if (performance.now() - slice > SLICE_MS) {
+        await nextTurn();
+        slice = performance.now();
+      }
       const row = await trx.db
         .insertInto('persons')
         .values({
