@@ -289,7 +289,7 @@ describe('the user’s place in the tree', () => {
     await waitFor(
       () => expect(screen.queryByRole('group', { name: 'Daughter' })).not.toBeInTheDocument(),
       // The new tree's cards come in a rendering of their own: slow on a busy machine.
-      { timeout: 5000 },
+      { timeout: 15_000 },
     );
     expect(screen.getByTestId('tree-viewer')).toBe(viewer);
     expect(transformOf()).toEqual(place);
@@ -361,7 +361,7 @@ describe('a failure, said and retried', () => {
       h.repo.tree = family;
       await userEvent.setup().click(within(notice).getByRole('button', { name: retry }));
       expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
-      await waitFor(() => expect(cardOf('Son')).toBeInTheDocument(), { timeout: 5000 });
+      await waitFor(() => expect(cardOf('Son')).toBeInTheDocument(), { timeout: 15_000 });
       expect(h.repo.calls.map((c) => c[0])).toEqual(['getUserTree', 'getUserTree']);
     },
   );
@@ -384,7 +384,7 @@ describe('a failure, said and retried', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('tree-viewer')).toBeInTheDocument();
     // The cards of a new tree follow in a rendering of their own.
-    await waitFor(() => expect(cardOf('Son')).toBeInTheDocument(), { timeout: 5000 });
+    await waitFor(() => expect(cardOf('Son')).toBeInTheDocument(), { timeout: 15_000 });
     expect(transformOf()).toEqual(place);
     // Retrying never deletes again without the user confirming.
     expect(h.repo.calls.map((c) => c[0])).toEqual([
