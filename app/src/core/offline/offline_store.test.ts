@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserOfflineStore, type FileCache } from './offline_store';
 
@@ -44,6 +45,20 @@ describe('kept answers', () => {
     });
     expect(await store.recallAnswer('acct-b', '/api/user/get_tree')).toBeUndefined();
     expect(await store.recallAnswer('acct-a', '/api/user/details')).toBeUndefined();
+  });
+
+  it('kept as objects by an earlier version are still read, and an unreadable copy is none', async () => {
+    const store = storeWith();
+    await store.keepAnswer('acct-a', '/api/user/details', { data: { name: 'x' } });
+    await store.keepAnswer('acct-a', '/api/user/get_tree', { data: { nodes: [] } });
+    const db = await openDB('kinvale-offline', 1);
+    await db.put('answers', { id: 'answer:/api/user/details', answer: { data: { name: 'Old' } } });
+    await db.put('answers', { id: 'answer:/api/user/get_tree', text: '{"data": [' });
+    db.close();
+    expect((await store.recallAnswer('acct-a', '/api/user/details'))?.answer).toEqual({
+      data: { name: 'Old' },
+    });
+    expect(await store.recallAnswer('acct-a', '/api/user/get_tree')).toBeUndefined();
   });
 
   it('go oldest first once the room is used up, the newest always staying', async () => {

@@ -35,7 +35,8 @@ interface Meta {
 
 interface OfflineSchema extends DBSchema {
   meta: { key: string; value: Meta; indexes: { savedAt: number } };
-  answers: { key: string; value: { id: string; answer: unknown } };
+  /** `text`: the answer as JSON (a copy kept before holds the answer itself). */
+  answers: { key: string; value: { id: string; text?: string; answer?: unknown } };
 }
 
 /** The Cache API part, swapped for a fake in tests (jsdom has none). */
@@ -91,11 +92,14 @@ export class BrowserOfflineStore extends OfflineStore {
   }
 
   keepAnswer(account: string, key: string, answer: unknown): Promise<void> {
-    const bytes = JSON.stringify(answer)?.length ?? 0;
+    // Kept as its JSON text: IndexedDB copies one string at once where a tree of ten thousand
+    // persons as objects took as long to clone as to read.
+    const text = JSON.stringify(answer) ?? 'null';
+    const bytes = text.length;
     if (bytes > this.limits.answer) return Promise.resolve();
     return this.serial(async () => {
       const id = `answer:${key}`;
-      const evicted = await this.record({ id, kind: 'answer', account, bytes }, { answer });
+      const evicted = await this.record({ id, kind: 'answer', account, bytes }, { text });
       await this.dropFiles(evicted);
     });
   }
@@ -109,7 +113,15 @@ export class BrowserOfflineStore extends OfflineStore {
       tx.objectStore('answers').get(id),
     ]);
     if (!meta || !saved || meta.account !== account) return undefined;
-    return { answer: saved.answer, savedAt: meta.savedAt };
+    let answer: unknown = saved.answer;
+    if (saved.text !== undefined) {
+      try {
+        answer = JSON.parse(saved.text);
+      } catch {
+        return undefined;
+      }
+    }
+    return { answer, savedAt: meta.savedAt };
   }
 
   keepFile(account: string, url: string): Promise<void> {
@@ -137,14 +149,14 @@ export class BrowserOfflineStore extends OfflineStore {
    */
   private async record(
     entry: Omit<Meta, 'savedAt'>,
-    payload?: { answer: unknown },
+    payload?: { text: string },
   ): Promise<string[]> {
     const db = await this.open();
     const tx = db.transaction(['meta', 'answers'], 'readwrite');
     const meta = tx.objectStore('meta');
     const answers = tx.objectStore('answers');
     await meta.put({ ...entry, savedAt: this.now() });
-    if (payload) await answers.put({ id: entry.id, answer: payload.answer });
+    if (payload) await answers.put({ id: entry.id, text: payload.text });
 
     const evictedFiles: string[] = [];
     const drop = async (m: Meta) => {

@@ -2,6 +2,7 @@ import { ApiConsumer } from '../api/api_consumer';
 import { isUnreachable } from '../api/unreachable';
 import { NoInternetException } from '../error/exceptions';
 import type { NetworkInfo } from '../network/network_info';
+import { yieldToMain } from '../utils/yield_to_main';
 import { accountKeyOf, type OfflineStore } from './offline_store';
 import type { OfflineStatus } from './offline_status';
 
@@ -114,11 +115,14 @@ export class SavingApiConsumer extends ApiConsumer {
 
   /**
    * Keeping is a side matter: a full or refused store never fails the read. Answers are kept
-   * in the order they arrived, so an older answer never overwrites a newer one.
+   * in the order they arrived, so an older answer never overwrites a newer one. Each is kept in
+   * a task of its own, after the one that received it: a big tree's copy would otherwise add
+   * its writing to the reading of the answer.
    */
   private keep(key: string, answer: unknown): void {
     const token = this.token();
     this.keeping = this.keeping
+      .then(yieldToMain)
       .then(async () => {
         const account = await this.account();
         // Signed out (or in as someone else) meanwhile: the answer is no longer this account's.

@@ -1,5 +1,6 @@
 import { MultipartFile, type ApiConsumer } from '../../../../core/api/api_consumer';
 import { EndPoints } from '../../../../core/api/end_points';
+import { yieldToMain } from '../../../../core/utils/yield_to_main';
 import type { UploadControl } from '../../../../core/usecases/upload_control';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import { asObject, JsonFormatError, readArray, readString } from '../models/json_reader';
@@ -102,6 +103,8 @@ export class TreeRemoteDatasourceImp extends TreeRemoteDatasource {
 
   async getUserTree(): Promise<TreeModel> {
     const answer = await this.api.get(`${EndPoints.baseUrl}/api/user/get_tree`);
+    // Read in a task of its own: the answer's parsing has just taken one.
+    await yieldToMain();
     return TreeModel.fromJson(dataOf(answer));
   }
 

@@ -5,6 +5,7 @@ import { mapFailureToMessage } from '../../../../core/helpers/map_failure_to_msg
 import { Cubit } from '../../../../core/state/cubit';
 import { NewestRequest, nextRequestId, type RequestId } from '../../../../core/state/request_id';
 import { NoParams } from '../../../../core/usecases/usecase';
+import { yieldToMain } from '../../../../core/utils/yield_to_main';
 import type { Tree } from '../../domain/entities/tree';
 import type { DeletePersonUsecase } from '../../domain/usecases/delete_person_usecase';
 import type { GetUserTreeUsecase } from '../../domain/usecases/get_user_tree_usecase';
@@ -35,6 +36,8 @@ export class TreeCubit extends Cubit<TreeState> {
   async getUserTree(requestId: RequestId = nextRequestId()): Promise<void> {
     this.emit(new TreeLoadingState(this.requests.begin(requestId)));
     const result = await this.getUserTreeUsecase.call(new NoParams());
+    // The tabs are built on the tree in a task of their own, not the one that read it.
+    await yieldToMain();
     this.settle(requestId, result, (tree) => {
       if (tree.config) {
         // Not awaited: the screen need not wait for the store.
@@ -50,7 +53,9 @@ export class TreeCubit extends Cubit<TreeState> {
     requestId: RequestId = nextRequestId(),
   ): Promise<void> {
     this.emit(new TreeLoadingState(this.requests.begin(requestId)));
-    this.settle(requestId, await this.deletePersonUsecase.call(personId));
+    const result = await this.deletePersonUsecase.call(personId);
+    await yieldToMain();
+    this.settle(requestId, result);
   }
 
   /**

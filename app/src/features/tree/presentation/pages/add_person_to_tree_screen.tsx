@@ -51,7 +51,6 @@ function RelativeList(props: {
   onPicked: (id: number) => void;
 }) {
   const { t } = useTranslation();
-  const family = treeFamily(props.tree);
   // Shows the relative that will be sent, and nothing when none will be.
   const value = props.nodes.find((n) => n.id === props.selectedId) ?? null;
   return (
@@ -67,7 +66,13 @@ function RelativeList(props: {
           inputValue.trim() === '' ? options : nameIndex(props.nodes).search(inputValue)
         }
         renderOption={(optionProps, n) => (
-          <PersonOption key={n.id} person={n} family={family} optionProps={optionProps} />
+          // The family is read when the list first opens, not when the tree arrives.
+          <PersonOption
+            key={n.id}
+            person={n}
+            family={treeFamily(props.tree)}
+            optionProps={optionProps}
+          />
         )}
         value={value}
         onChange={(_e, n) => props.onPicked(n?.id ?? 0)}

@@ -21,7 +21,7 @@ import { Constants } from '../../../../core/utils/constants';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { useBloc } from '../../../../providers';
 import type { Tree } from '../../domain/entities/tree';
-import { treeFamily, type TreeFamily } from '../../domain/entities/tree_family';
+import { treeFamily } from '../../domain/entities/tree_family';
 import { TreeCubit } from '../cubits/tree_cubit';
 import { TreeErrorState, TreeLoadedState } from '../cubits/tree_state';
 import { AddTowPerson } from '../widgets/add_tow_person';
@@ -54,7 +54,7 @@ export function TreeViewPage(): ReactElement {
   const pickingRef = useRef(picking);
   pickingRef.current = picking;
   const pickedRef = useRef<number[]>([]);
-  const familyRef = useRef<TreeFamily | null>(null);
+  const treeRef = useRef<Tree | null>(null);
   const setPicks = (next: number[]) => {
     pickedRef.current = next;
     setPicked(next);
@@ -67,7 +67,8 @@ export function TreeViewPage(): ReactElement {
     const next = old.length >= 2 ? [id] : old[0] === id ? old : [...old, id];
     pickedRef.current = next;
     setPicked(next);
-    const family = familyRef.current;
+    const shown = treeRef.current;
+    const family = shown ? treeFamily(shown) : null;
     const [a, b] = next;
     if (family && a !== undefined && b !== undefined)
       void pageStack
@@ -116,8 +117,10 @@ export function TreeViewPage(): ReactElement {
   const kept = useRef<KeptView | null>(null);
   const view = useRef<TreeViewController | null>(null);
   const [searching, setSearching] = useState(false);
-  const family = useMemo(() => (tree ? treeFamily(tree) : null), [tree]);
-  familyRef.current = family;
+  treeRef.current = tree;
+  // The family (links and names of everyone) is read when first needed, to search or to
+  // relate two persons, not in the rendering that brings a new tree.
+  const family = tree && (searching || picked.length > 0) ? treeFamily(tree) : null;
   // A reload may take picked persons away (deleted meanwhile).
   const pickedNow = family ? picked.filter((id) => family.byId.has(id)) : [];
   if (pickedNow.length !== picked.length) setPicks(pickedNow);
@@ -192,7 +195,7 @@ export function TreeViewPage(): ReactElement {
             <>
               <IconButton
                 aria-label={t('findPerson')}
-                disabled={!family}
+                disabled={!tree}
                 onClick={() => setSearching(true)}
               >
                 <SearchIcon htmlColor={GREEN} />
