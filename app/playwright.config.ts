@@ -7,6 +7,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 3),
+  // One more try under CI, where a loaded machine has made a back-end-stopped journey miss its
+  // snack once; the list reporter names every journey that needed it as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: './test-results',
   use: {
