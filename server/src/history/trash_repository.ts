@@ -1,4 +1,4 @@
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db, Engine } from '../db/open_database.js';
 import type { MediaTable, PersonsTable } from '../db/tables.js';
 import { PERSON_COLUMNS, type PersonRow } from '../db/tree_repository.js';
@@ -36,6 +36,16 @@ const MEDIA_COLUMNS = [
   'size',
   'created_at',
 ] as const;
+
+/**
+ * `column IN ids` with the ids as one bound value: a statement of hundreds of placeholders
+ * costs more to build, parse and bind than the rows it touches.
+ */
+function idIn(engine: Engine, column: string, ids: number[]): RawBuilder<SqlBool> {
+  return engine === 'postgres'
+    ? sql<SqlBool>`${sql.ref(column)} = ANY(${ids}::integer[])`
+    : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
 
 function slices<T>(items: T[]): T[][] {
   const out: T[][] = [];
@@ -101,12 +111,12 @@ export class TrashRepository {
             eb.fn.sum<number>('image_size').as('bytes'),
           ])
           .where('user_id', '=', userId)
-          .where('id', 'in', part)
+          .where(idIn(this.engine, 'id', part))
           .executeTakeFirstOrThrow();
         const files = await trx
           .selectFrom('media')
           .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('size').as('bytes')])
-          .where('person_id', 'in', part)
+          .where(idIn(this.engine, 'person_id', part))
           .executeTakeFirstOrThrow();
         persons += Number(found.n);
         photos += Number(found.photos ?? 0);
@@ -135,15 +145,16 @@ export class TrashRepository {
         .executeTakeFirstOrThrow();
       for (const part of slices(ids)) {
         await nextTurn();
-        const list = sql.join(part);
+        const ofPersons = idIn(this.engine, 'id', part);
+        const ofMedia = idIn(this.engine, 'person_id', part);
         await sql`INSERT INTO trash_persons (batch_id, id, user_id, image, image_size, row_json)
           SELECT ${batch.id}, id, user_id, image, image_size, ${rowJson('persons', PERSON_COLUMNS)}
-          FROM persons WHERE user_id = ${userId} AND id IN (${list})`.execute(trx);
+          FROM persons WHERE user_id = ${userId} AND ${ofPersons}`.execute(trx);
         await sql`INSERT INTO trash_media (batch_id, id, user_id, stored_name, size, row_json)
           SELECT ${batch.id}, id, ${userId}, stored_name, size, ${rowJson('media', MEDIA_COLUMNS)}
-          FROM media WHERE person_id IN (${list})`.execute(trx);
-        await trx.deleteFrom('media').where('person_id', 'in', part).execute();
-        await trx.deleteFrom('persons').where('id', 'in', part).execute();
+          FROM media WHERE ${ofMedia}`.execute(trx);
+        await trx.deleteFrom('media').where(ofMedia).execute();
+        await trx.deleteFrom('persons').where(ofPersons).execute();
       }
       return batch;
     });
