@@ -43,8 +43,8 @@ const MEDIA_COLUMNS = [
  */
 function idIn(engine: Engine, column: string, ids: number[]): RawBuilder<SqlBool> {
   return engine === 'postgres'
-    ? sql<SqlBool>`${sql.ref(column)} = ANY(${ids}::integer[])`
-    : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+    ? sql<SqlBool>`(${sql.ref(column)} = ANY(${ids}::integer[]))`
+    : sql<SqlBool>`(${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)})))`;
 }
 
 function slices<T>(items: T[]): T[][] {
