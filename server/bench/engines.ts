@@ -12,6 +12,7 @@ import { openDatabase } from '../src/db/open_database.js';
 import { Repositories } from '../src/db/repositories.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
 import { postgresBinDir, startCluster } from '../src/test_support/postgres_cluster.js';
+import { benchPerson } from './bench_person.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.resolve(serverDir, '..', 'bench', 'results', 'server_engines.json');
@@ -49,19 +50,10 @@ async function seed(env: Record<string, string>, dataDir: string): Promise<strin
       for (let i = 0; i < PERSONS; i++) {
         const relative = ids.length === 0 ? 0 : (ids[Math.floor(random() * ids.length)] ?? 0);
         const spouse = relative !== 0 && random() < 0.25;
-        const person = await tree.addPerson(user.id, {
-          name: `Person ${i}`,
-          gender: i % 2,
-          parent_id: spouse ? 0 : relative,
-          couple_id: spouse ? relative : 0,
-          gen_id: 1,
-          dob: '1970-01-01',
-          dod: '',
-          job: 'Job',
-          details: 'Some details about this person.',
-          image: '',
-          color: '0xff4caf50',
-        });
+        const person = await tree.addPerson(
+          user.id,
+          benchPerson(i, spouse ? 0 : relative, spouse ? relative : 0),
+        );
         ids.push(person.id);
       }
       const token = newToken();

@@ -15,6 +15,7 @@ import { Repositories } from '../src/db/repositories.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
 import { startBackEnd } from '../src/test_support/processes.js';
 import { freePort } from '../src/test_support/redis_server.js';
+import { benchPerson } from './bench_person.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.resolve(serverDir, '..', 'bench', 'results', 'server_mixed_load.json');
@@ -72,19 +73,10 @@ async function seed(
           for (let i = 0; i < persons; i++) {
             const spouse = nodes.length > 0 && i % 4 === 3;
             const relative = nodes.length === 0 ? 0 : (nodes[(i * 7919) % nodes.length] ?? 0);
-            const person = await tree.addPerson(user.id, {
-              name: `Person ${i}`,
-              gender: i % 2,
-              parent_id: spouse ? 0 : relative,
-              couple_id: spouse ? relative : 0,
-              gen_id: 1,
-              dob: '1970-01-01',
-              dod: '',
-              job: 'Job',
-              details: 'Some details about this person.',
-              image: '',
-              color: '0xff4caf50',
-            });
+            const person = await tree.addPerson(
+              user.id,
+              benchPerson(i, spouse ? 0 : relative, spouse ? relative : 0),
+            );
             if (!spouse) nodes.push(person.id);
           }
           const token = newToken();

@@ -22,6 +22,7 @@ import { openDatabase } from '../src/db/open_database.js';
 import { Repositories } from '../src/db/repositories.js';
 import { digest, newToken, randomName } from '../src/security/secrets.js';
 import { seedSigninUser, signinUnderFlood } from './signin_flood.js';
+import { benchPerson } from './bench_person.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsFile = path.resolve(serverDir, '..', 'bench', 'results', 'server.json');
@@ -87,19 +88,7 @@ async function seedTrees(dataDir: string): Promise<Map<string, BenchUser>> {
       const ids: number[] = [];
       for (let i = 0; i < shape.size; i++) {
         const links = place(i, ids);
-        const person = await tree.addPerson(user.id, {
-          name: `Person ${i}`,
-          gender: i % 2,
-          parent_id: links.parent,
-          couple_id: links.couple,
-          gen_id: 1,
-          dob: '1970-01-01',
-          dod: '',
-          job: 'Job',
-          details: 'Some details about this person.',
-          image: '',
-          color: '0xff4caf50',
-        });
+        const person = await tree.addPerson(user.id, benchPerson(i, links.parent, links.couple));
         ids.push(person.id);
       }
       const token = newToken();
