@@ -4,15 +4,10 @@ import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { CARD_BUTTONS, FILE_KINDS, openTreeTab, personCard } from './support/steps';
 import { addByApi, attachByApi } from './support/tree_harness';
+import { PNG } from './support/sample_files';
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const onTop = (page: Page) => page.getByRole('main');
-
-// A one-pixel PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function imageIdOf(backend: Backend, account: Account, personId: number) {
   const res = await fetch(`${backend.baseURL}/api/person/get-images?person_id=${personId}`, {

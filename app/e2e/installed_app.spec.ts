@@ -9,6 +9,7 @@ import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
 import { CARD_BUTTONS, FILE_KINDS, openTreeTab, personCard } from './support/steps';
 import { addByApi, attachByApi } from './support/tree_harness';
+import { tinyPdf, silentWav } from './support/sample_files';
 
 // These journeys are about the service worker: it is allowed here (and only here).
 test.use({ serviceWorkers: 'allow' });
@@ -286,48 +287,6 @@ test("Chromium's own installability check finds nothing missing, and the manifes
     rmSync(profile, { recursive: true, force: true });
   }
 });
-
-/** A one-page PDF with a line of text, its cross-reference table computed. */
-function tinyPdf(text: string): Buffer {
-  const content = `BT /F1 24 Tf 40 100 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
-/** Two seconds of 8-bit mono silence at 8 kHz. */
-function silentWav(): Buffer {
-  const samples = 16000;
-  const b = Buffer.alloc(44 + samples, 128);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(8000, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(samples, 40);
-  return b;
-}
 
 test('a sound and a document heard and read once play and show again offline, from their addresses', async ({
   page,

@@ -11,12 +11,7 @@ import {
   tabButton,
 } from './support/steps';
 import { addByApi, treeOf } from './support/tree_harness';
-
-// A one-pixel PNG, enough for the service to store a photo.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { PNG } from './support/sample_files';
 
 const details = (page: Page) => page.locator('[data-page]:last-of-type');
 const field = (scope: ReturnType<typeof details>, name: string) =>
