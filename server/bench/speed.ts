@@ -282,26 +282,73 @@ async function treeAnswer(pid: number, user: Seeded) {
   };
 }
 
+const DELETE_ROUNDS = Number(process.env.BENCH_DELETE_ROUNDS ?? 7);
+
+/** One request's answer, decoded: for the steps around what is measured. */
+function ask(method: string, pathname: string, token: string, body?: object): Promise<unknown> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${BASE}${pathname}`,
+      {
+        method,
+        agent,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(text === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          if (answer.statusCode !== 200)
+            reject(new Error(`${pathname} answered ${answer.statusCode}`));
+          else resolve(JSON.parse(Buffer.concat(chunks).toString()) as unknown);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/**
+ * The branch deleted (into the recently deleted items, the rest of the tree answered) and put
+ * back, several times: the median delete, and the longest health check beside any of them.
+ */
 async function deleteBranch(user: Seeded) {
   const body = JSON.stringify({ person_id: user.branch.root });
-  const { result, probe } = await besideHealthChecks(() =>
-    send(
-      'POST',
-      '/api/delete/person',
-      {
-        authorization: `Bearer ${user.token}`,
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(body),
-      },
-      (request) => request.end(body),
-    ),
-  );
-  if (result.status !== 200) throw new Error(`delete answered ${result.status}`);
+  const timings: number[] = [];
+  let longest = { checks: 0, max_ms: 0, p99_ms: 0 };
+  for (let i = 0; i < DELETE_ROUNDS; i++) {
+    const { result, probe } = await besideHealthChecks(() =>
+      send(
+        'POST',
+        '/api/delete/person',
+        {
+          authorization: `Bearer ${user.token}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+        (request) => request.end(body),
+      ),
+    );
+    if (result.status !== 200) throw new Error(`delete answered ${result.status}`);
+    timings.push(result.ms);
+    if (probe.max_ms > longest.max_ms) longest = probe;
+    const { data } = (await ask('GET', '/api/trash', user.token)) as { data: { id: number }[] };
+    await ask('POST', '/api/trash/restore', user.token, { trash_id: data[0]?.id });
+  }
+  const sorted = [...timings].sort((a, b) => a - b);
   return {
     persons: user.branch.size,
     in_tree_of: 10_000,
-    ms: round(result.ms),
-    health_check_beside: probe,
+    ms: round(percentile(sorted, 0.5)),
+    runs_ms: timings.map((ms) => round(ms, 1)),
+    health_check_beside: longest,
   };
 }
 
@@ -462,20 +509,29 @@ async function measure(): Promise<Figures> {
       if (user === undefined) throw new Error(`no ${key} tree`);
       return user;
     };
-    const tree10k = await treeAnswer(pid, get('10000'));
-    console.log('tree answer, 10,000 persons', tree10k);
-    const tree50k = await treeAnswer(pid, get('50000'));
-    console.log('tree answer, 50,000 persons', tree50k);
-    const branch = await deleteBranch(get('branch in 10000'));
-    console.log('delete a branch', branch);
-    const page = await publicPage(get('10000'));
-    console.log('public page, 10,000 persons', page);
-    const imported = await importGedcom(get('import'));
-    console.log('GEDCOM import, 10,000 persons', imported);
-    const uploaded = await upload(get('10000'), dataDir);
-    console.log('upload', uploaded);
-    const client = await clientBytes();
-    console.log('client before sign-in', client);
+    // BENCH_ONLY=delete,upload (names as below) measures those alone, for a quick comparison.
+    const only = process.env.BENCH_ONLY?.split(',');
+    const step = async <T>(name: string, what: string, work: () => Promise<T>) => {
+      if (only !== undefined && !only.includes(name)) return undefined;
+      const figures = await work();
+      console.log(what, figures);
+      return figures;
+    };
+    const tree10k = await step('tree', 'tree answer, 10,000 persons', () =>
+      treeAnswer(pid, get('10000')),
+    );
+    const tree50k = await step('tree', 'tree answer, 50,000 persons', () =>
+      treeAnswer(pid, get('50000')),
+    );
+    const branch = await step('delete', 'delete a branch', () =>
+      deleteBranch(get('branch in 10000')),
+    );
+    const page = await step('page', 'public page, 10,000 persons', () => publicPage(get('10000')));
+    const imported = await step('import', 'GEDCOM import, 10,000 persons', () =>
+      importGedcom(get('import')),
+    );
+    const uploaded = await step('upload', 'upload', () => upload(get('10000'), dataDir));
+    const client = await step('client', 'client before sign-in', () => clientBytes());
     return {
       tree_answer_10000: tree10k,
       tree_answer_50000: tree50k,
@@ -589,6 +645,10 @@ const machine = {
   cpu: os.cpus()[0]?.model ?? '',
   memory_gb: round(os.totalmem() / 2 ** 30, 1),
 };
+if (process.env.BENCH_ONLY !== undefined) {
+  console.log(JSON.stringify(figures, null, 2));
+  process.exit(0);
+}
 if (process.env.BENCH_BASELINE === '1') {
   writeFileSync(
     baselineFile,

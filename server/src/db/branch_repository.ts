@@ -39,6 +39,13 @@ SELECT id FROM branch`;
 SELECT id FROM branch`;
 }
 
+/**
+ * The table a branch's ids are gathered in, once, for the statements that move it: each joins
+ * it by primary key in id order, instead of the ids travelling to JS and back as parameters.
+ * Temporary, so each connection has its own and nothing of it reaches the database file.
+ */
+export const BRANCH_TABLE = 'branch_ids';
+
 export interface DeletedBranch {
   /** Ids of the persons removed. */
   ids: number[];
@@ -65,6 +72,49 @@ export class BranchRepository {
   /** Ids of the branch under the person; empty when it is not in the user's tree. */
   idsUnder(userId: number, personId: number): Promise<number[]> {
     return this.branchIds(this.db, userId, personId);
+  }
+
+  /**
+   * Gathers the ids of the branch under the person into BRANCH_TABLE (emptied first) and
+   * answers how many there are. Call it inside the transaction that uses them, and `clear`
+   * before it ends.
+   */
+  async gather(userId: number, personId: number): Promise<number> {
+    const table = sql.table(BRANCH_TABLE);
+    await sql`CREATE TEMPORARY TABLE IF NOT EXISTS ${table} (id integer PRIMARY KEY)`.execute(
+      this.db,
+    );
+    await this.clear();
+    const filled = await sql`INSERT INTO ${table} (id) ${branchIdsQuery(
+      this.engine,
+      userId,
+      personId,
+    )}`.execute(this.db);
+    return Number(filled.numAffectedRows ?? 0);
+  }
+
+  async clear(): Promise<void> {
+    await sql`DELETE FROM ${sql.table(BRANCH_TABLE)}`.execute(this.db);
+  }
+
+  /** What deleting the person takes with it: everyone of its branch, photos and attached files. */
+  async countUnder(
+    userId: number,
+    personId: number,
+  ): Promise<{ persons: number; photos: number; attached: number }> {
+    const { rows } = await sql<{ persons: number; photos: number | null; attached: number | null }>`
+SELECT count(*) AS persons,
+  sum(CASE WHEN p.image <> '' THEN 1 ELSE 0 END) AS photos,
+  sum((SELECT count(*) FROM media m WHERE m.person_id = p.id)) AS attached
+FROM (${branchIdsQuery(this.engine, userId, personId)}) found JOIN persons p ON p.id = found.id`.execute(
+      this.db,
+    );
+    const row = rows[0];
+    return {
+      persons: Number(row?.persons ?? 0),
+      photos: Number(row?.photos ?? 0),
+      attached: Number(row?.attached ?? 0),
+    };
   }
 
   /**

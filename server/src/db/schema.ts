@@ -427,6 +427,18 @@ export const migrations: MigrationStep[] = [
   CREATE INDEX history_person ON history(user_id, person_id, id);
   `,
   },
+  // Most persons have no photo: kept out of the index, a branch's rows come and go without
+  // touching it (every row with '' under one key made each delete walk a long run of them).
+  {
+    sqlite: `
+  DROP INDEX persons_image;
+  CREATE INDEX persons_image ON persons(image) WHERE image <> '';
+  `,
+    postgres: `
+  DROP INDEX persons_image;
+  CREATE INDEX persons_image ON persons(image) WHERE image <> '';
+  `,
+  },
 ];
 
 /**

@@ -1,4 +1,5 @@
-import { sql, type Insertable, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { BRANCH_TABLE, BranchRepository } from '../db/branch_repository.js';
 import type { Db, Engine } from '../db/open_database.js';
 import type { MediaTable, PersonsTable } from '../db/tables.js';
 import { PERSON_COLUMNS, type PersonRow } from '../db/tree_repository.js';
@@ -18,8 +19,14 @@ export interface TrashBatchRow {
   deleted_ms: number;
 }
 
-/** Ids bound per statement, well under either engine's limit on bound values. */
-const SLICE = 500;
+/**
+ * Persons moved per statement: a big branch is moved a slice at a time, so that no statement
+ * holds the event loop (the SQLite driver is synchronous) for long.
+ */
+const SLICE = 2_000;
+
+/** Ids checked per statement when a branch comes back, well under either engine's limit. */
+const RESTORE_SLICE = 500;
 
 /**
  * A turn of the event loop between slices of a big move: the transaction keeps the database
@@ -37,20 +44,10 @@ const MEDIA_COLUMNS = [
   'created_at',
 ] as const;
 
-/**
- * `column IN ids` with the ids as one bound value: a statement of hundreds of placeholders
- * costs more to build, parse and bind than the rows it touches.
- */
-function idIn(engine: Engine, column: string, ids: number[]): RawBuilder<SqlBool> {
-  return engine === 'postgres'
-    ? sql<SqlBool>`(${sql.ref(column)} = ANY(${ids}::integer[]))`
-    : sql<SqlBool>`(${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)})))`;
-}
-
 function slices<T>(items: T[]): T[][] {
   const out: T[][] = [];
-  for (let start = 0; start < items.length; start += SLICE)
-    out.push(items.slice(start, start + SLICE));
+  for (let start = 0; start < items.length; start += RESTORE_SLICE)
+    out.push(items.slice(start, start + RESTORE_SLICE));
   return out;
 }
 
@@ -65,98 +62,87 @@ export class TrashRepository {
     private readonly engine: Engine,
   ) {}
 
-  /** How many photos and attached files the persons hold. */
-  async filesOf(ids: number[]): Promise<number> {
-    let count = 0;
-    for (const part of slices(ids)) {
-      const photos = await this.db
-        .selectFrom('persons')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('id', 'in', part)
-        .where('image', '<>', '')
-        .executeTakeFirstOrThrow();
-      const attached = await this.db
-        .selectFrom('media')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('person_id', 'in', part)
-        .executeTakeFirstOrThrow();
-      count += Number(photos.n) + Number(attached.n);
-    }
-    return count;
-  }
-
   /**
-   * Moves the persons (`ids`, the head's first) and their files out of the tree into one
-   * batch, in one transaction; nothing when another request took any of them meanwhile.
+   * Moves the person's branch (the person, its spouses and children, theirs and so on) and its
+   * files out of the tree into one batch, in one transaction; nothing when the person is not in
+   * the user's tree.
    */
-  trash(userId: number, ids: number[], nowMs: number): Promise<TrashBatchRow | undefined> {
+  trash(userId: number, personId: number, nowMs: number): Promise<TrashBatchRow | undefined> {
     // Rows are copied by the database itself (INSERT ... SELECT), each as the JSON of all its
-    // columns: nothing of a big branch passes through JS but its ids.
+    // columns: nothing of a big branch passes through JS, not even its ids.
     const rowJson = (table: 'persons' | 'media', columns: readonly string[]) =>
       this.engine === 'postgres'
         ? sql.raw(`row_to_json(${table}.*)::text`)
         : sql.raw(`json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})`);
+    const branch = sql.table(BRANCH_TABLE);
     return inTransaction(this.db, async (trx) => {
-      let persons = 0;
-      let photos = 0;
-      let attached = 0;
-      let bytes = 0;
-      for (const part of slices(ids)) {
-        await nextTurn();
-        const found = await trx
-          .selectFrom('persons')
-          .select((eb) => [
-            eb.fn.countAll<number>().as('n'),
-            eb.fn.sum<number>(sql`CASE WHEN image <> '' THEN 1 ELSE 0 END`).as('photos'),
-            eb.fn.sum<number>('image_size').as('bytes'),
-          ])
-          .where('user_id', '=', userId)
-          .where(idIn(this.engine, 'id', part))
-          .executeTakeFirstOrThrow();
-        const files = await trx
-          .selectFrom('media')
-          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('size').as('bytes')])
-          .where(idIn(this.engine, 'person_id', part))
-          .executeTakeFirstOrThrow();
-        persons += Number(found.n);
-        photos += Number(found.photos ?? 0);
-        attached += Number(files.n);
-        bytes += Number(found.bytes ?? 0) + Number(files.bytes ?? 0);
-      }
       const head = await trx
         .selectFrom('persons')
         .select(['id', 'name'])
         .where('user_id', '=', userId)
-        .where('id', '=', ids[0] ?? 0)
+        .where('id', '=', personId)
         .executeTakeFirst();
-      if (head === undefined || persons !== ids.length) return undefined;
+      if (head === undefined) return undefined;
+      const branches = new BranchRepository(trx, this.engine);
+      await branches.gather(userId, head.id);
+      // Counted afterwards from the copies; the batch is needed first for them to refer to.
       const batch = await trx
         .insertInto('trash_batches')
         .values({
           user_id: userId,
           head_id: head.id,
           head_name: head.name,
-          persons,
-          files: photos + attached,
-          bytes,
+          persons: 0,
+          files: 0,
+          bytes: 0,
           deleted_ms: nowMs,
         })
-        .returningAll()
+        .returning('id')
         .executeTakeFirstOrThrow();
-      for (const part of slices(ids)) {
-        await nextTurn();
-        const ofPersons = idIn(this.engine, 'id', part);
-        const ofMedia = idIn(this.engine, 'person_id', part);
+      // Slices by id: [after, last] of the branch's ids in order.
+      for (let after = 0; ;) {
+        const { rows } = await sql<{ last: number | null }>`SELECT max(id) AS last FROM (
+          SELECT id FROM ${branch} WHERE id > ${after} ORDER BY id LIMIT ${SLICE}) slice`.execute(
+          trx,
+        );
+        const last = rows[0]?.last ?? null;
+        if (last === null) break;
+        const ids = sql`(SELECT id FROM ${branch} WHERE id > ${after} AND id <= ${last})`;
         await sql`INSERT INTO trash_persons (batch_id, id, user_id, image, image_size, row_json)
           SELECT ${batch.id}, id, user_id, image, image_size, ${rowJson('persons', PERSON_COLUMNS)}
-          FROM persons WHERE user_id = ${userId} AND ${ofPersons}`.execute(trx);
+          FROM persons WHERE id IN ${ids}`.execute(trx);
         await sql`INSERT INTO trash_media (batch_id, id, user_id, stored_name, size, row_json)
           SELECT ${batch.id}, id, ${userId}, stored_name, size, ${rowJson('media', MEDIA_COLUMNS)}
-          FROM media WHERE ${ofMedia}`.execute(trx);
-        await trx.deleteFrom('media').where(ofMedia).execute();
-        await trx.deleteFrom('persons').where(ofPersons).execute();
+          FROM media WHERE person_id IN ${ids}`.execute(trx);
+        await sql`DELETE FROM media WHERE person_id IN ${ids}`.execute(trx);
+        await sql`DELETE FROM persons WHERE id IN ${ids}`.execute(trx);
+        after = Number(last);
+        await nextTurn();
       }
-      return batch;
+      await branches.clear();
+      const { rows } = await sql<{
+        persons: number;
+        photos: number | null;
+        attached: number;
+        bytes: number | null;
+      }>`SELECT p.persons, p.photos, m.attached, p.bytes + m.bytes AS bytes
+        FROM (SELECT count(*) AS persons,
+            sum(CASE WHEN image <> '' THEN 1 ELSE 0 END) AS photos,
+            coalesce(sum(image_size), 0) AS bytes
+          FROM trash_persons WHERE batch_id = ${batch.id}) p,
+          (SELECT count(*) AS attached, coalesce(sum(size), 0) AS bytes
+          FROM trash_media WHERE batch_id = ${batch.id}) m`.execute(trx);
+      const moved = rows[0];
+      return trx
+        .updateTable('trash_batches')
+        .set({
+          persons: Number(moved?.persons ?? 0),
+          files: Number(moved?.photos ?? 0) + Number(moved?.attached ?? 0),
+          bytes: Number(moved?.bytes ?? 0),
+        })
+        .where('id', '=', batch.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
     });
   }
 

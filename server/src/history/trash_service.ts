@@ -46,21 +46,14 @@ export class TrashService {
     return this.now() >= this.expiresMs(batch);
   }
 
-  /** Ids of the person and everyone hanging off it, the person's first. */
-  private async branchOf(userId: number, personId: number): Promise<number[]> {
-    const ids = await this.repos.branches.idsUnder(userId, personId);
-    return [...ids.filter((id) => id === personId), ...ids.filter((id) => id !== personId)];
-  }
-
   /** What deleting the person takes with it: the others of the branch, and the files. */
   async countOf(userId: number, personId: number): Promise<{ persons: number; files: number }> {
-    const ids = await this.branchOf(userId, personId);
-    return { persons: Math.max(0, ids.length - 1), files: await this.trash.filesOf(ids) };
+    const count = await this.repos.branches.countUnder(userId, personId);
+    return { persons: Math.max(0, count.persons - 1), files: count.photos + count.attached };
   }
 
   async deleteBranch(userId: number, personId: number): Promise<TrashBatchRow> {
-    const ids = await this.branchOf(userId, personId);
-    const batch = await this.trash.trash(userId, ids, this.now());
+    const batch = await this.trash.trash(userId, personId, this.now());
     if (batch === undefined) throw notFound(text('personNotFound'));
     await this.log.record(userId, 'delete', batch.head_id, summary(batch));
     return batch;

@@ -20,7 +20,12 @@ export class StoredNames {
               eb.selectFrom('media').select(sql.lit(1).as('one')).where('stored_name', '=', name),
             ),
             eb.exists(
-              eb.selectFrom('persons').select(sql.lit(1).as('one')).where('image', '=', name),
+              eb
+                .selectFrom('persons')
+                .select(sql.lit(1).as('one'))
+                .where('image', '=', name)
+                // What lets the photo index (of persons with one only) be used.
+                .where('image', '<>', ''),
             ),
           ])
           .as('named'),
