@@ -353,3 +353,128 @@ describe('limits with deleted branches', () => {
     expect((await trashOf(h, token)).map((item) => item.id)).toEqual([trash_id]);
   });
 });
+
+describe('a branch of thousands of persons', () => {
+  const h = sharedHarness({ MAX_PERSONS_PER_ACCOUNT: '100000' });
+
+  /**
+   * A head (1000) with 4,500 persons under it, children and spouses, and a tree of others
+   * (under 999) whose ids lie between theirs, so that no run of ids is all one or the other.
+   * Photos and attached files on both sides.
+   */
+  async function plantBig(userId: number) {
+    const now = new Date().toISOString();
+    const members = [1000];
+    const persons = [999, 1000].map((id) => ({ id, parent: 0, couple: 0 }));
+    for (let i = 1; persons.length < 6_800; i++) {
+      const id = 1000 + i;
+      if (i % 3 === 0) {
+        persons.push({ id, parent: 999, couple: 0 });
+        continue;
+      }
+      const j = members.length;
+      const relative = members[j % 4 === 0 ? j - 1 : Math.floor((j - 1) / 2)] ?? 1000;
+      persons.push({ id, parent: j % 4 === 0 ? 0 : relative, couple: j % 4 === 0 ? relative : 0 });
+      members.push(id);
+    }
+    const rows = persons.map((p) => ({
+      id: p.id,
+      user_id: userId,
+      name: `P${p.id}`,
+      gender: p.id % 2,
+      parent_id: p.parent,
+      couple_id: p.couple,
+      details: `Details of ${p.id}, "quoted" and \\ slashed`,
+      image: p.id % 7 === 0 ? `photo${p.id}.jpg` : '',
+      image_size: p.id % 7 === 0 ? 100 + (p.id % 50) : 0,
+      color: p.id % 2 === 0 ? '0xff4caf50' : '',
+      created_at: now,
+      updated_at: now,
+    }));
+    const media = persons
+      .filter((p) => p.id % 5 === 0)
+      .map((p) => ({
+        person_id: p.id,
+        type: 'file' as const,
+        stored_name: `file${p.id}.pdf`,
+        original_name: `Letter ${p.id}.pdf`,
+        size: p.id % 90,
+        created_at: now,
+      }));
+    await h.app.db.transaction().execute(async (trx) => {
+      for (let start = 0; start < rows.length; start += 1000)
+        await trx
+          .insertInto('persons')
+          .values(rows.slice(start, start + 1000))
+          .execute();
+      for (let start = 0; start < media.length; start += 1000)
+        await trx
+          .insertInto('media')
+          .values(media.slice(start, start + 1000))
+          .execute();
+    });
+    const inBranch = new Set(members);
+    const moved = rows.filter((row) => inBranch.has(row.id));
+    const movedMedia = media.filter((item) => inBranch.has(item.person_id));
+    return {
+      members,
+      left: rows.filter((row) => !inBranch.has(row.id)).map((row) => row.id),
+      files: moved.filter((row) => row.image !== '').length + movedMedia.length,
+      bytes:
+        moved.reduce((sum, row) => sum + row.image_size, 0) +
+        movedMedia.reduce((sum, item) => sum + item.size, 0),
+    };
+  }
+
+  const rowsOf = async (userId: number) => ({
+    persons: await h.app.db
+      .selectFrom('persons')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+    media: await h.app.db
+      .selectFrom('media')
+      .selectAll()
+      .where(
+        'person_id',
+        'in',
+        h.app.db.selectFrom('persons').select('id').where('user_id', '=', userId),
+      )
+      .orderBy('id')
+      .execute(),
+  });
+
+  it('counts it, moves it whole and brings every row back as it was', async () => {
+    const token = await signedInUser(h, 'big@example.com');
+    const userId = (await h.app.repos.accounts.findByEmail('big@example.com'))?.id ?? 0;
+    const planted = await plantBig(userId);
+    const before = await rowsOf(userId);
+
+    const count = await get(h, '/api/person/delete-count?person_id=1000', token);
+    expect(data(count)).toMatchObject({
+      persons: planted.members.length - 1,
+      files: planted.files,
+    });
+
+    const deleted = await deleteBranch(h, token, 1000);
+    expect(
+      deleted.data.nodes
+        .flatMap((node) => [node.id, ...node.couples.map((c) => c.id)])
+        .sort((a, b) => a - b),
+    ).toEqual(planted.left);
+    const [item] = await trashOf(h, token);
+    expect(item).toMatchObject({
+      id: deleted.trash_id,
+      persons: planted.members.length,
+      files: planted.files,
+      bytes: planted.bytes,
+    });
+    const after = await rowsOf(userId);
+    expect(after.persons.map((row) => row.id)).toEqual(planted.left);
+
+    expect((await restore(h, token, deleted.trash_id)).statusCode).toBe(200);
+    expect(await rowsOf(userId)).toEqual(before);
+    expect(await trashOf(h, token)).toEqual([]);
+  });
+});

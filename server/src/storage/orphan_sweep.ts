@@ -12,27 +12,30 @@ export class StoredNames {
 
   async named(name: string): Promise<boolean> {
     if (name === '') return false;
-    const row = await this.db
-      .selectNoFrom((eb) =>
-        eb
-          .or([
-            eb.exists(
-              eb.selectFrom('media').select(sql.lit(1).as('one')).where('stored_name', '=', name),
-            ),
-            eb.exists(
-              eb
-                .selectFrom('persons')
-                .select(sql.lit(1).as('one'))
-                .where('image', '=', name)
-                // What lets the photo index (of persons with one only) be used.
-                .where('image', '<>', ''),
-            ),
-          ])
-          .as('named'),
-      )
-      .executeTakeFirstOrThrow();
+    const row = await this.lookup(name).executeTakeFirstOrThrow();
     // PostgreSQL answers a boolean, SQLite 1 or 0.
     return row.named === true || Number(row.named) === 1;
+  }
+
+  /** Whether a live row names the file: asked at every file served. */
+  lookup(name: string) {
+    return this.db.selectNoFrom((eb) =>
+      eb
+        .or([
+          eb.exists(
+            eb.selectFrom('media').select(sql.lit(1).as('one')).where('stored_name', '=', name),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('persons')
+              .select(sql.lit(1).as('one'))
+              .where('image', '=', name)
+              // What lets the photo index (of persons with a photo only) be used.
+              .where('image', '<>', ''),
+          ),
+        ])
+        .as('named'),
+    );
   }
 
   async all(): Promise<Set<string>> {

@@ -9,6 +9,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addPerson,
@@ -20,6 +21,7 @@ import {
   type Harness,
   type MediaJson,
 } from '../test_support/harness.js';
+import { StoredNames } from './orphan_sweep.js';
 
 const DAY_MS = 24 * 3_600_000;
 const nameOf = (url: string) => url.split('/').pop() ?? '';
@@ -127,6 +129,31 @@ describe('serving stored files', () => {
       const answer = await get(h, pathOf(url));
       expect(answer.statusCode, url).toBe(404);
       expect(answer.json()).toEqual({ message: 'Not found.' });
+    }
+  });
+
+  it('looks each name up through an index, never reading every person', async () => {
+    const query = new StoredNames(h.app.db).lookup('face.jpg').compile();
+    if (h.app.dbEngine === 'sqlite') {
+      const plan = await h.app.db.executeQuery<{ detail: string }>({
+        ...query,
+        sql: `EXPLAIN QUERY PLAN ${query.sql}`,
+      });
+      const steps = plan.rows.map((row) => row.detail);
+      expect(steps).toContain('SEARCH persons USING COVERING INDEX persons_image (image=?)');
+      expect(steps.filter((step) => /^SCAN (persons|media)/.test(step))).toEqual([]);
+    } else {
+      const plan = await h.app.db.transaction().execute(async (trx) => {
+        // A table this small is read whole whatever its indexes: the plan is asked without that.
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        return trx.executeQuery<{ 'QUERY PLAN': string }>({
+          ...query,
+          sql: `EXPLAIN ${query.sql}`,
+        });
+      });
+      expect(plan.rows.map((row) => row['QUERY PLAN']).join('\n')).toMatch(
+        /Index (Only )?Scan using persons_image/,
+      );
     }
   });
 
