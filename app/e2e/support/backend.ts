@@ -50,8 +50,11 @@ function launch(
   env: Record<string, string>,
   onOutput: (text: string) => void = () => undefined,
 ): Promise<ChildProcess> {
-  const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], {
+  // Node itself with the TypeScript loader, not the tsx command: that one runs the server as
+  // a child of its own, which outlives it when it is killed, so a "stopped" back end would
+  // still answer on the connections it holds (as it does while it closes: 503).
+  const server = ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')];
+  const child = spawn(process.execPath, server, {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
@@ -113,8 +116,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     child = undefined;
     if (!c || c.exitCode !== null) return;
     await new Promise<void>((resolve) => {
-      // A graceful stop waits for open connections; a test that stops the back end
-      // wants it gone now.
+      // A graceful stop waits for open connections (one that Chromium opened ahead of any
+      // request holds it until its idle limit); a test that stops the back end wants it gone now.
       const force = setTimeout(() => c.kill('SIGKILL'), 3000);
       c.once('exit', () => {
         clearTimeout(force);
