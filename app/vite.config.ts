@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { startPage } from './scripts/start_page';
 
 const sizes = [48, 72, 96, 128, 144, 152, 192, 256, 384, 512];
 
@@ -52,6 +53,16 @@ const backend = process.env.KINVALE_BACKEND ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [
     react(),
+    startPage({
+      // Asked for while the gate waits, not found one after the other once the script runs:
+      // the account pages, the storage the start reads, the screen lock and page motion.
+      preload: [
+        /\/src\/features\/auth\/presentation\/auth_pages\.tsx?$/,
+        /\/src\/core\/navigation\/motion_features\.tsx?$/,
+        /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+        /\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
+      ],
+    }),
     VitePWA({
       // Our own worker: the shell is precached, viewed files come from the app's own cache.
       strategies: 'injectManifest',

@@ -2,9 +2,12 @@
 // a phone sees it (375x812, DPR 3, touch), at 1x and 4x CPU. Sign-in -> tree built, the
 // longest task after sign-in, refresh -> painted, the login form's time to usable on a
 // "Fast 3G" network with 4x CPU, and the bytes on the wire before the login form.
-// Results: bench/results/e2e.{json,md}. BENCH_CLIENT_DIR measures another build (a baseline).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+// Results: bench/results/e2e_<label>.json. BENCH_CLIENT_DIR measures another build (a
+// baseline; precompressed copies are written next to its files when it has none, as
+// `npm run build` does). BENCH_ONLY=login measures the login form alone; with BENCH_PROFILE
+// it prints each response's timing on the throttled network.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -31,11 +34,25 @@ const FAST_3G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 
+const onlyLogin = process.env.BENCH_ONLY === 'login';
 let clientDir = process.env.BENCH_CLIENT_DIR;
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'kinvale-e2e-bench-'));
 if (!clientDir) {
   clientDir = path.join(tmp, 'client');
   await build({ root: path.join(repoRoot, 'app'), logLevel: 'warn', build: { outDir: clientDir } });
+}
+// The back end serves the build's .br/.gz copies as they are and compresses anything else on
+// the fly at a low quality: without the copies the bytes counted would not be what a
+// deployed build sends.
+if (!readdirSync(path.join(clientDir, 'assets')).some((f) => f.endsWith('.js.br'))) {
+  const made = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, 'app/scripts/precompress.mjs'), clientDir],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (made.status !== 0) throw new Error('precompressing the build failed');
 }
 
 const freePort = () =>
@@ -171,12 +188,26 @@ async function newPage(cpu) {
   return { context, page, cdp };
 }
 
-/** Bytes on the wire and raw, per kind, counted from the network's own events. */
+/**
+ * Bytes per kind counted from the network's own events: `wire` as sent (compressed, headers
+ * included), `raw` as decoded. A response counts once its last byte has arrived; scripts are
+ * every response the browser took as a script (module scripts, their preloads, workers).
+ */
 function countBytes(cdp) {
   const byId = new Map();
+  const t0 = { wall: null };
   const counted = { js: { wire: 0, raw: 0 }, other: { wire: 0, raw: 0 } };
+  const timeline = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    t0.wall ??= e.timestamp;
+    byId.set(e.requestId, { url: e.request.url, sent: e.timestamp, js: false, raw: 0 });
+  });
   cdp.on('Network.responseReceived', (e) => {
-    byId.set(e.requestId, { js: e.type === 'Script', raw: 0 });
+    const r = byId.get(e.requestId) ?? { url: e.response.url, sent: e.timestamp, raw: 0 };
+    r.js = e.type === 'Script';
+    r.type = e.type;
+    r.encoding = e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'];
+    byId.set(e.requestId, r);
   });
   cdp.on('Network.dataReceived', (e) => {
     const r = byId.get(e.requestId);
@@ -184,12 +215,22 @@ function countBytes(cdp) {
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId);
-    if (!r) return;
+    if (!r || r.type === undefined) return;
     const k = r.js ? 'js' : 'other';
     counted[k].wire += e.encodedDataLength;
     counted[k].raw += r.raw;
+    timeline.push({
+      url: r.url.replace(/^https?:\/\/[^/]+/, ''),
+      type: r.type,
+      encoding: r.encoding ?? '-',
+      fromMs: Math.round((r.sent - t0.wall) * 1000),
+      toMs: Math.round((e.timestamp - t0.wall) * 1000),
+      wire: e.encodedDataLength,
+    });
   });
-  return () => JSON.parse(JSON.stringify(counted));
+  const snapshot = () => JSON.parse(JSON.stringify(counted));
+  snapshot.timeline = () => [...timeline];
+  return snapshot;
 }
 
 const loginForm = (page) => page.locator('[data-page="/login"] input[autocomplete="username"]');
@@ -210,7 +251,10 @@ async function waitFor(page, fn, timeout = 120_000) {
   return page.evaluate(twoFrames);
 }
 
-/** Login form usable: on a fresh page, its address field in sight and taking typing. */
+/**
+ * Login form usable: on a fresh page, its address field in sight and taking typing. Also when
+ * the gate was first painted (the first contentful paint), from the navigation's start.
+ */
 async function loginUsable(cpu, network) {
   const { context, page, cdp } = await newPage(cpu);
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
@@ -220,11 +264,23 @@ async function loginUsable(cpu, network) {
   await loginForm(page).fill('a');
   const usableMs = await page.evaluate(() => performance.now());
   const before = bytes();
+  const firstPaintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  if (process.env.BENCH_PROFILE) {
+    console.log(
+      `cpu ${cpu}, ${network ? 'throttled' : 'unthrottled'}: gate painted ${round(firstPaintMs)} ms, usable ${round(usableMs)} ms`,
+    );
+    for (const r of bytes.timeline())
+      console.log(
+        `  ${String(r.fromMs).padStart(6)} -> ${String(r.toMs).padStart(6)} ${String(r.wire).padStart(7)} ${r.encoding.padEnd(4)} ${r.type.padEnd(10)} ${r.url.slice(0, 90)}`,
+      );
+  }
   // What arrives once the form is usable (the main layout's part, at idle).
   await page.waitForTimeout(network ? 8000 : 1500);
   const after = bytes();
   await context.close();
-  return { usableMs: round(usableMs), before, after };
+  return { usableMs: round(usableMs), firstPaintMs: round(firstPaintMs), before, after };
 }
 
 /** Self time per function in a CPU profile, the largest first. */
@@ -392,9 +448,9 @@ async function signInAndRefresh(cpu, account) {
   };
 }
 
-const account = await seedAccount(persons);
 const results = { label, date: new Date().toISOString(), persons, clientDir, runs: [] };
-for (const cpu of throttles) {
+const account = onlyLogin ? null : await seedAccount(persons);
+for (const cpu of onlyLogin ? [] : throttles) {
   const samples = [];
   for (let i = 0; i < rounds; i++) samples.push(await signInAndRefresh(cpu, account));
   const row = { cpu, persons };
@@ -409,6 +465,9 @@ const login = {
   cpu: 4,
   network: 'Fast 3G',
   usableMs: round(median(usable.map((u) => u.usableMs))),
+  usableRunsMs: usable.map((u) => u.usableMs),
+  gatePaintedMs: round(median(usable.map((u) => u.firstPaintMs))),
+  // Every script response whose last byte arrived before the form was usable, as sent.
   jsBeforeUsable: usable[0].before.js,
   allBeforeUsable: {
     wire: usable[0].before.js.wire + usable[0].before.other.wire,
@@ -426,6 +485,6 @@ rmSync(tmp, { recursive: true, force: true });
 
 await mkdir(resultsDir, { recursive: true });
 await writeFile(
-  path.join(resultsDir, `e2e_${label}.json`),
+  path.join(resultsDir, onlyLogin ? `e2e_login_${label}.json` : `e2e_${label}.json`),
   JSON.stringify(results, null, 2) + '\n',
 );

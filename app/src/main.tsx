@@ -19,7 +19,9 @@ import { mProvider } from './providers';
 import { FRouter } from './router';
 
 async function main(): Promise<void> {
-  await Promise.all([init(), initLocalization(), CashHelper.init(), preloadAppIcon()]);
+  // The icon's bytes are kept for the offline page, but the gate does not wait for them.
+  void preloadAppIcon();
+  await Promise.all([init(), initLocalization(), CashHelper.init()]);
   FRouter.defineRoutes();
   pageStack.setRoutes(FRouter.router);
   const device = getPlatform().device;

@@ -5,6 +5,7 @@ import { pageStack } from '../core/navigation/page_stack';
 import { createFakePlatform } from '../core/platform/fakes';
 import { setPlatform } from '../core/platform/platform';
 import { forgetLazyPartFailures } from '../core/utils/lazy_parts';
+import { forgetGateClock } from '../features/splash/presentation/gate_clock';
 import { snackController } from '../core/utils/snack_host';
 import { i18n, initLocalization } from '../core/translations/localization';
 import { init } from '../injection_container';
@@ -22,6 +23,7 @@ export async function startApp(
   setPlatform(platform);
   await prepare(platform);
   forgetLazyPartFailures();
+  forgetGateClock();
   // As at a real start, a part that fails to load is left for its page to report.
   await Promise.all([init(), initLocalization(), CashHelper.init()]);
   const preloaded = FRouter.preloadStart(CashHelper.getData('token') !== null);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -99,5 +100,32 @@ describe("headers of the app's pages", () => {
     const api = await get(h, '/api/health');
     expect(api.headers['content-security-policy']).toBeUndefined();
     expect(api.headers['cross-origin-resource-policy']).toBeUndefined();
+  });
+});
+
+describe("the page's inline scripts", () => {
+  let h: Harness;
+  let clientDir: string;
+  const gate = "document.documentElement.lang = 'en';";
+  const other = '\n  window.x = 1;\n';
+  beforeAll(async () => {
+    clientDir = mkdtempSync(path.join(tmpdir(), 'kinvale-client-'));
+    writeFileSync(
+      path.join(clientDir, 'index.html'),
+      `<!doctype html><script>${gate}</script><script type="module" src="/assets/a.js"></script>` +
+        `<SCRIPT >${other}</SCRIPT><script src="/b.js">ignored()</script><script> </script>`,
+    );
+    h = await startHarness({ CLIENT_DIR: clientDir });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('are allowed by their hashes, and nothing else inline is', async () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const policy = directives((await get(h, '/login')).headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'", sha(gate), sha(other)]);
+    expect(policy.get('script-src-attr')).toEqual(["'none'"]);
   });
 });

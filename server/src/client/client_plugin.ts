@@ -1,7 +1,8 @@
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { createReadStream, existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import '../fastify_types.js';
 import { say } from '../i18n/messages.js';
@@ -23,16 +24,33 @@ export function cacheControlFor(urlPath: string): string {
 const NOT_THE_CLIENT = ['/api/', '/storage/', '/paypal-sandbox/', '/t/'];
 
 /**
- * What the built client may load: its own scripts (the pdf.js worker among them), emotion's
+ * The hashes of the page's inline scripts (the start-up gate's few lines that read the saved
+ * language before the app's script has arrived), so that the policy allows exactly those.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const [, attributes = '', body = ''] = match;
+    if (/\bsrc\s*=/i.test(attributes) || body.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * What the built client may load: its own scripts and its page's inline ones by their hashes (the pdf.js worker among them), emotion's
  * style elements, the Cairo fonts from its assets, pictures as blob: and data: addresses
  * (picked and captured ones), and files from /storage, which may sit behind the public
  * address. Nothing may frame it, and it frames nothing (PayPal opens in a window of its own).
  */
-export function clientPolicy(publicBaseUrl: string): Record<string, string[]> {
+export function clientPolicy(
+  publicBaseUrl: string,
+  scriptHashes: string[] = [],
+): Record<string, string[]> {
   const files = new URL(publicBaseUrl).origin;
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', files],
@@ -55,9 +73,16 @@ export function clientPolicy(publicBaseUrl: string): Record<string, string[]> {
  */
 export async function clientPlugin(app: FastifyInstance): Promise<void> {
   const { clientDir, publicBaseUrl } = app.config;
+  const clientIndex = path.join(clientDir, 'index.html');
+  const hasClient = existsSync(clientIndex);
+  // Read once at start: a new build is served by a restarted server.
+  const scriptHashes = hasClient ? inlineScriptHashes(readFileSync(clientIndex, 'utf8')) : [];
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: clientPolicy(publicBaseUrl) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: clientPolicy(publicBaseUrl, scriptHashes),
+    },
     // The checkout's PayPal window must still be able to tell the app it closed.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
@@ -67,8 +92,6 @@ export async function clientPlugin(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
 
-  const clientIndex = path.join(clientDir, 'index.html');
-  const hasClient = existsSync(clientIndex);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: clientDir,

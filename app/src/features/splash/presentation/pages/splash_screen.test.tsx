@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { startApp, topPage } from '../../../../test/render_app';
 
@@ -38,6 +38,52 @@ describe('the start-up gate', () => {
     const { platform } = await startApp();
     await wait(2100);
     expect(platform.connectivity.calls).toBe(1);
+  });
+});
+
+describe("the gate's two seconds on a page load", () => {
+  /** The page's own markup of the gate was painted `agoMs` before the app started. */
+  function markupGatePainted(agoMs: number) {
+    // The page's clock stands still: only the fake timers move.
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now);
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint'
+        ? [{ name, entryType: 'paint', startTime: now - agoMs, duration: 0 } as PerformanceEntry]
+        : [],
+    );
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['1.5 s before: half a second left', 1500, 450, 100],
+    ['3 s before: it leads on at the answer', 3000, null, 10],
+  ])('count from the markup gate painted %s', async (_t, agoMs, stillGateAfter, leadsOnAfter) => {
+    markupGatePainted(agoMs);
+    await startApp();
+    if (stillGateAfter !== null) {
+      await wait(stillGateAfter);
+      expect(topPage()).toBe('/');
+    }
+    await wait(leadsOnAfter);
+    expect(topPage()).toBe('/login');
+  });
+
+  it('a later gate (Reload on the offline page) waits its full two seconds again', async () => {
+    markupGatePainted(1800);
+    const { platform } = await startApp((p) => {
+      p.connectivity.online = false;
+    });
+    await wait(250);
+    expect(topPage()).toBe('/nointernet');
+    platform.connectivity.online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
+    await wait(50);
+    expect(topPage()).toBe('/');
+    await wait(1900);
+    expect(topPage()).toBe('/');
+    await wait(200);
+    expect(topPage()).toBe('/login');
   });
 });
 

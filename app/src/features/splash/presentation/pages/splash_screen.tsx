@@ -9,11 +9,13 @@ import { AppIcon } from '../../../../core/utils/app_icon';
 import { SpinKitSquareCircle } from '../../../../core/utils/spinkit_loading';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { sl } from '../../../../injection_container';
+import { firstGateLedOn, gateWaitLeft } from '../gate_clock';
 
 export const SPLASH_WAIT_MS = 2000;
 
 /**
- * The start-up gate: after a connectivity check and two seconds, the main layout with a
+ * The start-up gate: after a connectivity check and two seconds on screen (counted from the
+ * page's own first drawing of it on a page load), the main layout with a
  * stored sign-in (online, or offline with what was saved), else login or the offline page.
  */
 export function SplashScreen(): ReactElement {
@@ -28,11 +30,12 @@ export function SplashScreen(): ReactElement {
       .then((online) => {
         if (cancelled) return;
         timer = setTimeout(() => {
+          firstGateLedOn();
           const signedIn = CashHelper.getData('token') !== null;
           // Offline with a stored sign-in, the main layout shows what was saved.
           if (!signedIn) pageStack.pushReplacementNamed(online ? '/login' : '/nointernet');
           else pageStack.pushReplacementNamed('/main');
-        }, SPLASH_WAIT_MS);
+        }, gateWaitLeft(SPLASH_WAIT_MS));
       });
     return () => {
       cancelled = true;
