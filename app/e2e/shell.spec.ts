@@ -27,6 +27,51 @@ test.describe('start-up', () => {
     await saveScreen(page, 'gate-en');
   });
 
+  for (const locale of ['ar', 'en'] as const) {
+    test(`before the app's script arrives the page's own gate shows, where the app then draws it (${locale})`, async ({
+      page,
+      backend,
+    }) => {
+      await setSavedLocale(page, backend, locale);
+      // The main script held back, as on a slow network.
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      const name = locale === 'ar' ? 'كينفيل' : 'Kinvale';
+      await expect(page.locator('#boot-name')).toHaveText(name);
+      await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
+      await page.waitForFunction(() => document.images[0]?.complete === true);
+      const boxes = async (img: string, text: string, spinner: string) =>
+        Promise.all([img, text, spinner].map((s) => page.locator(s).boundingBox()));
+      const early = await boxes('#boot-gate img', '#boot-name', '#boot-spinner');
+      await saveScreen(page, `gate-markup-${locale}`);
+
+      release();
+      const gate = page.locator('[data-page="/"]');
+      await expect(gate.getByText(name, { exact: true })).toBeVisible();
+      await expect(page.locator('#boot-gate')).toHaveCount(0);
+      const drawn = await boxes(
+        '[data-page="/"] img',
+        `[data-page="/"] :text-is("${name}")`,
+        '[data-page="/"] [role="progressbar"]',
+      );
+      // Same place and size: the hand-over moves nothing (the indicator turns: its centre).
+      const centre = (b: { x: number; y: number; width: number; height: number } | null) =>
+        b === null ? [NaN, NaN] : [b.x + b.width / 2, b.y + b.height / 2];
+      for (const [i, box] of drawn.entries()) {
+        const [x0, y0] = centre(early[i] ?? null);
+        const [x1, y1] = centre(box);
+        expect(Math.hypot((x1 ?? NaN) - (x0 ?? NaN), (y1 ?? NaN) - (y0 ?? NaN))).toBeLessThan(2);
+        if (i < 2) expect(Math.abs((box?.height ?? 0) - (early[i]?.height ?? NaN))).toBeLessThan(1);
+      }
+      await expect(page.locator('[data-page="/login"]')).toBeVisible({ timeout: 6000 });
+    });
+  }
+
   test('offline: the offline page, a reload that waits for the connection, then the gate again', async ({
     page,
     context,

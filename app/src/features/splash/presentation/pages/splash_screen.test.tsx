@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../../../../core/navigation/page_stack';
+import { CodegenLoader } from '../../../../core/translations/codegen_loader';
 import { startApp, topPage } from '../../../../test/render_app';
 
 beforeEach(() => {
@@ -84,6 +87,17 @@ describe("the gate's two seconds on a page load", () => {
     expect(topPage()).toBe('/');
     await wait(200);
     expect(topPage()).toBe('/login');
+  });
+});
+
+describe("index.html's own gate", () => {
+  it('says the texts the app says, in both languages', () => {
+    const page = readFileSync(path.resolve(__dirname, '../../../../../index.html'), 'utf8');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    for (const locale of ['ar', 'en'] as const) {
+      const table = CodegenLoader.load(locale) ?? {};
+      for (const key of ['family', 'loading']) expect(script).toContain(`'${table[key]}'`);
+    }
   });
 });
 
