@@ -30,9 +30,11 @@ const RESTORE_SLICE = 500;
 
 /**
  * A turn of the event loop between slices of a big move: the transaction keeps the database
- * to itself meanwhile (others' queries wait their turn), but nothing else waits for it.
+ * to itself meanwhile (others' queries wait their turn), but nothing else waits for it. Twice:
+ * work that began in an I/O callback would have its first setImmediate run straight after,
+ * before any timer or other request had its turn.
  */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
 const MEDIA_COLUMNS = [
   'id',
@@ -85,6 +87,7 @@ export class TrashRepository {
       if (head === undefined) return undefined;
       const branches = new BranchRepository(trx, this.engine);
       await branches.gather(userId, head.id);
+      await nextTurn();
       // Counted afterwards from the copies; the batch is needed first for them to refer to.
       const batch = await trx
         .insertInto('trash_batches')
