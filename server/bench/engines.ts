@@ -1,6 +1,7 @@
 /**
- * The tree answer at 10,000 persons on each engine: the same server code, the same tree, the
- * same client, one request after another. Writes bench/results/server_engines.json.
+ * The tree answer at 10,000 persons on each engine, and deleting (and restoring) a branch of about
+ * 5,000 of them: the same server code, the same tree, the same client, one request after
+ * another. Writes bench/results/server_engines.json.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,7 +26,32 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 
 /** A bushy tree: about one in four a spouse of an earlier person, the rest children. */
-async function seed(env: Record<string, string>, dataDir: string): Promise<string> {
+/** The branch of about this many persons is deleted and restored on each engine. */
+const BRANCH_SIZE = 4_812;
+const DELETE_ROUNDS = Number(process.env.BENCH_DELETE_ROUNDS ?? 7);
+
+interface Seeded {
+  token: string;
+  branch: { root: number; size: number };
+}
+
+/** Root and size of the branch closest to BRANCH_SIZE; links always point to earlier persons. */
+function branchNear(ids: number[], ups: number[]): { root: number; size: number } {
+  const indexOf = new Map(ids.map((id, i) => [id, i]));
+  const sizes = ids.map(() => 1);
+  for (let i = ids.length - 1; i > 0; i--) {
+    const up = indexOf.get(ups[i] ?? 0);
+    if (up !== undefined) sizes[up] = (sizes[up] ?? 0) + (sizes[i] ?? 0);
+  }
+  let best = 0;
+  for (let i = 0; i < ids.length; i++) {
+    if (Math.abs((sizes[i] ?? 0) - BRANCH_SIZE) < Math.abs((sizes[best] ?? 0) - BRANCH_SIZE))
+      best = i;
+  }
+  return { root: ids[best] ?? 0, size: sizes[best] ?? 0 };
+}
+
+async function seed(env: Record<string, string>, dataDir: string): Promise<Seeded> {
   const database = await openDatabase({
     file: path.join(dataDir, 'kinvale.sqlite'),
     url: env.DATABASE_URL,
@@ -47,6 +73,7 @@ async function seed(env: Record<string, string>, dataDir: string): Promise<strin
         return state / 2 ** 31;
       };
       const ids: number[] = [];
+      const ups: number[] = [];
       for (let i = 0; i < PERSONS; i++) {
         const relative = ids.length === 0 ? 0 : (ids[Math.floor(random() * ids.length)] ?? 0);
         const spouse = relative !== 0 && random() < 0.25;
@@ -55,10 +82,11 @@ async function seed(env: Record<string, string>, dataDir: string): Promise<strin
           benchPerson(i, spouse ? 0 : relative, spouse ? relative : 0),
         );
         ids.push(person.id);
+        ups.push(relative);
       }
       const token = newToken();
       await accounts.addToken(user.id, digest(token));
-      return token;
+      return { token, branch: branchNear(ids, ups) };
     });
   } finally {
     await database.close();
@@ -109,11 +137,74 @@ function treeAnswer(token: string): Promise<{ ms: number; bytes: number; status:
   });
 }
 
+/** A request with a JSON body (or none), its answer decoded; the time it took. */
+function ask(
+  method: string,
+  pathname: string,
+  token: string,
+  body?: object,
+): Promise<{ ms: number; json: unknown }> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `http://127.0.0.1:${PORT}${pathname}`,
+      {
+        method,
+        agent,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(text === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const ms = performance.now() - start;
+          if (answer.statusCode !== 200)
+            reject(new Error(`${pathname} answered ${answer.statusCode}`));
+          else resolve({ ms, json: JSON.parse(Buffer.concat(chunks).toString()) as unknown });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/** The branch deleted (into the recently deleted items) and restored, several times. */
+async function deleteBranch(engine: string, seeded: Seeded) {
+  const times: number[] = [];
+  for (let i = 0; i < DELETE_ROUNDS; i++) {
+    const deleted = await ask('POST', '/api/delete/person', seeded.token, {
+      person_id: seeded.branch.root,
+    });
+    times.push(deleted.ms);
+    const { trash_id } = deleted.json as { trash_id: number };
+    await ask('POST', '/api/trash/restore', seeded.token, { trash_id });
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const row = {
+    engine,
+    persons: seeded.branch.size,
+    in_tree_of: PERSONS,
+    rounds: DELETE_ROUNDS,
+    p50_ms: round(percentile(sorted, 0.5)),
+    runs_ms: times.map((ms) => round(ms)),
+  };
+  console.log('delete a branch', row);
+  return row;
+}
+
 async function measure(engine: string, env: Record<string, string>) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinvale-engines-'));
   try {
     const seeding = performance.now();
-    const token = await seed(env, dataDir);
+    const seeded = await seed(env, dataDir);
+    const token = seeded.token;
     const seedMs = performance.now() - seeding;
     const server = await startServer(env, dataDir);
     try {
@@ -138,7 +229,7 @@ async function measure(engine: string, env: Record<string, string>) {
         seed_10000_adds_ms: round(seedMs, 0),
       };
       console.log('tree answer', row);
-      return row;
+      return { tree: row, deleted: await deleteBranch(engine, seeded) };
     } finally {
       server.kill('SIGTERM');
       await new Promise((resolve) => server.once('exit', resolve));
@@ -171,7 +262,8 @@ writeFileSync(
         cpu: os.cpus()[0]?.model ?? '',
         load_average_at_end: os.loadavg().map((value) => round(value, 2)),
       },
-      tree_answer: rows,
+      tree_answer: rows.map((row) => row.tree),
+      delete_branch: rows.map((row) => row.deleted),
     },
     null,
     2,
