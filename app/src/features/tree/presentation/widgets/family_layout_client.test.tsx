@@ -4,9 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
+import { referenceLayout } from '../../test/family_layout_reference';
 import { person } from '../../test/tree_fixtures';
-import { buildFamilyGraph } from './family_graph';
-import { layoutFamily } from './family_layout';
 import { layoutTreeHere, setLayoutWorkerForTests } from './family_layout_client';
 import { packedLayout, type LayoutInput } from './family_layout_job';
 import { FamilyTreeView } from './family_tree_view';
@@ -31,7 +30,7 @@ const family = new Tree(
 
 describe('the layout sent to a worker and back', () => {
   it.each([false, true])('is the layout worked out here (mirrored rows: %s)', (mirror) => {
-    const expected = layoutFamily(buildFamilyGraph(family)!, sizes, mirror);
+    const expected = referenceLayout(family, sizes, mirror);
     const got = layoutTreeHere(family, sizes, mirror)!;
     expect(got).toEqual(expected);
     // The cards carry the tree's own persons, spouses included, not copies.
