@@ -2,11 +2,16 @@ import { ApiConsumer } from '../api/api_consumer';
 import { isUnreachable } from '../api/unreachable';
 import { NoInternetException } from '../error/exceptions';
 import type { NetworkInfo } from '../network/network_info';
-import { yieldToMain } from '../utils/yield_to_main';
+import { whenIdle } from '../utils/idle';
 import { accountKeyOf, type OfflineStore } from './offline_store';
 import type { OfflineStatus } from './offline_status';
 
 type Query = Record<string, unknown> | undefined;
+
+/** A copy waits at most this long for the page to be idle. */
+const KEEP_WAIT_MS = 1000;
+
+const afterIdle = () => new Promise<void>((resolve) => void whenIdle(resolve, KEEP_WAIT_MS));
 
 /** The reads that are kept for reading offline: the tree, a person, their file lists, the profile. */
 const KEPT_READS = [
@@ -115,14 +120,14 @@ export class SavingApiConsumer extends ApiConsumer {
 
   /**
    * Keeping is a side matter: a full or refused store never fails the read. Answers are kept
-   * in the order they arrived, so an older answer never overwrites a newer one. Each is kept in
-   * a task of its own, after the one that received it: a big tree's copy would otherwise add
-   * its writing to the reading of the answer.
+   * in the order they arrived, so an older answer never overwrites a newer one. Each is kept
+   * once the page is idle: a big tree's copy (its JSON text and its write) would otherwise
+   * come before the reading and drawing of the answer the user is waiting for.
    */
   private keep(key: string, answer: unknown): void {
     const token = this.token();
     this.keeping = this.keeping
-      .then(yieldToMain)
+      .then(afterIdle)
       .then(async () => {
         const account = await this.account();
         // Signed out (or in as someone else) meanwhile: the answer is no longer this account's.
