@@ -364,6 +364,30 @@ function longestRuns(profile, count = 4) {
     }));
 }
 
+/** A CPU profile and a timeline trace of what follows, kept by `saveProfile`. */
+async function startProfile(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  cdp.benchEvents = events;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+  });
+}
+
+/** Writes the profile and trace begun by `startProfile` into BENCH_PROFILE_DIR. */
+async function saveProfile(cdp, name) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await ended;
+  const file = path.join(process.env.BENCH_PROFILE_DIR, `${name}-${Date.now()}`);
+  await mkdir(process.env.BENCH_PROFILE_DIR, { recursive: true });
+  await writeFile(`${file}.cpuprofile`, JSON.stringify(profile));
+  await writeFile(`${file}.trace.json`, JSON.stringify(cdp.benchEvents));
+}
+
 async function signInAndRefresh(cpu, account) {
   const { context, page, cdp } = await newPage(cpu);
   await page.goto(base + '/');
@@ -394,6 +418,13 @@ async function signInAndRefresh(cpu, account) {
     const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
     await ended;
+    // BENCH_PROFILE_DIR keeps each sign-in's profile and trace for a closer look.
+    if (process.env.BENCH_PROFILE_DIR) {
+      const name = path.join(process.env.BENCH_PROFILE_DIR, `signin-${cpu}x-${Date.now()}`);
+      await mkdir(process.env.BENCH_PROFILE_DIR, { recursive: true });
+      await writeFile(`${name}.cpuprofile`, JSON.stringify(profile));
+      await writeFile(`${name}.trace.json`, JSON.stringify(traceEvents));
+    }
     const main = traceEvents.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
     for (const task of main.sort((a, b) => b.dur - a.dur).slice(0, 5)) {
       const inside = new Map();
@@ -422,7 +453,14 @@ async function signInAndRefresh(cpu, account) {
   await page.waitForTimeout(500);
   const refreshes = [];
   for (let i = 0; i < rounds; i++) {
-    const r0 = await page.evaluate(() => performance.now());
+    // From the tap itself: the driver's own checks before it presses are not the app's time.
+    await page.evaluate(() => {
+      window.benchTapAt = null;
+      const tapped = () => (window.benchTapAt = performance.now());
+      document.addEventListener('pointerdown', tapped, { capture: true, once: true });
+    });
+    const profiled = process.env.BENCH_PROFILE_DIR && i === rounds - 1;
+    if (profiled) await startProfile(cdp);
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     // The overlay shows while the tree is fetched; painted once it is gone and drawn.
     await page.waitForFunction(
@@ -436,7 +474,8 @@ async function signInAndRefresh(cpu, account) {
       { timeout: 60_000, polling: 'raf' },
     );
     const painted = await waitFor(page, treeDrawn);
-    refreshes.push(painted - r0);
+    if (profiled) await saveProfile(cdp, `refresh-${cpu}x`);
+    refreshes.push(painted - (await page.evaluate(() => window.benchTapAt)));
     await page.waitForTimeout(300);
   }
   await context.close();
@@ -459,26 +498,29 @@ for (const cpu of onlyLogin ? [] : throttles) {
   console.log(JSON.stringify(row));
   results.runs.push(row);
 }
-const usable = [];
-for (let i = 0; i < rounds; i++) usable.push(await loginUsable(4, FAST_3G));
-const login = {
-  cpu: 4,
-  network: 'Fast 3G',
-  usableMs: round(median(usable.map((u) => u.usableMs))),
-  usableRunsMs: usable.map((u) => u.usableMs),
-  gatePaintedMs: round(median(usable.map((u) => u.firstPaintMs))),
-  // Every script response whose last byte arrived before the form was usable, as sent.
-  jsBeforeUsable: usable[0].before.js,
-  allBeforeUsable: {
-    wire: usable[0].before.js.wire + usable[0].before.other.wire,
-    raw: usable[0].before.js.raw + usable[0].before.other.raw,
-  },
-  jsAfterIdle: usable[0].after.js,
-};
-const unthrottled = await loginUsable(1, null);
-login.usableUnthrottledMs = unthrottled.usableMs;
-console.log(JSON.stringify(login));
-results.login = login;
+// BENCH_LOGIN=0 leaves out the login form's figures (to measure the signed-in part alone).
+if (process.env.BENCH_LOGIN !== '0') {
+  const usable = [];
+  for (let i = 0; i < rounds; i++) usable.push(await loginUsable(4, FAST_3G));
+  const login = {
+    cpu: 4,
+    network: 'Fast 3G',
+    usableMs: round(median(usable.map((u) => u.usableMs))),
+    usableRunsMs: usable.map((u) => u.usableMs),
+    gatePaintedMs: round(median(usable.map((u) => u.firstPaintMs))),
+    // Every script response whose last byte arrived before the form was usable, as sent.
+    jsBeforeUsable: usable[0].before.js,
+    allBeforeUsable: {
+      wire: usable[0].before.js.wire + usable[0].before.other.wire,
+      raw: usable[0].before.js.raw + usable[0].before.other.raw,
+    },
+    jsAfterIdle: usable[0].after.js,
+  };
+  const unthrottled = await loginUsable(1, null);
+  login.usableUnthrottledMs = unthrottled.usableMs;
+  console.log(JSON.stringify(login));
+  results.login = login;
+}
 await browser.close();
 server.kill();
 rmSync(tmp, { recursive: true, force: true });
