@@ -14,24 +14,37 @@ import {
 import { addByApi } from './support/tree_harness';
 import { box, bringToMiddle, zoomTo } from './support/tree_view_steps';
 
-/** Whether the canvas has a green line pixel within a few pixels of (x, y) on the page. */
+/** Whether the drawing has a green line pixel within a few pixels of (x, y) on the page. */
 async function greenNear(page: Page, x: number, y: number): Promise<boolean> {
   return treeTab(page)
-    .locator('canvas')
+    .getByTestId('tree-picture')
     .evaluate(
-      (c: HTMLCanvasElement, [px, py]) => {
-        const r = c.getBoundingClientRect();
-        const k = c.width / r.width;
-        const ctx = c.getContext('2d');
-        if (!ctx) return false;
-        const d = ctx.getImageData(
-          Math.round((px - r.left) * k) - 3,
-          Math.round((py - r.top) * k) - 3,
-          7,
-          7,
-        ).data;
-        for (let i = 0; i < d.length; i += 4) {
-          if (d[i + 3]! > 40 && d[i + 1]! > d[i]! + 30 && d[i + 1]! > d[i + 2]! + 30) return true;
+      (layer: HTMLElement, [px, py]) => {
+        // The picture is cut into tiles: read the one under the point through a canvas of ours.
+        for (const tile of layer.querySelectorAll('canvas')) {
+          const r = tile.getBoundingClientRect();
+          if (px < r.left || px >= r.right || py < r.top || py >= r.bottom) continue;
+          const k = tile.width / r.width;
+          const scratch = document.createElement('canvas');
+          scratch.width = 7;
+          scratch.height = 7;
+          const ctx = scratch.getContext('2d');
+          if (!ctx) return false;
+          ctx.drawImage(
+            tile,
+            Math.round((px - r.left) * k) - 3,
+            Math.round((py - r.top) * k) - 3,
+            7,
+            7,
+            0,
+            0,
+            7,
+            7,
+          );
+          const d = ctx.getImageData(0, 0, 7, 7).data;
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i + 3]! > 40 && d[i + 1]! > d[i]! + 30 && d[i + 1]! > d[i + 2]! + 30) return true;
+          }
         }
         return false;
       },

@@ -130,11 +130,11 @@ const RUN_BELOW_PX = 3;
 const NAME_FROM_PX = 50;
 /** From this size (CSS pixels) a card shows its avatar circle. */
 const AVATAR_FROM_PX = 30;
+const CARD_RADIUS = 12;
 
 /**
- * Draws the elbows and, unless the cards are on the page as elements, a picture of each
- * card in sight: a box with its outline, the avatar circle once it is big enough to see
- * and the name once it can be read. Only what is in sight is drawn; cards too small to
+ * Draws the elbows and, with `drawCards`, a picture of each card in sight: a box with its
+ * outline, the avatar circle once it is big enough to see and the name once it can be read. Only what is in sight is drawn; cards too small to
  * tell apart are drawn as one run per row, so that a whole tree draws as fast as a part.
  */
 export function drawFamily(
@@ -233,9 +233,15 @@ export function drawFamily(
     return;
   }
   const cards = rows.flatMap((row) => rowCardsIn(row, r.left, r.right));
+  const cssPx = (cards[0]?.width ?? 0) * view.scale;
+  // Rounded as the real cards are once the corners show: the picture lies under them.
+  const box =
+    cssPx >= AVATAR_FROM_PX && typeof ctx.roundRect === 'function'
+      ? (c: PlacedCard) => ctx.roundRect(c.x, c.y, c.width, c.height, CARD_RADIUS)
+      : (c: PlacedCard) => ctx.rect(c.x, c.y, c.width, c.height);
   ctx.fillStyle = '#EEEEEE';
   ctx.beginPath();
-  for (const c of cards) ctx.rect(c.x, c.y, c.width, c.height);
+  for (const c of cards) box(c);
   ctx.fill();
   // Outlines grouped by colour: a tree has a handful, and each change of style costs.
   ctx.lineWidth = Math.max(1, px);
@@ -249,10 +255,9 @@ export function drawFamily(
   for (const [color, group] of byColor) {
     ctx.strokeStyle = color;
     ctx.beginPath();
-    for (const c of group) ctx.rect(c.x, c.y, c.width, c.height);
+    for (const c of group) box(c);
     ctx.stroke();
   }
-  const cssPx = (cards[0]?.width ?? 0) * view.scale;
   if (cssPx >= AVATAR_FROM_PX) {
     ctx.fillStyle = '#BDBDBD';
     ctx.beginPath();

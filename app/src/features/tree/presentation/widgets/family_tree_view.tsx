@@ -20,9 +20,10 @@ import { whenIdle } from '../../../../core/utils/idle';
 import { Nodde } from '../../domain/entities/nodde';
 import type { Tree } from '../../domain/entities/tree';
 import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './family_canvas';
-import type { CardSizes, FamilyLayout, PlacedNode } from './family_layout';
+import type { CardSizes, FamilyLayout, PlacedCard, PlacedNode } from './family_layout';
 import { hasLayoutWorker, layoutTree, layoutTreeHere } from './family_layout_client';
 import { keepInSight } from './pan_bounds';
+import { pictureLevel, PictureTiles } from './picture_tiles';
 import { TreeMarks } from './tree_marks';
 import {
   fitView,
@@ -47,7 +48,7 @@ export const MAX_SCALE = 5.6;
 const MIN_SCALE = 0.00000000001;
 /**
  * From this scale, where a card can be read, the cards in sight are the real, tappable
- * cards; below it the canvas draws their picture. A tree this small or smaller is real
+ * cards; below it only their picture is drawn. A tree this small or smaller is real
  * cards at any scale: it costs nothing.
  */
 export const CARDS_FROM_SCALE = 0.3;
@@ -59,6 +60,12 @@ const WHEEL_RATE = 0.002;
 /** What one key press pans (CSS px) and zooms (a share of the scale). */
 const PAN_STEP = 60;
 const KEY_ZOOM = 0.3;
+/** The view at rest this long is drawn sharp at its own scale, and the tiles around it. */
+const SETTLE_MS = 150;
+/** What a frame spends drawing tiles while older ones still cover the view. */
+const TILE_BUDGET_MS = 6;
+/** Tiles drawn ahead around a view at rest, as a share of the view on each side. */
+const PREFETCH = 0.25;
 
 /**
  * The viewer's transform as the user left it, with the screen metrics it was set for.
@@ -198,8 +205,9 @@ const NodeRow = memo(function NodeRow(props: {
 });
 
 /**
- * The laid-out tree in a pan-and-zoom viewer. Lines, and cards while many are in sight,
- * go on one canvas; the cards in sight become real, tappable cards as the user zooms in.
+ * The laid-out tree in a pan-and-zoom viewer. Lines and a picture of every card are drawn
+ * in tiles that move with the content; the cards in sight become real, tappable cards over
+ * their picture as the user zooms in.
  */
 export function FamilyTreeView(props: {
   /** A tree with at least one link (one without is the page's notice, not a drawing). */
@@ -223,7 +231,6 @@ export function FamilyTreeView(props: {
   const { layout, pending } = useFamilyLayout(tree, sizes, dir === 'rtl');
   const ownViewport = useRef<HTMLDivElement>(null);
   const viewport = props.captureRef ?? ownViewport;
-  const canvas = useRef<HTMLCanvasElement>(null);
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   const ownKept = useRef<KeptView | null>(null);
   const kept = props.kept ?? ownKept;
@@ -241,28 +248,38 @@ export function FamilyTreeView(props: {
   const [shown, setShown] = useState<{ key: string; nodes: PlacedNode[] }>({ key: '', nodes: [] });
   const shownKey = useRef('');
   const shownLayout = useRef<FamilyLayout | null>(null);
-  // The cards on the page as elements; until they are, the canvas draws their picture.
-  const mountedKey = useRef('');
+  const tileLayer = useRef<HTMLDivElement>(null);
+  const tiles = useRef<PictureTiles | null>(null);
+  // The scale the view came to rest at, drawn as it is; while it moves, the nearest level.
+  const sharp = useRef(startView.scale);
+  const resting = useRef(true);
+  const settle = useRef(0);
+  // Names are drawn in the app's font: once more fonts are in, the picture is drawn anew.
+  const fontsIn = useRef(0);
 
+  // Kept until the viewport is resized: reading it during a gesture forces a layout.
+  const boxSeen = useRef<{ width: number; height: number } | null>(null);
   const viewportBox = useCallback(() => {
+    if (boxSeen.current) return boxSeen.current;
     const el = viewport.current;
     // Before the first layout (and in a page without one) take the window's size.
-    return {
+    const box = {
       width: el?.clientWidth || window.innerWidth,
       height: el?.clientHeight || window.innerHeight,
     };
+    if (el?.clientWidth && typeof ResizeObserver !== 'undefined') boxSeen.current = box;
+    return box;
   }, [viewport]);
 
   const redraw = useCallback(
     (l: FamilyLayout | null) => {
-      const el = viewport.current;
-      const c = canvas.current;
-      if (!el || !c || !l) return;
+      const layer = tileLayer.current;
+      if (!layer || !l) return true;
       const box = viewportBox();
-      const inSight = nodesIn(l.nodes, visibleRect(view.current, box, OVERSCAN));
-      const readable = view.current.scale >= CARDS_FROM_SCALE || l.nodes.length <= SMALL_TREE;
-      const asCards = readable && inSight.length <= DOM_BUDGET;
-      const next = asCards ? inSight : [];
+      const v = view.current;
+      const readable = v.scale >= CARDS_FROM_SCALE || l.nodes.length <= SMALL_TREE;
+      const inSight = readable ? nodesIn(l.nodes, visibleRect(v, box, OVERSCAN)) : [];
+      const next = readable && inSight.length <= DOM_BUDGET ? inSight : [];
       // A new layout brings new persons (an edited name, say) under the same keys.
       const key = `${next.map((n) => n.key).join(',')}`;
       if (key !== shownKey.current || l !== shownLayout.current) {
@@ -271,43 +288,68 @@ export function FamilyTreeView(props: {
         // Made in a rendering that yields to input, so that a gesture never waits for it.
         startTransition(() => setShown({ key, nodes: next }));
       }
+      // The picture is drawn under the real cards too: they cover it exactly, and it is
+      // there, with nothing to swap, while they come and go.
       const dpr = window.devicePixelRatio || 1;
-      const w = Math.round(box.width * dpr);
-      const h = Math.round(box.height * dpr);
-      if (c.width !== w || c.height !== h) {
-        c.width = w;
-        c.height = h;
+      if (!tiles.current || tiles.current.dpr !== dpr) {
+        tiles.current?.setSource(null, '');
+        tiles.current = new PictureTiles(layer, () => undefined, dpr);
       }
-      const ctx = c.getContext('2d');
-      if (!ctx) return;
-      drawFamily(ctx, l, view.current, box, {
-        dpr,
-        drawCards: !asCards || mountedKey.current !== key,
-        // Only the cards in sight are asked for; a tree has a handful of colours, kept.
-        colorOf: (card) => personColor(card.person),
-      });
+      const t = tiles.current;
+      t.setSource(l, String(fontsIn.current));
+      // Only the cards in sight are asked for; a tree has a handful of colours, kept.
+      const colorOf = (card: PlacedCard) => personColor(card.person);
+      t.paint = (ctx, tileView, size) =>
+        drawFamily(ctx, l, tileView, size, { dpr, drawCards: true, colorOf });
+      const level = v.scale === sharp.current ? v.scale : pictureLevel(v.scale);
+      const content = { width: l.width + 2 * MARGIN, height: l.height + 2 * MARGIN };
+      const done = t.show(v, box, level, content, TILE_BUDGET_MS);
+      const ahead =
+        done && resting.current && level === v.scale
+          ? t.prefetch(v, box, level, content, PREFETCH, TILE_BUDGET_MS)
+          : true;
+      // What is left is drawn in the frames that follow.
+      return done && ahead;
     },
-    [viewport, viewportBox],
+    [viewportBox],
   );
 
   const schedule = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      redraw(layout);
+      if (!redraw(layout)) schedule();
     });
   }, [redraw, layout]);
 
-  useLayoutEffect(() => {
-    redraw(layout);
-  }, [redraw, layout]);
+  // The view moved: once it rests a while, it is drawn sharp and the tiles around it ahead.
+  const moved = useCallback(() => {
+    resting.current = false;
+    window.clearTimeout(settle.current);
+    settle.current = window.setTimeout(() => {
+      resting.current = true;
+      sharp.current = view.current.scale;
+      schedule();
+    }, SETTLE_MS);
+    schedule();
+  }, [schedule]);
 
-  // Once the real cards are on the page, the picture under them is no longer drawn.
+  useEffect(() => () => window.clearTimeout(settle.current), []);
+
+  useEffect(() => {
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (!fonts?.addEventListener) return;
+    const onFonts = () => {
+      fontsIn.current++;
+      schedule();
+    };
+    fonts.addEventListener('loadingdone', onFonts);
+    return () => fonts.removeEventListener('loadingdone', onFonts);
+  }, [schedule]);
+
   useLayoutEffect(() => {
-    if (mountedKey.current === shown.key) return;
-    mountedKey.current = shown.key;
-    redraw(layout);
-  }, [shown, redraw, layout]);
+    if (!redraw(layout)) schedule();
+  }, [redraw, layout, schedule]);
 
   // A smaller tree (after a deletion, say) may have left the kept place empty.
   useEffect(() => {
@@ -319,7 +361,10 @@ export function FamilyTreeView(props: {
   useEffect(() => {
     const el = viewport.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => schedule());
+    const ro = new ResizeObserver(() => {
+      boxSeen.current = null;
+      schedule();
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [viewport, schedule]);
@@ -422,11 +467,6 @@ export function FamilyTreeView(props: {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       {...longPress}
     >
-      <canvas
-        ref={canvas}
-        aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
       <TransformWrapper
         ref={zoom}
         initialScale={startView.scale}
@@ -449,14 +489,21 @@ export function FamilyTreeView(props: {
           view.current = next;
           if (kept.current) kept.current.view = next;
           viewport.current?.setAttribute('data-scale', String(s.scale));
-          schedule();
+          moved();
         }}
       >
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={{ width: contentWidth, height: contentHeight }}
+          contentStyle={{ width: contentWidth, height: contentHeight, willChange: 'transform' }}
         >
           <div style={{ position: 'relative', width: contentWidth, height: contentHeight }}>
+            <div
+              ref={tileLayer}
+              aria-hidden
+              data-testid="tree-picture"
+              // Its own stacking order (its tiles are ordered by level), under the cards.
+              style={{ position: 'absolute', left: 0, top: 0, zIndex: 0, pointerEvents: 'none' }}
+            />
             {shown.nodes.map((n) => (
               <NodeRow key={n.key} node={n} actions={actions} dir={dir} />
             ))}

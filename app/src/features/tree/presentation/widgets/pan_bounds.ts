@@ -3,6 +3,8 @@ import { MARGIN, type ViewTransform } from './family_canvas';
 /** How much of the drawing, in screen pixels along each axis, a pan or a zoom leaves in sight. */
 export const KEEP_IN_SIGHT = 48;
 
+const lastInSight = new WeakMap<readonly Box[], number>();
+
 /** Shifts below this (screen pixels) are rounding, not a drawing out of sight. */
 const SLACK = 0.5;
 
@@ -36,12 +38,19 @@ export function keepInSight(
   if (boxes.length === 0 || viewport.width <= 0 || viewport.height <= 0) return view;
   const s = view.scale;
   let best: { dx: number; dy: number; d: number } | null = null;
-  for (const b of boxes) {
+  // A gesture asks every frame: the box last in sight most likely still is, so start there.
+  const start = lastInSight.get(boxes) ?? 0;
+  for (let k = 0; k < boxes.length; k++) {
+    const i = (start + k) % boxes.length;
+    const b = boxes[i]!;
     const left = (b.x + MARGIN) * s + view.x;
     const top = (b.y + MARGIN) * s + view.y;
     const dx = shiftInto(left, left + b.width * s, viewport.width, keep);
     const dy = shiftInto(top, top + b.height * s, viewport.height, keep);
-    if (dx === 0 && dy === 0) return view;
+    if (dx === 0 && dy === 0) {
+      lastInSight.set(boxes, i);
+      return view;
+    }
     const d = dx * dx + dy * dy;
     if (!best || d < best.d) best = { dx, dy, d };
   }

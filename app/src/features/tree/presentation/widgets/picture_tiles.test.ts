@@ -1,0 +1,245 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ViewTransform } from './family_canvas';
+import {
+  pictureLevel,
+  PictureTiles,
+  TILE_PX,
+  tileSpan,
+  tilesInSight,
+  type MakeTile,
+} from './picture_tiles';
+
+const viewport = { width: 375, height: 812 };
+const dpr = 3;
+// A drawing far wider than the screen, as a big tree is.
+const content = { width: 200_000, height: 100_000 };
+
+describe('which tiles a view needs', () => {
+  it.each([
+    // scale, x, y: the content point (0, 0) at (x, y) on screen
+    { scale: 1, x: 0, y: 0, cols: [0, 2], rows: [0, 4] },
+    { scale: 1, x: -512 / 3, y: 0, cols: [1, 3], rows: [0, 4] },
+    // Half a tile in: a row more at the bottom.
+    { scale: 1, x: -256 / 3, y: -256 / 3, cols: [0, 2], rows: [0, 5] },
+    { scale: 0.01, x: 0, y: 0, cols: [0, 2], rows: [0, 4] },
+  ])('at scale $scale from ($x, $y): columns $cols, rows $rows', ({ scale, x, y, cols, rows }) => {
+    const found = tilesInSight({ scale, x, y }, viewport, dpr, scale, content);
+    const c = found.map((t) => t.col);
+    const r = found.map((t) => t.row);
+    expect([Math.min(...c), Math.max(...c)]).toEqual(cols);
+    expect([Math.min(...r), Math.max(...r)]).toEqual(rows);
+    expect(found).toHaveLength((cols[1]! - cols[0]! + 1) * (rows[1]! - rows[0]! + 1));
+  });
+
+  it('covers the whole screen and no more than a tile past it', () => {
+    const view = { scale: 0.37, x: -12_345, y: -321 };
+    const found = tilesInSight(view, viewport, dpr, 0.37, content);
+    const span = tileSpan(0.37, dpr);
+    const left = Math.min(...found.map((t) => t.col * span));
+    const right = Math.max(...found.map((t) => (t.col + 1) * span));
+    const top = Math.min(...found.map((t) => t.row * span));
+    const bottom = Math.max(...found.map((t) => (t.row + 1) * span));
+    const seen = { left: 12_345 / 0.37, top: 321 / 0.37 };
+    expect(left).toBeLessThanOrEqual(seen.left);
+    expect(left).toBeGreaterThan(seen.left - span);
+    expect(right).toBeGreaterThanOrEqual(seen.left + viewport.width / 0.37);
+    expect(top).toBeLessThanOrEqual(seen.top);
+    expect(bottom).toBeGreaterThanOrEqual(seen.top + viewport.height / 0.37);
+  });
+
+  it('stops at the drawing: none past its edges, none for a view beside it', () => {
+    const small = { width: 300, height: 200 };
+    // 300 x 200 content pixels at 170.7 a tile: two columns, two rows.
+    expect(tilesInSight({ scale: 1, x: 0, y: 0 }, viewport, dpr, 1, small)).toHaveLength(4);
+    expect(tilesInSight({ scale: 1, x: 1000, y: 0 }, viewport, dpr, 1, small)).toEqual([]);
+    expect(tilesInSight({ scale: 1, x: 0, y: -5000 }, viewport, dpr, 1, small)).toEqual([]);
+  });
+
+  it('widens by the overscan on each side', () => {
+    const view = { scale: 1, x: -5000, y: -1000 };
+    const near = tilesInSight(view, viewport, dpr, 1, content);
+    const around = tilesInSight(view, viewport, dpr, 1, content, 0.5);
+    expect(around.length).toBeGreaterThan(near.length * 2);
+    for (const t of near) expect(around.map((a) => a.key)).toContain(t.key);
+  });
+
+  it('gives nothing for a level far finer than the view instead of thousands of tiles', () => {
+    expect(tilesInSight({ scale: 0.001, x: 0, y: 0 }, viewport, dpr, 1, content)).toEqual([]);
+  });
+
+  it.each([
+    [1, 1],
+    [0.5, 0.5],
+    [0.6, 0.5],
+    [0.75, Math.SQRT1_2],
+    [0.3, 0.25],
+    [5.6, 4],
+    [0.000158, 2 ** -13],
+  ])('while moving, scale %f is drawn at level %f (at or below it, half octaves)', (s, l) => {
+    expect(pictureLevel(s)).toBeCloseTo(l, 10);
+    expect(pictureLevel(s)).toBeLessThanOrEqual(s);
+    expect(pictureLevel(s)).toBeGreaterThan(s / Math.SQRT2 - 1e-12);
+  });
+});
+
+describe('the tiles of the picture', () => {
+  let layer: HTMLDivElement;
+  let painted: Array<{ source: string; view: ViewTransform }>;
+  let source: string;
+  const make: MakeTile = (side, draw) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    draw({} as CanvasRenderingContext2D);
+    return canvas;
+  };
+  const tiles = (bytes?: number) => {
+    const t = new PictureTiles(
+      layer,
+      (_ctx, view) => painted.push({ source, view }),
+      dpr,
+      make,
+      bytes,
+    );
+    t.setSource(source, '');
+    return t;
+  };
+  const onPage = () => [...layer.querySelectorAll('canvas')];
+  // A clock that moves 1 ms each time it is read: each tile "takes" 1 ms to draw.
+  const ticking = () => {
+    let t = 0;
+    return () => t++;
+  };
+
+  beforeEach(() => {
+    layer = document.createElement('div');
+    painted = [];
+    source = 'layout 1';
+  });
+
+  it('draws the tiles in sight once, each placed where its part of the drawing is', () => {
+    const t = tiles();
+    const view = { scale: 0.5, x: -1000, y: -200 };
+    expect(t.show(view, viewport, 0.5, content, 0)).toBe(true);
+    const need = tilesInSight(view, viewport, dpr, 0.5, content);
+    expect(painted).toHaveLength(need.length);
+    expect(onPage()).toHaveLength(need.length);
+    // Each tile is drawn with the view that puts its corner (less the seam pad) at 0, 0.
+    const span = tileSpan(0.5, dpr);
+    const first = need[0]!;
+    const pad = 1 / (0.5 * dpr);
+    expect(painted[0]!.view.x).toBeCloseTo(-(first.col * span - pad) * 0.5, 6);
+    expect(painted[0]!.view.y).toBeCloseTo(-(first.row * span - pad) * 0.5, 6);
+    expect(onPage()[0]!.style.transform).toBe(
+      `translate(${first.col * span - pad}px, ${first.row * span - pad}px) scale(2)`,
+    );
+    // Shown again, or panned a little, nothing is drawn anew.
+    t.show(view, viewport, 0.5, content, 0);
+    t.show({ ...view, x: view.x - 10 }, viewport, 0.5, content, 0);
+    expect(painted).toHaveLength(need.length);
+  });
+
+  it('a pan draws only the tiles coming into sight', () => {
+    const t = tiles();
+    const view = { scale: 1, x: 0, y: 0 };
+    t.show(view, viewport, 1, content, 0);
+    const before = painted.length;
+    // One tile's width to the left: one new column.
+    t.show({ ...view, x: -TILE_PX / dpr }, viewport, 1, content, 0);
+    const rows = tilesInSight(view, viewport, dpr, 1, content).filter((s) => s.col === 0).length;
+    expect(painted.length - before).toBe(rows);
+  });
+
+  it('a new level is drawn a few tiles a frame over the old one, which goes once it is all drawn', () => {
+    const t = tiles();
+    const view = { scale: 0.5, x: -3000, y: -100 };
+    t.show(view, viewport, 0.5, content, 0);
+    const zoomed = { scale: 0.8, x: -4800, y: -160 };
+    const under = tilesInSight(zoomed, viewport, dpr, 0.5, content).map((s) => s.key);
+    const need = tilesInSight(zoomed, viewport, dpr, Math.SQRT1_2, content).length;
+    let frames = 0;
+    painted = [];
+    while (!t.show(zoomed, viewport, Math.SQRT1_2, content, 2, ticking())) {
+      frames++;
+      // Until the new level is complete the old tiles in sight stay, under the new ones.
+      expect(t.shownKeys).toEqual(expect.arrayContaining(under));
+      expect(onPage().filter((c) => c.style.zIndex === '0')).toHaveLength(under.length);
+      expect(frames).toBeLessThan(need);
+    }
+    expect(frames).toBeGreaterThan(1);
+    expect(painted).toHaveLength(need);
+    expect(t.shownKeys.some((k) => under.includes(k))).toBe(false);
+    expect(onPage().every((c) => c.style.zIndex === '1')).toBe(true);
+  });
+
+  it('with nothing on the page to show meanwhile, draws the whole view at once', () => {
+    const t = tiles();
+    const view = { scale: 0.5, x: -3000, y: -100 };
+    expect(t.show(view, viewport, 0.5, content, 0, ticking())).toBe(true);
+    t.hide();
+    expect(onPage()).toEqual([]);
+    painted = [];
+    // Back at another level after the real cards: no holes, all drawn in one go.
+    expect(t.show(view, viewport, Math.SQRT1_2, content, 0, ticking())).toBe(true);
+    expect(painted.length).toBe(tilesInSight(view, viewport, dpr, Math.SQRT1_2, content).length);
+  });
+
+  it('back from the real cards at the same level, shows the tiles already drawn', () => {
+    const t = tiles();
+    const view = { scale: 0.5, x: -3000, y: -100 };
+    t.show(view, viewport, 0.5, content, 0);
+    const drawn = painted.length;
+    t.hide();
+    t.show(view, viewport, 0.5, content, 0);
+    expect(painted).toHaveLength(drawn);
+    expect(onPage()).toHaveLength(drawn);
+  });
+
+  it.each([
+    ['a new layout (an edit, a colour)', 'layout 2', ''],
+    ['the fonts coming in', 'layout 1', 'fonts 1'],
+  ])('after %s, no tile of the old picture is shown or reused', (_what, next, stamp) => {
+    const t = tiles();
+    const view = { scale: 0.5, x: -3000, y: -100 };
+    t.show(view, viewport, 0.5, content, 0);
+    const old = onPage();
+    source = next;
+    t.setSource(next, stamp);
+    expect(onPage()).toEqual([]);
+    painted = [];
+    t.show(view, viewport, 0.5, content, 0);
+    expect(painted.length).toBe(old.length);
+    expect(painted.every((p) => p.source === next)).toBe(true);
+    for (const c of onPage()) expect(old).not.toContain(c);
+  });
+
+  it('holds no more tiles than its memory allows, however far the view goes', () => {
+    const side = TILE_PX + 2;
+    const t = tiles(60 * side * side * 4);
+    for (let i = 0; i < 40; i++) {
+      const view = { scale: 0.5, x: -i * 2000, y: 0 };
+      t.show(view, viewport, 0.5, content, 0);
+      expect(t.size).toBeLessThanOrEqual(60);
+    }
+    // The view's own tiles are never dropped.
+    const last = tilesInSight({ scale: 0.5, x: -39 * 2000, y: 0 }, viewport, dpr, 0.5, content);
+    expect(onPage()).toHaveLength(last.length);
+  });
+
+  it('at rest, draws the tiles around the view within the budget, then has none left', () => {
+    const t = tiles();
+    const view = { scale: 0.5, x: -3000, y: -600 };
+    t.show(view, viewport, 0.5, content, 0);
+    const shown = painted.length;
+    const around = tilesInSight(view, viewport, dpr, 0.5, content, 0.25).length;
+    let rounds = 1;
+    while (!t.prefetch(view, viewport, 0.5, content, 0.25, 3, ticking())) rounds++;
+    expect(rounds).toBeGreaterThan(1);
+    expect(painted).toHaveLength(around);
+    expect(onPage()).toHaveLength(around);
+    expect(around).toBeGreaterThan(shown);
+    // A pan into them draws nothing.
+    t.show({ ...view, x: view.x - 80 }, viewport, 0.5, content, 0);
+    expect(painted).toHaveLength(around);
+  });
+});

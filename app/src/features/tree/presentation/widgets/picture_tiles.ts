@@ -1,0 +1,296 @@
+import type { ViewTransform } from './family_canvas';
+
+/** A tile's side in device pixels. */
+export const TILE_PX = 512;
+/** Device pixels drawn past each side of a tile, under its neighbour, so that no seam shows. */
+const PAD = 1;
+const SIDE = TILE_PX + 2 * PAD;
+/** What the tiles may hold, in bytes (4 a pixel); tiles on the page are never dropped. */
+export const TILE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The scale a picture is drawn at while the view moves: steps of a half octave, each at or
+ * below the scale, so that a new step costs at most a screenful of tiles (a tile is shown
+ * at most 1.41 times larger than drawn). At rest the picture is drawn at the scale itself.
+ */
+export function pictureLevel(scale: number): number {
+  return 2 ** (Math.floor(Math.log2(scale) * 2 + 1e-9) / 2);
+}
+
+export interface TileSpec {
+  key: string;
+  level: number;
+  col: number;
+  row: number;
+}
+
+/** Content pixels one tile covers at `level`. */
+export const tileSpan = (level: number, dpr: number): number => TILE_PX / (level * dpr);
+
+/** Tiles kept on the page around the view, as a share of it on each side. */
+const NEAR = 0.25;
+
+/** More than this many tiles for one screen means a level that does not fit the view. */
+const MAX_TILES_IN_SIGHT = 400;
+
+/**
+ * The tiles of `level` that meet the viewport, widened by `overscan` of it on each side,
+ * within the content (0, 0)-(width, height), whose point c shows at c * scale + (x, y).
+ */
+export function tilesInSight(
+  view: ViewTransform,
+  viewport: { width: number; height: number },
+  dpr: number,
+  level: number,
+  content: { width: number; height: number },
+  overscan = 0,
+): TileSpec[] {
+  const span = tileSpan(level, dpr);
+  const w = viewport.width / view.scale;
+  const h = viewport.height / view.scale;
+  const x0 = -view.x / view.scale;
+  const y0 = -view.y / view.scale;
+  const left = Math.max(0, x0 - w * overscan);
+  const top = Math.max(0, y0 - h * overscan);
+  const right = Math.min(content.width, x0 + w * (1 + overscan));
+  const bottom = Math.min(content.height, y0 + h * (1 + overscan));
+  if (!(right > left && bottom > top)) return [];
+  const c0 = Math.floor(left / span);
+  const c1 = Math.ceil(right / span);
+  const r0 = Math.floor(top / span);
+  const r1 = Math.ceil(bottom / span);
+  if ((c1 - c0) * (r1 - r0) > MAX_TILES_IN_SIGHT) return [];
+  const found: TileSpec[] = [];
+  for (let row = r0; row < r1; row++)
+    for (let col = c0; col < c1; col++)
+      found.push({ key: `${level}:${col}:${row}`, level, col, row });
+  return found;
+}
+
+interface Tile {
+  spec: TileSpec;
+  canvas: HTMLCanvasElement;
+  used: number;
+}
+
+export type PaintTile = (
+  ctx: CanvasRenderingContext2D,
+  view: ViewTransform,
+  size: { width: number; height: number },
+) => void;
+
+/** Makes a tile's canvas of `side` device pixels and has `draw` draw on it. */
+export type MakeTile = (
+  side: number,
+  draw: (ctx: CanvasRenderingContext2D) => void,
+) => HTMLCanvasElement;
+
+/**
+ * Drawn off the page and handed over as a bitmap where the browser can: the pixels are then
+ * made while the tile is drawn (inside the frame's budget), not when the page is next shown.
+ */
+export const makeTile: MakeTile = (side, draw) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  if (typeof OffscreenCanvas === 'function') {
+    const off = new OffscreenCanvas(side, side);
+    const octx = off.getContext('2d');
+    const shown = canvas.getContext('bitmaprenderer');
+    if (octx && shown) {
+      draw(octx as unknown as CanvasRenderingContext2D);
+      shown.transferFromImageBitmap(off.transferToImageBitmap());
+      return canvas;
+    }
+  }
+  const ctx = canvas.getContext('2d');
+  if (ctx) draw(ctx);
+  return canvas;
+};
+
+/**
+ * The picture of the drawing cut into tiles, each drawn once and placed in the viewer's
+ * content as its own canvas, so that a pan or a pinch only moves them. While the view moves
+ * the tiles of the level in sight are drawn a few a frame over those of the level shown
+ * before; a new drawing (an edit, a colour, a font, a pixel ratio) drops them all.
+ */
+export class PictureTiles {
+  private readonly tiles = new Map<string, Tile>();
+  private readonly onPage = new Set<Tile>();
+  private source: unknown = null;
+  private stamp = '';
+  /** The level whose tiles covered the view when last shown. */
+  private base: number | null = null;
+  private clock = 0;
+  private readonly limit: number;
+
+  constructor(
+    private readonly layer: HTMLElement,
+    /** Draws one tile; set anew with each drawing it belongs to. */
+    public paint: PaintTile,
+    readonly dpr: number,
+    private readonly make: MakeTile = makeTile,
+    bytes = TILE_BYTES,
+  ) {
+    this.limit = Math.max(1, Math.floor(bytes / (SIDE * SIDE * 4)));
+  }
+
+  /** Drops every tile unless `source` (the layout) and `stamp` are those drawn. */
+  setSource(source: unknown, stamp: string): void {
+    if (source === this.source && stamp === this.stamp) return;
+    this.source = source;
+    this.stamp = stamp;
+    for (const t of this.onPage) t.canvas.remove();
+    this.onPage.clear();
+    this.tiles.clear();
+    this.base = null;
+  }
+
+  get size(): number {
+    return this.tiles.size;
+  }
+
+  get shownKeys(): string[] {
+    return [...this.onPage].map((t) => t.spec.key);
+  }
+
+  /**
+   * Shows the view at `level`: tiles still missing are drawn until `budgetMs` has gone (at
+   * least one), over those of the level shown before while it still covers the view; with
+   * nothing to show meanwhile, all at once. True once the view is all at `level`.
+   */
+  show(
+    view: ViewTransform,
+    viewport: { width: number; height: number },
+    level: number,
+    content: { width: number; height: number },
+    budgetMs: number,
+    now: () => number = () => performance.now(),
+  ): boolean {
+    const wanted = tilesInSight(view, viewport, this.dpr, level, content);
+    const old =
+      this.base !== null && this.base !== level
+        ? tilesInSight(view, viewport, this.dpr, this.base, content)
+        : [];
+    const oldCovers = old.length > 0 && old.every((s) => this.tiles.has(s.key));
+    const until = now() + budgetMs;
+    let drew = 0;
+    let complete = true;
+    const stamp = ++this.clock;
+    for (const spec of wanted) {
+      let tile = this.tiles.get(spec.key);
+      if (!tile) {
+        if (oldCovers && drew > 0 && now() >= until) {
+          complete = false;
+          continue;
+        }
+        tile = this.draw(spec);
+        drew++;
+      }
+      tile.used = stamp;
+    }
+    // On the page: the level's tiles drawn in and around the view (each one costs the
+    // compositor a little every frame, in sight or not).
+    const keep = new Set<Tile>();
+    for (const s of tilesInSight(view, viewport, this.dpr, level, content, NEAR)) {
+      const t = this.tiles.get(s.key);
+      if (t) keep.add(t);
+    }
+    if (!complete && oldCovers) {
+      for (const s of old) {
+        const t = this.tiles.get(s.key)!;
+        t.used = stamp;
+        keep.add(t);
+      }
+    } else {
+      this.base = level;
+    }
+    for (const t of this.onPage) if (!keep.has(t)) t.canvas.remove();
+    for (const t of keep) {
+      if (this.onPage.has(t)) continue;
+      // The level being drawn lies over the one it replaces.
+      t.canvas.style.zIndex = t.spec.level === level ? '1' : '0';
+      this.layer.appendChild(t.canvas);
+    }
+    for (const t of keep) t.canvas.style.zIndex = t.spec.level === level ? '1' : '0';
+    this.onPage.clear();
+    for (const t of keep) this.onPage.add(t);
+    this.evict();
+    return complete;
+  }
+
+  /**
+   * Draws, until `budgetMs` has gone, tiles of `level` around the view (`overscan` of it on
+   * each side), so that a pan from rest finds them drawn. True when none is missing.
+   */
+  prefetch(
+    view: ViewTransform,
+    viewport: { width: number; height: number },
+    level: number,
+    content: { width: number; height: number },
+    overscan: number,
+    budgetMs: number,
+    now: () => number = () => performance.now(),
+  ): boolean {
+    const until = now() + budgetMs;
+    const around = tilesInSight(view, viewport, this.dpr, level, content, overscan);
+    // Never more than the tiles may hold.
+    if (around.length > this.limit) return true;
+    for (const spec of around) {
+      if (this.tiles.has(spec.key)) continue;
+      if (now() >= until) return false;
+      const tile = this.draw(spec);
+      tile.used = this.clock;
+      if (spec.level === this.base) {
+        tile.canvas.style.zIndex = '1';
+        this.layer.appendChild(tile.canvas);
+        this.onPage.add(tile);
+      }
+    }
+    return true;
+  }
+
+  /** Takes the tiles off the page (real cards are shown); they stay drawn for a return. */
+  hide(): void {
+    for (const t of this.onPage) t.canvas.remove();
+    this.onPage.clear();
+    this.base = null;
+  }
+
+  private draw(spec: TileSpec): Tile {
+    const span = tileSpan(spec.level, this.dpr);
+    const pad = PAD / (spec.level * this.dpr);
+    const x = spec.col * span - pad;
+    const y = spec.row * span - pad;
+    const canvas = this.make(SIDE, (ctx) =>
+      this.paint(
+        ctx,
+        { scale: spec.level, x: -x * spec.level, y: -y * spec.level },
+        { width: SIDE / this.dpr, height: SIDE / this.dpr },
+      ),
+    );
+    const style = canvas.style;
+    style.position = 'absolute';
+    style.left = '0';
+    style.top = '0';
+    style.width = `${SIDE / this.dpr}px`;
+    style.height = `${SIDE / this.dpr}px`;
+    style.transformOrigin = '0 0';
+    // A transform, not a size: zoomed far out a tile spans more pixels than a box may.
+    style.transform = `translate(${x}px, ${y}px) scale(${1 / spec.level})`;
+    const tile = { spec, canvas, used: this.clock };
+    this.tiles.set(spec.key, tile);
+    return tile;
+  }
+
+  private evict(): void {
+    if (this.tiles.size <= this.limit) return;
+    const spare = [...this.tiles.values()]
+      .filter((t) => !this.onPage.has(t))
+      .sort((a, b) => a.used - b.used);
+    for (const t of spare) {
+      if (this.tiles.size <= this.limit) break;
+      this.tiles.delete(t.spec.key);
+    }
+  }
+}
