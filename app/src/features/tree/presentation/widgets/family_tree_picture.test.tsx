@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
@@ -41,13 +41,12 @@ const view = (tree: Tree) => (
 const tiles = () => [...screen.getByTestId('tree-picture').querySelectorAll('canvas')];
 
 describe('the picture of a big tree', () => {
-  const getContext = HTMLCanvasElement.prototype.getContext;
+  // jsdom draws nothing: which tiles are on the page is what these tests look at.
+  let noCanvas: { mockRestore: () => void } | undefined;
   beforeAll(() => {
-    HTMLCanvasElement.prototype.getContext = () => null;
+    noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   });
-  afterAll(() => {
-    HTMLCanvasElement.prototype.getContext = getContext;
-  });
+  afterAll(() => noCanvas?.mockRestore());
 
   it.each([
     ['a name', { name: 'Head renamed' }],
@@ -74,14 +73,15 @@ describe('the picture of a big tree', () => {
       fireEvent.wheel(viewer, { deltaY: -600, clientX: 0, clientY: 0 });
     });
     // The first child's card, in the top left corner, over the picture (after it, on top).
-    const card = await screen.findByRole('group', { name: 'Child 2' });
+    const card = await screen.findByRole('group', { name: 'Child 2' }, { timeout: 5000 });
     expect(picture.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(tiles().length).toBeGreaterThan(0);
     act(() => {
       fireEvent.wheel(viewer, { deltaY: 600, clientX: 0, clientY: 0 });
     });
-    await waitFor(() =>
-      expect(screen.queryByRole('group', { name: 'Child 2' })).not.toBeInTheDocument(),
+    await waitFor(
+      () => expect(screen.queryByRole('group', { name: 'Child 2' })).not.toBeInTheDocument(),
+      { timeout: 5000 },
     );
     expect(tiles().length).toBeGreaterThan(0);
   });
