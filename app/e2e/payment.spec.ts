@@ -5,6 +5,7 @@ import { createVerifiedAccount, type Account } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { watchForSnack } from './support/snacks';
 import { tabButton } from './support/steps';
 
 type Locale = 'ar' | 'en';
@@ -65,11 +66,6 @@ async function checkoutClosed(page: Page, locale: Locale) {
   });
 }
 
-/** Waits for the snack bar to finish sliding in, so that the picture shows it. */
-async function snackShown(page: Page) {
-  await expect(page.locator('[data-snack]')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 70)');
-}
-
 /** A date as the profile writes it: the day, the month's name and the year, Western digits. */
 function writtenDate(iso: string, locale: Locale): string {
   const [y, m, d] = iso.slice(0, 10).split('-').map(Number);
@@ -108,13 +104,14 @@ test.describe('buying a bundle', () => {
         // The page in front (the main landmark): the last checkout may still be sliding away.
         await expect(page.getByRole('main').getByText(WAITING[locale])).toBeVisible();
         if (name === 'Basic') await saveScreen(page, `checkout_waiting_${locale}`);
+        // The app says it as soon as it learns it, while this window is still being read.
+        const paid = await watchForSnack(page, PAID_TEXT[locale]);
         await paypal.getByRole('button', { name: 'Approve payment' }).click();
         await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
         await expect(paypal.getByText('يمكنك العودة إلى التطبيق.')).toBeVisible();
 
-        await expect(page.getByText(PAID_TEXT[locale])).toBeVisible();
+        await paid();
         if (name === 'Basic') {
-          await snackShown(page);
           await saveScreen(page, `checkout_paid_${locale}`);
           // After the app's: the snack bar does not wait for this page's checks.
           await saveScreen(paypal, `checkout_return_paid_${locale}`);
@@ -148,13 +145,14 @@ test.describe('buying a bundle', () => {
       await openSignedIn(page, backend, account, locale);
       await openHomeTab(page, locale);
       const paypal = await tapBundle(page, 'Basic', locale);
+      const cancelled = await watchForSnack(page, CANCELLED_TEXT[locale]);
       await paypal.getByRole('button', { name: 'Cancel and return' }).click();
       await expect(paypal.getByText('The payment was cancelled.')).toBeVisible();
+      // The app's picture first: its snack bar does not wait for this window's.
+      await cancelled();
+      await saveScreen(page, `checkout_cancelled_${locale}`);
       await saveScreen(paypal, `checkout_return_cancelled_${locale}`);
       await paypal.close();
-      await expect(page.getByText(CANCELLED_TEXT[locale])).toBeVisible();
-      await snackShown(page);
-      await saveScreen(page, `checkout_cancelled_${locale}`);
       await checkoutClosed(page, locale);
       expect((await paidStatus(backend, account)).paid_status).toBe(0);
     });
@@ -169,8 +167,9 @@ test.describe('buying a bundle', () => {
       await openSignedIn(page, backend, account, locale);
       await openHomeTab(page, locale);
       const paypal = await tapBundle(page, 'Family', locale);
+      const cancelled = await watchForSnack(page, CANCELLED_TEXT[locale]);
       await paypal.close();
-      await expect(page.getByText(CANCELLED_TEXT[locale])).toBeVisible();
+      await cancelled();
       await checkoutClosed(page, locale);
       expect((await paidStatus(backend, account)).paid_status).toBe(0);
       expect(
@@ -197,13 +196,14 @@ test.describe('buying a bundle', () => {
         });
       });
       const paypal = await tapBundle(page, 'Basic', locale);
+      const failed = await watchForSnack(page, FAILED_TEXT[locale]);
+      const willRetry = await watchForSnack(page, RETRY[locale]);
       await paypal.getByRole('button', { name: 'Approve payment' }).click();
       // PayPal took the money and the back end counted it; only the app's report fails
       await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
       await paypal.close();
-      await expect(page.getByText(FAILED_TEXT[locale])).toBeVisible();
-      await expect(page.getByText(RETRY[locale])).toBeVisible();
-      await snackShown(page);
+      await failed();
+      await willRetry();
       await saveScreen(page, `checkout_failed_${locale}`);
       await checkoutClosed(page, locale);
       await expect(page.getByText(PAID_TEXT[locale])).toHaveCount(0);
@@ -243,9 +243,10 @@ test.describe('buying a bundle', () => {
     await openSignedIn(page, backend, account, 'en');
     await openHomeTab(page, 'en');
     const paypal = await tapBundle(page, 'Basic', 'en');
+    const paid = await watchForSnack(page, PAID_TEXT.en);
     await paypal.getByRole('button', { name: 'Approve payment' }).click();
     await expect(paypal.getByText('You can go back to the app.')).toBeVisible();
-    await expect(page.getByText(PAID_TEXT.en)).toBeVisible();
+    await paid();
     const pages = [await page.content(), await paypal.content()];
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     const everything = [...(await Promise.all(bodies)), ...pages, stored, backend.logs()];
