@@ -317,11 +317,13 @@ function ask(method: string, pathname: string, token: string, body?: object): Pr
 
 /**
  * The branch deleted (into the recently deleted items, the rest of the tree answered) and put
- * back, several times: the median delete, and the longest health check beside any of them.
+ * back, several times: the median delete and restore (each answers the tree), and the longest
+ * health check beside any delete.
  */
 async function deleteBranch(user: Seeded) {
   const body = JSON.stringify({ person_id: user.branch.root });
   const timings: number[] = [];
+  const restores: number[] = [];
   let longest = { checks: 0, max_ms: 0, p99_ms: 0 };
   for (let i = 0; i < DELETE_ROUNDS; i++) {
     const { result, probe } = await besideHealthChecks(() =>
@@ -340,7 +342,9 @@ async function deleteBranch(user: Seeded) {
     timings.push(result.ms);
     if (probe.max_ms > longest.max_ms) longest = probe;
     const { data } = (await ask('GET', '/api/trash', user.token)) as { data: { id: number }[] };
+    const start = performance.now();
     await ask('POST', '/api/trash/restore', user.token, { trash_id: data[0]?.id });
+    restores.push(performance.now() - start);
   }
   const sorted = [...timings].sort((a, b) => a - b);
   return {
@@ -348,6 +352,12 @@ async function deleteBranch(user: Seeded) {
     in_tree_of: 10_000,
     ms: round(percentile(sorted, 0.5)),
     runs_ms: timings.map((ms) => round(ms, 1)),
+    restore_ms: round(
+      percentile(
+        [...restores].sort((a, b) => a - b),
+        0.5,
+      ),
+    ),
     health_check_beside: longest,
   };
 }

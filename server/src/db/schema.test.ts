@@ -3,9 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testDatabaseEnv, testPostgresUrl } from '../test_support/test_database.js';
+import { sql } from 'kysely';
+import { TrashRepository } from '../history/trash_repository.js';
+import {
+  openTestDatabase,
+  testDatabaseEnv,
+  testPostgresUrl,
+} from '../test_support/test_database.js';
 import { openDatabase } from './open_database.js';
 import { migrations } from './schema.js';
+import { PERSON_COLUMNS } from './tree_repository.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kinvale-schema-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -84,6 +91,121 @@ describe.skipIf(testPostgresUrl() === undefined)('a PostgreSQL schema', () => {
       expect(bundles.map((b) => b.name)).toEqual(['Basic', 'Family', 'Heritage']);
     } finally {
       await Promise.all(opened.map((database) => database.close()));
+    }
+  });
+});
+
+describe('a deleted branch kept before its rows had columns of their own', () => {
+  const person = {
+    id: 41,
+    user_id: 7,
+    name: 'Father "Abu" سالم',
+    gender: 0,
+    parent_id: 40,
+    couple_id: 0,
+    gen_id: 2,
+    dob: '1950-02-03',
+    dod: '',
+    job: 'Potter',
+    details: 'Line one\nline two, a \\ slash',
+    image: 'face.jpg',
+    color: '0xffff0000',
+    image_size: 1234,
+    created_at: '2024-05-01T10:00:00.000Z',
+    updated_at: '2024-05-02T10:00:00.000Z',
+  };
+  const before = migrations.length - 1;
+  const now = '2024-05-01T10:00:00.000Z';
+
+  /** The older schema with one deleted person, its row kept as JSON as that release did. */
+  async function olderData(): Promise<{ file: string; url?: string; schema?: string }> {
+    const oldSteps = migrations.slice(0, before);
+    const insertSql = [
+      `INSERT INTO users (id, name, email, password_hash, created_at, updated_at)
+       VALUES (7, 'Old', 'old@example.com', 'scrypt$x', '${now}', '${now}')`,
+      `INSERT INTO trash_batches (id, user_id, head_id, head_name, persons, files, bytes, deleted_ms)
+       VALUES (3, 7, 41, 'Father', 1, 1, 1234, ${Date.parse(now)})`,
+    ];
+    const postgres = testPostgresUrl();
+    if (postgres === undefined) {
+      const file = path.join(dir, 'trash-json.sqlite');
+      const db = new BetterSqlite3(file);
+      for (const step of oldSteps) {
+        if (typeof step.sqlite === 'string') db.exec(step.sqlite);
+        else step.sqlite(db);
+      }
+      db.pragma(`user_version = ${before}`);
+      for (const statement of insertSql) db.exec(statement);
+      db.prepare(
+        `INSERT INTO trash_persons (batch_id, id, user_id, image, image_size, row_json)
+         VALUES (3, 41, 7, 'face.jpg', 1234, ?)`,
+      ).run(JSON.stringify(person));
+      db.close();
+      return { file };
+    }
+    const env = testDatabaseEnv(path.join(dir, 'trash-json'));
+    const pg = await import('pg');
+    const client = new pg.default.Client({ connectionString: env.DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA ${env.DATABASE_SCHEMA}`);
+      await client.query(`SET search_path = ${env.DATABASE_SCHEMA}`);
+      for (const step of oldSteps) await client.query(step.postgres);
+      await client.query('CREATE TABLE schema_version (version integer NOT NULL)');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [before]);
+      for (const statement of insertSql) await client.query(statement);
+      // row_to_json wrote it: numbers as numbers, texts as texts.
+      await client.query(
+        `INSERT INTO trash_persons (batch_id, id, user_id, image, image_size, row_json)
+         VALUES (3, 41, 7, 'face.jpg', 1234, $1)`,
+        [JSON.stringify(person)],
+      );
+    } finally {
+      await client.end();
+    }
+    return { file: '', url: env.DATABASE_URL, schema: env.DATABASE_SCHEMA };
+  }
+
+  it('comes back after the upgrade exactly as it was deleted', async () => {
+    const database = await openDatabase(await olderData());
+    try {
+      const trash = new TrashRepository(database.db, database.engine);
+      const batch = await trash.batchOf(7, 3);
+      if (batch === undefined) throw new Error('the batch is gone');
+      expect(await trash.headOf(batch)).toEqual(person);
+      expect(await trash.restore(batch)).toBe('restored');
+      const restored = await database.db
+        .selectFrom('persons')
+        .select(PERSON_COLUMNS)
+        .executeTakeFirst();
+      expect(restored).toEqual(person);
+    } finally {
+      await database.close();
+    }
+  });
+});
+
+describe('the recently deleted persons', () => {
+  it('keep every column a live person has', async () => {
+    const database = await openTestDatabase();
+    try {
+      const columnsOf = async (table: string) => {
+        if (database.engine === 'sqlite') {
+          const { rows } = await sql<{
+            name: string;
+          }>`SELECT name FROM pragma_table_info(${table})`.execute(database.db);
+          return rows.map((row) => row.name);
+        }
+        const { rows } = await sql<{ column_name: string }>`SELECT column_name
+          FROM information_schema.columns
+          WHERE table_name = ${table} AND table_schema = current_schema()`.execute(database.db);
+        return rows.map((row) => row.column_name);
+      };
+      const live = await columnsOf('persons');
+      expect([...live].sort()).toEqual([...PERSON_COLUMNS].sort());
+      expect(await columnsOf('trash_persons')).toEqual(expect.arrayContaining(live));
+    } finally {
+      await database.close();
     }
   });
 });

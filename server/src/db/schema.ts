@@ -439,6 +439,66 @@ export const migrations: MigrationStep[] = [
   CREATE INDEX persons_image ON persons(image) WHERE image <> '';
   `,
   },
+  // A deleted person's row is kept in columns of its own, like the live one, instead of as
+  // JSON: the move is a plain copy, and writing every row's JSON was a third of it.
+  {
+    sqlite: `
+  ALTER TABLE trash_persons ADD COLUMN name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN gender INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE trash_persons ADD COLUMN parent_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE trash_persons ADD COLUMN couple_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE trash_persons ADD COLUMN gen_id INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE trash_persons ADD COLUMN dob TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN dod TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN job TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN details TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN color TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN created_at TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+  UPDATE trash_persons SET
+    name = json_extract(row_json, '$.name'),
+    gender = json_extract(row_json, '$.gender'),
+    parent_id = json_extract(row_json, '$.parent_id'),
+    couple_id = json_extract(row_json, '$.couple_id'),
+    gen_id = json_extract(row_json, '$.gen_id'),
+    dob = json_extract(row_json, '$.dob'),
+    dod = json_extract(row_json, '$.dod'),
+    job = json_extract(row_json, '$.job'),
+    details = json_extract(row_json, '$.details'),
+    color = json_extract(row_json, '$.color'),
+    created_at = json_extract(row_json, '$.created_at'),
+    updated_at = json_extract(row_json, '$.updated_at');
+  ALTER TABLE trash_persons DROP COLUMN row_json;
+  `,
+    postgres: `
+  ALTER TABLE trash_persons ADD COLUMN name text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN gender integer NOT NULL DEFAULT 0;
+  ALTER TABLE trash_persons ADD COLUMN parent_id integer NOT NULL DEFAULT 0;
+  ALTER TABLE trash_persons ADD COLUMN couple_id integer NOT NULL DEFAULT 0;
+  ALTER TABLE trash_persons ADD COLUMN gen_id integer NOT NULL DEFAULT 1;
+  ALTER TABLE trash_persons ADD COLUMN dob text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN dod text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN job text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN details text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN color text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN created_at text NOT NULL DEFAULT '';
+  ALTER TABLE trash_persons ADD COLUMN updated_at text NOT NULL DEFAULT '';
+  UPDATE trash_persons SET
+    name = (row_json::json ->> 'name'),
+    gender = (row_json::json ->> 'gender')::integer,
+    parent_id = (row_json::json ->> 'parent_id')::integer,
+    couple_id = (row_json::json ->> 'couple_id')::integer,
+    gen_id = (row_json::json ->> 'gen_id')::integer,
+    dob = (row_json::json ->> 'dob'),
+    dod = (row_json::json ->> 'dod'),
+    job = (row_json::json ->> 'job'),
+    details = (row_json::json ->> 'details'),
+    color = (row_json::json ->> 'color'),
+    created_at = (row_json::json ->> 'created_at'),
+    updated_at = (row_json::json ->> 'updated_at');
+  ALTER TABLE trash_persons DROP COLUMN row_json;
+  `,
+  },
 ];
 
 /**

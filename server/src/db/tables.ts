@@ -136,13 +136,25 @@ export interface TrashBatchesTable {
   deleted_ms: number;
 }
 
+/** A deleted person's row, every column of persons as it was, and the batch it went with. */
 export interface TrashPersonsTable {
   batch_id: number;
   id: number;
   user_id: number;
+  name: string;
+  gender: number;
+  parent_id: number;
+  couple_id: number;
+  gen_id: number;
+  dob: string;
+  dod: string;
+  job: string;
+  details: string;
   image: string;
+  color: string;
   image_size: number;
-  row_json: string;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface TrashMediaTable {

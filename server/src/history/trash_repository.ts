@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import { BRANCH_TABLE, BranchRepository } from '../db/branch_repository.js';
 import type { Db, Engine } from '../db/open_database.js';
-import type { MediaTable, PersonsTable } from '../db/tables.js';
+import type { MediaTable } from '../db/tables.js';
 import { PERSON_COLUMNS, type PersonRow } from '../db/tree_repository.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -70,12 +70,14 @@ export class TrashRepository {
    * the user's tree.
    */
   trash(userId: number, personId: number, nowMs: number): Promise<TrashBatchRow | undefined> {
-    // Rows are copied by the database itself (INSERT ... SELECT), each as the JSON of all its
-    // columns: nothing of a big branch passes through JS, not even its ids.
-    const rowJson = (table: 'persons' | 'media', columns: readonly string[]) =>
+    // Rows are copied by the database itself (INSERT ... SELECT): nothing of a big branch
+    // passes through JS, not even its ids. Persons keep their columns; a file's row goes as
+    // the JSON of its columns.
+    const mediaJson =
       this.engine === 'postgres'
-        ? sql.raw(`row_to_json(${table}.*)::text`)
-        : sql.raw(`json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})`);
+        ? sql.raw('row_to_json(media.*)::text')
+        : sql.raw(`json_object(${MEDIA_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')})`);
+    const columns = sql.raw(PERSON_COLUMNS.join(', '));
     const branch = sql.table(BRANCH_TABLE);
     return inTransaction(this.db, async (trx) => {
       const head = await trx
@@ -111,11 +113,10 @@ export class TrashRepository {
         const last = rows[0]?.last ?? null;
         if (last === null) break;
         const ids = sql`(SELECT id FROM ${branch} WHERE id > ${after} AND id <= ${last})`;
-        await sql`INSERT INTO trash_persons (batch_id, id, user_id, image, image_size, row_json)
-          SELECT ${batch.id}, id, user_id, image, image_size, ${rowJson('persons', PERSON_COLUMNS)}
-          FROM persons WHERE id IN ${ids}`.execute(trx);
+        await sql`INSERT INTO trash_persons (batch_id, ${columns})
+          SELECT ${batch.id}, ${columns} FROM persons WHERE id IN ${ids}`.execute(trx);
         await sql`INSERT INTO trash_media (batch_id, id, user_id, stored_name, size, row_json)
-          SELECT ${batch.id}, id, ${userId}, stored_name, size, ${rowJson('media', MEDIA_COLUMNS)}
+          SELECT ${batch.id}, id, ${userId}, stored_name, size, ${mediaJson}
           FROM media WHERE person_id IN ${ids}`.execute(trx);
         await sql`DELETE FROM media WHERE person_id IN ${ids}`.execute(trx);
         await sql`DELETE FROM persons WHERE id IN ${ids}`.execute(trx);
@@ -182,14 +183,13 @@ export class TrashRepository {
   }
 
   /** The head's row as it was deleted. */
-  async headOf(batch: TrashBatchRow): Promise<PersonRow | undefined> {
-    const row = await this.db
+  headOf(batch: TrashBatchRow): Promise<PersonRow | undefined> {
+    return this.db
       .selectFrom('trash_persons')
-      .select('row_json')
+      .select(PERSON_COLUMNS)
       .where('batch_id', '=', batch.id)
       .where('id', '=', batch.head_id)
       .executeTakeFirst();
-    return row === undefined ? undefined : (JSON.parse(row.row_json) as PersonRow);
   }
 
   /**
@@ -200,45 +200,44 @@ export class TrashRepository {
     batch: TrashBatchRow,
     headChanges: Partial<PersonRow> = {},
   ): Promise<'restored' | 'gone' | 'taken'> {
+    const columns = sql.raw(PERSON_COLUMNS.join(', '));
     return inTransaction(this.db, async (trx) => {
-      const persons = await trx
-        .selectFrom('trash_persons')
-        .select(['id', 'row_json'])
-        .where('batch_id', '=', batch.id)
-        .orderBy('id')
-        .execute();
+      // Restored (or removed) by another request meanwhile: nothing to put back twice. On
+      // PostgreSQL the row stays locked, so a second restore waits here and then finds it gone.
+      const held = trx.selectFrom('trash_batches').select('id').where('id', '=', batch.id);
+      const found = await (this.engine === 'postgres' ? held.forUpdate() : held).executeTakeFirst();
+      if (found === undefined) return 'gone';
+      // An id in use again (written in by hand, or by an import that chose ids): refused whole.
+      const takenPerson = await sql`SELECT 1 AS one FROM trash_persons t
+        WHERE t.batch_id = ${batch.id} AND EXISTS (SELECT 1 FROM persons p WHERE p.id = t.id)
+        LIMIT 1`.execute(trx);
+      if (takenPerson.rows.length > 0) return 'taken';
       const media = await trx
         .selectFrom('trash_media')
         .select(['id', 'row_json'])
         .where('batch_id', '=', batch.id)
         .orderBy('id')
         .execute();
-      // An id in use again (written in by hand, or by an import that chose ids): refused whole.
-      for (const part of slices(persons.map((row) => row.id))) {
-        const taken = await trx
-          .selectFrom('persons')
-          .select('id')
-          .where('id', 'in', part)
-          .execute();
-        if (taken.length > 0) return 'taken';
-      }
       for (const part of slices(media.map((row) => row.id))) {
         const taken = await trx.selectFrom('media').select('id').where('id', 'in', part).execute();
         if (taken.length > 0) return 'taken';
       }
-      // Restored (or removed) by another request meanwhile: nothing to put back twice.
-      const removed = await trx
-        .deleteFrom('trash_batches')
-        .where('id', '=', batch.id)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) return 'gone';
-      const rows = persons.map(({ id, row_json }) => {
-        const row = JSON.parse(row_json) as Insertable<PersonsTable>;
-        return id === batch.head_id ? { ...row, ...headChanges } : row;
-      });
-      for (const part of slices(rows)) {
+      for (let after = 0; ;) {
+        const { rows } = await sql<{ last: number | null }>`SELECT max(id) AS last FROM (
+          SELECT id FROM trash_persons WHERE batch_id = ${batch.id} AND id > ${after}
+          ORDER BY id LIMIT ${SLICE}) slice`.execute(trx);
+        const last = rows[0]?.last ?? null;
+        if (last === null) break;
+        await sql`INSERT INTO persons (${columns})
+          SELECT ${columns} FROM trash_persons
+          WHERE batch_id = ${batch.id} AND id > ${after} AND id <= ${last}`.execute(trx);
+        after = Number(last);
         await nextTurn();
-        await trx.insertInto('persons').values(part).execute();
+      }
+      // Its rows go with it (ON DELETE CASCADE).
+      await trx.deleteFrom('trash_batches').where('id', '=', batch.id).execute();
+      if (Object.keys(headChanges).length > 0) {
+        await trx.updateTable('persons').set(headChanges).where('id', '=', batch.head_id).execute();
       }
       const items = media.map(({ row_json }) => JSON.parse(row_json) as Insertable<MediaTable>);
       for (const part of slices(items)) await trx.insertInto('media').values(part).execute();
