@@ -259,10 +259,20 @@ async function loginUsable(cpu, network) {
   const { context, page, cdp } = await newPage(cpu);
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   const bytes = countBytes(cdp);
+  const profiling = process.env.BENCH_PROFILE && network;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.goto(base + '/', { waitUntil: 'commit' });
   await loginForm(page).waitFor({ state: 'visible', timeout: 120_000 });
   await loginForm(page).fill('a');
   const usableMs = await page.evaluate(() => performance.now());
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    for (const [k, ms] of topFunctions(profile, 15)) console.log(ms.toFixed(1).padStart(8), k);
+    for (const t of longestRuns(profile, 3)) console.log(JSON.stringify(t));
+  }
   const before = bytes();
   const firstPaintMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
