@@ -28,6 +28,7 @@ const YEAR_MS = 365.25 * 24 * 3600 * 1000;
 interface Started {
   order_id: string;
   approve_url: string;
+  amount: number;
 }
 
 interface Settled {
@@ -135,6 +136,7 @@ describe('a checkout through PayPal', () => {
   it('create, approve, capture: the account is paid for the bundle period, counted once', async () => {
     const started = await start(h, token, 2);
     expect(started.approve_url).toBe(`${BASE}${SANDBOX}/checkoutnow?token=${started.order_id}`);
+    expect(started.amount).toBe(25);
     const location = await onPaypal(h, started, 'approve');
     expect(location).toMatch(
       new RegExp(`^${BASE}/api/checkout/return\\?token=${started.order_id}&PayerID=\\w+$`),

@@ -93,7 +93,9 @@ function paymentRoutes(
     const started = await checkouts.start(user, bundle, channel);
     return {
       message: say(request, 'continueOnPaypal'),
-      data: { order_id: started.orderId, approve_url: started.approveUrl },
+      // The order's own price: the client reports the payment with it, not with a price it
+      // may have kept from an older bundle list.
+      data: { order_id: started.orderId, approve_url: started.approveUrl, amount: bundle.val },
     };
   });
 

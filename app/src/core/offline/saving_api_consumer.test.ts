@@ -146,7 +146,9 @@ it.each([
   [`${BASE}/api/user/get_tree`, undefined, '/api/user/get_tree'],
   [`${BASE}/prefix/api/person/get-images`, { person_id: 4 }, '/api/person/get-images?person_id=4'],
   ['/api/person/details', { person_id: 4, lang: undefined }, '/api/person/details?person_id=4'],
+  [`${BASE}/api/settings/subscriptions`, undefined, '/api/settings/subscriptions'],
   [`${BASE}/api/user/pay`, undefined, null],
+  [`${BASE}/api/checkout/state/ORDER-1`, undefined, null],
 ])('names the read %s %j as %s', (address, query, key) => {
   expect(readKey(address, query)).toBe(key);
 });

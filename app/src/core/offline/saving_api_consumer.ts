@@ -13,7 +13,10 @@ const KEEP_WAIT_MS = 1000;
 
 const afterIdle = () => new Promise<void>((resolve) => void whenIdle(resolve, KEEP_WAIT_MS));
 
-/** The reads that are kept for reading offline: the tree, a person, their file lists, the profile. */
+/**
+ * The reads that are kept for reading offline: the tree, a person, their file lists, the
+ * profile, and the home tab's bundles and payment settings.
+ */
 const KEPT_READS = [
   '/api/user/get_tree',
   '/api/person/details',
@@ -22,7 +25,34 @@ const KEPT_READS = [
   '/api/person/get-sounds',
   '/api/person/get-videos',
   '/api/user/details',
+  '/api/settings/subscriptions',
+  '/api/settings/payment',
 ];
+
+/** Payment settings whose values are credentials: they are never written to the device. */
+const CREDENTIAL_SETTINGS = new Set(['Client ID', 'Secret']);
+
+/**
+ * What is written for a read: the answer itself, except that payment settings lose the values
+ * of their credentials (the home tab shows only the support number; the checkout runs on the
+ * service and never takes anything from a kept copy).
+ */
+function keptCopyOf(key: string, answer: unknown): unknown {
+  if (!key.startsWith('/api/settings/payment')) return answer;
+  if (typeof answer !== 'object' || answer === null) return answer;
+  const data = (answer as { data?: unknown }).data;
+  if (!Array.isArray(data)) return answer;
+  return {
+    ...answer,
+    data: data.map((setting: unknown) =>
+      typeof setting === 'object' &&
+      setting !== null &&
+      CREDENTIAL_SETTINGS.has(String((setting as { title?: unknown }).title))
+        ? { ...setting, value: '' }
+        : setting,
+    ),
+  };
+}
 
 function pathOf(address: string): string {
   return new URL(address, 'http://app.invalid').pathname;
@@ -132,7 +162,7 @@ export class SavingApiConsumer extends ApiConsumer {
         const account = await this.account();
         // Signed out (or in as someone else) meanwhile: the answer is no longer this account's.
         if (account === null || this.token() !== token) return;
-        await this.store.keepAnswer(account, key, answer);
+        await this.store.keepAnswer(account, key, keptCopyOf(key, answer));
       })
       .catch((error: unknown) => console.warn('answer not kept for offline reading', error));
   }

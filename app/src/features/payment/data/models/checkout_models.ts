@@ -19,7 +19,9 @@ export class CheckoutOrderModel extends CheckoutOrder {
     const approveUrl = requireString(json, 'approve_url');
     // Only a web page is opened for the payer, never a script or app address.
     if (!/^https?:\/\//i.test(approveUrl)) throw new Error('approve_url is not a web address');
-    return new CheckoutOrderModel(requireString(json, 'order_id'), approveUrl);
+    const amount =
+      json.amount === undefined || json.amount === null ? null : requireInt(json, 'amount');
+    return new CheckoutOrderModel(requireString(json, 'order_id'), approveUrl, amount);
   }
 }
 

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { EndPoints } from '../../../../core/api/end_points';
 import { recordingService } from '../../../../test/recording_service';
+import { savingClient } from '../../../../test/saving_client';
 import {
   ForbiddenFailure,
   NoInternetFailure,
@@ -11,8 +14,14 @@ import { CheckoutOrder, CheckoutOutcome } from '../../domain/entities/checkout';
 import { PaymentRemoteDatasourceImp } from '../datasources/payment_remote_datasource_imp';
 import { PaymentRepositoryImp } from './payment_repository_imp';
 
-const { seen, answer, api, networkInfo, platform } = recordingService({ token: 'tok-1' });
-const repository = new PaymentRepositoryImp(new PaymentRemoteDatasourceImp(api), networkInfo);
+const { seen, answer, api, networkInfo, platform, server } = recordingService({ token: 'tok-1' });
+/** As the app builds it: the client keeps what the account read. */
+const repositoryOver = (token: string) => {
+  const saving = savingClient(api, networkInfo, token);
+  const repo = new PaymentRepositoryImp(new PaymentRemoteDatasourceImp(saving.client), networkInfo);
+  return { repo, saving };
+};
+const { repo: repository, saving: shared } = repositoryOver('tok-1');
 
 describe('reading the bundles', () => {
   it('keeps the server order, unsorted and unfiltered', async () => {
@@ -76,12 +85,26 @@ describe('the checkout operations', () => {
     });
     const result = await repository.startCheckout({ subscription_id: 3, channel: 'web' });
     expect(result.isRight && result.value).toEqual(
-      new CheckoutOrder('ORDER-1', 'https://paypal.test/checkoutnow?token=ORDER-1'),
+      new CheckoutOrder('ORDER-1', 'https://paypal.test/checkoutnow?token=ORDER-1', null),
     );
     expect(seen[0]?.fields).toEqual([
       ['subscription_id', '3'],
       ['channel', 'web'],
     ]);
+  });
+
+  it.each([
+    [25, 25],
+    [null, null],
+    ['25', 'unexpected'],
+    [2.5, 'unexpected'],
+  ] as const)("reads the order's own price %j as %j", async (amount, read) => {
+    answer('post', '/api/checkout/start', {
+      data: { order_id: 'ORDER-1', approve_url: 'https://paypal.test/x', amount },
+    });
+    const result = await repository.startCheckout({ subscription_id: 3 });
+    if (read === 'unexpected') expect(result.value).toEqual(new UnexpectedFailure());
+    else expect(result.isRight && result.value.amount).toBe(read);
   });
 
   it('refuses an approval address that is not a web page', async () => {
@@ -138,14 +161,73 @@ describe('the checkout operations', () => {
     expect(result.isLeft && result.value, label).toEqual(expected);
   });
 
-  it('offline, fails at once without a request', async () => {
+  it('offline with nothing kept, fails at once without a request', async () => {
+    const { repo } = repositoryOver('tok-never-read');
     platform.connectivity.online = false;
     const results = await Promise.all([
-      repository.payForBundle(pay),
-      repository.startCheckout(pay),
-      repository.getCheckoutState('ORDER-1'),
-      repository.getBundles(),
-      repository.getPaymentSettings(),
+      repo.payForBundle(pay),
+      repo.startCheckout(pay),
+      repo.getCheckoutState('ORDER-1'),
+      repo.getBundles(),
+      repo.getPaymentSettings(),
+    ]);
+    for (const r of results) expect(r.isLeft && r.value).toEqual(new NoInternetFailure());
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('offline, after the lists were read once', () => {
+  const settingsAnswer = {
+    data: [
+      { id: 1, name: 'support_phone', title: 'Support Phone Number', value: '+20 100' },
+      { id: 2, name: 'paypal_client_id', title: 'Client ID', value: 'client-abc' },
+      { id: 3, name: 'paypal_secret', title: 'Secret', value: 'should-never-come' },
+    ],
+  };
+
+  async function readOnce() {
+    // One account's copies at a time: the earlier tests' account is done keeping first.
+    await shared.client.whenKept();
+    const { repo, saving } = repositoryOver('tok-kept');
+    answer('get', '/api/settings/subscriptions', {
+      data: [{ id: 9, name: 'Gold', val: 25, period: 2 }],
+    });
+    answer('get', '/api/settings/payment', settingsAnswer);
+    await repo.getBundles();
+    await repo.getPaymentSettings();
+    await saving.client.whenKept();
+    seen.length = 0;
+    return { repo, saving };
+  }
+
+  it.each([
+    ['the device says it is offline', () => (platform.connectivity.online = false)],
+    [
+      'no answer comes at all',
+      () => server.use(http.get(`${EndPoints.baseUrl}/api/settings/*`, () => HttpResponse.error())),
+    ],
+  ])('when %s, the bundles and settings come from what was kept', async (_label, lose) => {
+    const { repo, saving } = await readOnce();
+    lose();
+    const bundles = await repo.getBundles();
+    expect(bundles.isRight && bundles.value).toEqual([new Bundle(9, 'Gold', 25, 2)]);
+    const settings = await repo.getPaymentSettings();
+    // The credentials are never written to the device; the support number is.
+    expect(settings.isRight && settings.value.map((p) => [p.title, p.value])).toEqual([
+      ['Support Phone Number', '+20 100'],
+      ['Client ID', ''],
+      ['Secret', ''],
+    ]);
+    expect(saving.status.state.savedAt).not.toBeNull();
+  });
+
+  it('a purchase still asks the service, so it fails with no internet and sends nothing', async () => {
+    const { repo } = await readOnce();
+    platform.connectivity.online = false;
+    const results = await Promise.all([
+      repo.startCheckout({ subscription_id: 9, channel: 'web' }),
+      repo.getCheckoutState('ORDER-1'),
+      repo.payForBundle({ amount: '25', subscription_id: 9, order_id: 'ORDER-1' }),
     ]);
     for (const r of results) expect(r.isLeft && r.value).toEqual(new NoInternetFailure());
     expect(seen).toEqual([]);

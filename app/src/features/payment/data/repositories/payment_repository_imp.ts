@@ -1,6 +1,6 @@
 import type { Either } from '../../../../core/error/either';
 import type { Failure } from '../../../../core/error/failures';
-import { guardedCall } from '../../../../core/helpers/repository_call';
+import { guardedCall, guardedRead } from '../../../../core/helpers/repository_call';
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { RequestMap } from '../../../../core/usecases/usecase';
 import type { Bundle } from '../../domain/entities/bundle';
@@ -17,12 +17,14 @@ export class PaymentRepositoryImp extends PaymentRepository {
     super();
   }
 
+  // The two lists of the home tab may be answered offline from what was kept; the checkout's
+  // operations below always ask the service (nothing is paid or reported from a kept copy).
   getBundles(): Promise<Either<Failure, Bundle[]>> {
-    return guardedCall(this.networkInfo, () => this.remote.getBundles());
+    return guardedRead(() => this.remote.getBundles());
   }
 
   getPaymentSettings(): Promise<Either<Failure, Payment[]>> {
-    return guardedCall(this.networkInfo, () => this.remote.getPaymentSettings());
+    return guardedRead(() => this.remote.getPaymentSettings());
   }
 
   startCheckout(map: RequestMap): Promise<Either<Failure, CheckoutOrder>> {

@@ -1,4 +1,5 @@
 import { CashHelper } from '../../../../core/helpers/cash_helper';
+import { NoInternetFailure } from '../../../../core/error/failures';
 import { mapFailureToMessage } from '../../../../core/helpers/map_failure_to_msg';
 import type { CheckoutBrowser, CheckoutWindow } from '../../../../core/platform/platform';
 import { Cubit } from '../../../../core/state/cubit';
@@ -89,7 +90,13 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
       channel: this.browser.channel,
     });
     if (result.isLeft) {
-      const failed = new CheckoutFailedState('', mapFailureToMessage(result.value), false, false);
+      const failed = new CheckoutFailedState(
+        '',
+        mapFailureToMessage(result.value),
+        false,
+        false,
+        result.value instanceof NoInternetFailure,
+      );
       this.emit(failed);
       return failed;
     }
@@ -97,7 +104,8 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
     const pending: PendingOrder = {
       orderId: order.orderId,
       bundleId: bundle.id,
-      amount: bundle.val,
+      // The price the order was made for: the bundle on show may come from an older list.
+      amount: order.amount ?? bundle.val,
       startedAt: Date.now(),
     };
     await writePendingOrders([...readPendingOrders(), pending]);

@@ -75,6 +75,7 @@ export class CheckoutCancelledState extends CheckoutState {
 /**
  * `willRetry`: the service could not be asked, the order is kept and asked about again at
  * the next start. Otherwise PayPal or the service said no, and the order is over.
+ * `noInternet`: no order was started, the device being offline; the person is told so.
  */
 export class CheckoutFailedState extends CheckoutState {
   constructor(
@@ -82,11 +83,12 @@ export class CheckoutFailedState extends CheckoutState {
     readonly message: string,
     readonly willRetry: boolean,
     readonly resumed: boolean,
+    readonly noInternet = false,
   ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.orderId, this.message, this.willRetry, this.resumed];
+    return [this.orderId, this.message, this.willRetry, this.resumed, this.noInternet];
   }
 }
 

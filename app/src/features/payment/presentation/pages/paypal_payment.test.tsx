@@ -6,6 +6,7 @@ import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import type { AppLocale } from '../../../../core/translations/localization';
 import { Constants } from '../../../../core/utils/constants';
+import { CheckoutOrder } from '../../domain/entities/checkout';
 import { outcome } from '../../test/fake_payment_repository';
 import { gold } from '../../test/payment_fixtures';
 import { paymentScreens } from '../../test/payment_screen_harness';
@@ -157,6 +158,36 @@ describe('the PayPal checkout', () => {
     expect(h.browser.opened).toEqual([]);
     expect(CashHelper.getData(PENDING_ORDERS_KEY) ?? '[]').toBe('[]');
     expect(logLines(h.log)).toContain('onError: The chosen bundle does not exist.');
+  });
+
+  it.each([
+    ['en', 'Payment failed\nPlease Check Your Internet Connection'],
+    ['ar', 'فشلت عملية الدفع\nالرجاء التحقق من اتصال الانترنت الخاص بك'],
+  ] as const)(
+    'offline (%s): the failure says there is no internet, opens nothing, keeps nothing',
+    async (locale, text) => {
+      const h = await openCheckout(locale);
+      h.repo.startAnswer = new NoInternetFailure();
+      h.open();
+      await waitFor(() => expect(h.snack()).toMatchObject({ kind: 'error', message: text }));
+      expect(h.browser.opened).toEqual([]);
+      expect(h.repo.callsOf('payForBundle')).toEqual([]);
+      expect(readPendingOrders()).toEqual([]);
+    },
+  );
+
+  it('the report names the price the service made the order for, not the one on show', async () => {
+    const h = await openCheckout();
+    // The list on show (a kept copy, say) still has the old price of 25.
+    h.repo.startAnswer = new CheckoutOrder('ORDER-1', 'https://paypal.test/x', 30);
+    h.open();
+    await waitFor(() => expect(h.browser.opened).toHaveLength(1));
+    expect(readPendingOrders()).toMatchObject([{ orderId: 'ORDER-1', amount: 30 }]);
+    leavePaypal(h);
+    await soon(() => expect(h.snack()?.message).toBe('Payment succeeded'));
+    expect(h.repo.callsOf('payForBundle')).toEqual([
+      { amount: '30', subscription_id: 3, order_id: 'ORDER-1' },
+    ]);
   });
 
   it('a blocked popup gets a button that opens PayPal from the tap', async () => {

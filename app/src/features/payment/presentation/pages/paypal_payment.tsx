@@ -29,10 +29,14 @@ import {
 
 const CLOSE_AFTER_MS = 2000;
 
-/** The failure text: the reason and the promise to retry when the service could not be asked. */
+/**
+ * The failure text: the reason and the promise to retry when the service could not be asked,
+ * the reason alone when the device was offline at the start.
+ */
 export function failureText(state: CheckoutFailedState): string {
   const failed = i18n.t('payFailed');
-  return state.willRetry ? `${failed}\n${state.message}\n${i18n.t('payRetry')}` : failed;
+  if (state.willRetry) return `${failed}\n${state.message}\n${i18n.t('payRetry')}`;
+  return state.noInternet ? `${failed}\n${state.message}` : failed;
 }
 
 /**
