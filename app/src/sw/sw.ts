@@ -4,9 +4,7 @@ import {
   createHandlerBoundToURL,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { FILES_CACHE } from './cache_names';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string }> };
 
@@ -25,26 +23,8 @@ registerRoute(
   }),
 );
 
-// Files the person has viewed are saved by the app (per account, within its limit);
-// the network comes first, the saved copy only when it is out of reach. API answers are
-// never cached here: they are signed-in data the app keeps itself.
-registerRoute(
-  ({ url, request }) =>
-    url.origin === self.location.origin &&
-    url.pathname.startsWith('/storage/') &&
-    request.method === 'GET',
-  async ({ request }) => {
-    try {
-      return await fetch(request);
-    } catch (error) {
-      const cache = await caches.open(FILES_CACHE);
-      const saved = await cache.match(request.url, { ignoreVary: true });
-      if (!saved) throw error;
-      // Players ask for byte ranges; the saved copy is whole.
-      return request.headers.has('range') ? createPartialResponse(request, saved) : saved;
-    }
-  },
-);
+// Files the person has viewed are kept and read back by the page itself (as in the phone
+// shells, which run no worker); API answers are signed-in data the app keeps itself too.
 
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   const data: unknown = event.data;

@@ -6,7 +6,7 @@ import { SavingApiConsumer } from '../core/offline/saving_api_consumer';
 
 /** The client as the app builds it: `api` behind the offline copies of one signed-in account. */
 export function savingClient(api: ApiConsumer, networkInfo: NetworkInfo, token = 'tok-test') {
-  const store = new BrowserOfflineStore(null);
+  const store = new BrowserOfflineStore();
   const status = new OfflineStatus();
   const client = new SavingApiConsumer(api, networkInfo, store, status, () => token);
   return { client, store, status };

@@ -1,5 +1,4 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { FILES_CACHE } from '../../sw/cache_names';
 
 /** A server answer kept for reading offline, with when it was received. */
 export interface SavedAnswer {
@@ -18,8 +17,10 @@ export const FILE_LIMIT_BYTES = 100 * 1024 * 1024;
 export abstract class OfflineStore {
   abstract keepAnswer(account: string, key: string, answer: unknown): Promise<void>;
   abstract recallAnswer(account: string, key: string): Promise<SavedAnswer | undefined>;
-  /** Saves a whole copy of a viewed file (the service worker answers with it offline). */
+  /** Downloads and keeps a whole copy of a viewed file; a broken download keeps nothing. */
   abstract keepFile(account: string, url: string): Promise<void>;
+  /** The account's kept copy of a viewed file, if there is one. */
+  abstract recallFile(account: string, url: string): Promise<Blob | undefined>;
   abstract clear(): Promise<void>;
 }
 
@@ -37,37 +38,34 @@ interface OfflineSchema extends DBSchema {
   meta: { key: string; value: Meta; indexes: { savedAt: number } };
   /** `text`: the answer as JSON (a copy kept before holds the answer itself). */
   answers: { key: string; value: { id: string; text?: string; answer?: unknown } };
+  /** The bytes of viewed files, written in the same transaction as their bookkeeping. */
+  files: { key: string; value: { id: string; body: Blob } };
 }
 
-/** The Cache API part, swapped for a fake in tests (jsdom has none). */
-export interface FileCache {
-  put(url: string, response: Response): Promise<void>;
-  delete(url: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-export const browserFileCache: FileCache = {
-  async put(url, response) {
-    await (await caches.open(FILES_CACHE)).put(url, response);
-  },
-  async delete(url) {
-    await (await caches.open(FILES_CACHE)).delete(url);
-  },
-  async clear() {
-    await caches.delete(FILES_CACHE);
-  },
-};
+type Payload = { text: string } | { body: Blob };
 
 const DB_NAME = 'kinvale-offline';
+/** Where an earlier version kept viewed files (the Cache API, for its service worker). */
+const EARLIER_FILES_CACHE = 'kinvale-files';
 
-/** IndexedDB for the answers and the bookkeeping, the Cache API for the files. */
+function dropEarlierFilesCache(): void {
+  if (typeof caches === 'undefined') return;
+  void caches.delete(EARLIER_FILES_CACHE).catch(() => undefined);
+}
+
+/**
+ * IndexedDB for all of it, answers and file bytes alike, so that one limit and one order of
+ * eviction hold in a browser and in the phone shells (whose web views run no service worker).
+ */
 export class BrowserOfflineStore extends OfflineStore {
   private db: Promise<IDBPDatabase<OfflineSchema>> | undefined;
   /** Keeps run one after another, so two never evict on the same count. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Counts clearings: a download that began before one is not kept after it. */
+  private generation = 0;
+  private readonly downloading = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly files: FileCache | null,
     private readonly fetchFile: (url: string) => Promise<Response> = (url) => fetch(url),
     private readonly now: () => number = () => Date.now(),
     private readonly limits = { answer: ANSWER_LIMIT_BYTES, file: FILE_LIMIT_BYTES },
@@ -76,10 +74,24 @@ export class BrowserOfflineStore extends OfflineStore {
   }
 
   private open(): Promise<IDBPDatabase<OfflineSchema>> {
-    this.db ??= openDB<OfflineSchema>(DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore('meta', { keyPath: 'id' }).createIndex('savedAt', 'savedAt');
-        db.createObjectStore('answers', { keyPath: 'id' });
+    this.db ??= openDB<OfflineSchema>(DB_NAME, 2, {
+      upgrade(db, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          db.createObjectStore('meta', { keyPath: 'id' }).createIndex('savedAt', 'savedAt');
+          db.createObjectStore('answers', { keyPath: 'id' });
+        }
+        if (oldVersion < 2) {
+          db.createObjectStore('files', { keyPath: 'id' });
+          // The files kept before lived in the Cache API; their entries go with it (within
+          // this upgrade: the database opens once they are gone).
+          const meta = tx.objectStore('meta');
+          void (async () => {
+            for (let c = await meta.openCursor(); c; c = await c.continue()) {
+              if (c.value.kind === 'file') await c.delete();
+            }
+          })();
+          if (oldVersion >= 1) dropEarlierFilesCache();
+        }
       },
     });
     return this.db;
@@ -97,11 +109,9 @@ export class BrowserOfflineStore extends OfflineStore {
     const text = JSON.stringify(answer) ?? 'null';
     const bytes = text.length;
     if (bytes > this.limits.answer) return Promise.resolve();
-    return this.serial(async () => {
-      const id = `answer:${key}`;
-      const evicted = await this.record({ id, kind: 'answer', account, bytes }, { text });
-      await this.dropFiles(evicted);
-    });
+    return this.serial(() =>
+      this.record({ id: `answer:${key}`, kind: 'answer', account, bytes }, { text }),
+    );
   }
 
   async recallAnswer(account: string, key: string): Promise<SavedAnswer | undefined> {
@@ -125,44 +135,79 @@ export class BrowserOfflineStore extends OfflineStore {
   }
 
   keepFile(account: string, url: string): Promise<void> {
-    const files = this.files;
-    if (!files) return Promise.resolve();
-    return this.serial(async () => {
-      const id = `file:${url}`;
+    const id = `file:${url}`;
+    const key = `${account} ${id}`;
+    const running = this.downloading.get(key);
+    if (running) return running;
+    const generation = this.generation;
+    const work = (async () => {
       const db = await this.open();
-      const known = await db.get('meta', id);
       // Stored files never change (a new upload gets a new name): one copy is enough.
-      if (known?.account === account) return;
-      const response = await this.fetchFile(url);
-      if (response.status !== 200) return;
-      const body = await response.blob();
-      if (body.size > this.limits.file) return;
-      await files.put(url, new Response(body, { headers: response.headers }));
-      const evicted = await this.record({ id, kind: 'file', account, bytes: body.size });
-      await this.dropFiles(evicted);
-    });
+      if ((await db.get('meta', id))?.account === account) return;
+      // The download runs outside the queue: answers are not held up behind a large file.
+      const body = await this.download(url);
+      if (body === null) return;
+      await this.serial(async () => {
+        // Signed out meanwhile: the file is no longer anyone's to keep.
+        if (generation !== this.generation) return;
+        await this.record({ id, kind: 'file', account, bytes: body.size }, { body });
+      });
+    })().finally(() => this.downloading.delete(key));
+    this.downloading.set(key, work);
+    return work;
+  }
+
+  /** The whole file as the server gave it, or null: not found, too big, or cut short. */
+  private async download(url: string): Promise<Blob | null> {
+    const response = await this.fetchFile(url);
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    // A compressed answer's length is not the length of what it gives.
+    const length = response.headers.has('content-encoding')
+      ? null
+      : Number(response.headers.get('content-length') ?? NaN);
+    const declared = length !== null && Number.isFinite(length) ? length : null;
+    if (declared !== null && declared > this.limits.file) {
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    // Rejects when the connection breaks off.
+    const body = await response.blob();
+    if (body.size > this.limits.file) return null;
+    if (declared !== null && body.size !== declared) return null;
+    return body;
+  }
+
+  async recallFile(account: string, url: string): Promise<Blob | undefined> {
+    const db = await this.open();
+    const id = `file:${url}`;
+    const tx = db.transaction(['meta', 'files']);
+    const [meta, saved] = await Promise.all([
+      tx.objectStore('meta').get(id),
+      tx.objectStore('files').get(id),
+    ]);
+    if (!meta || !saved || meta.account !== account) return undefined;
+    return saved.body;
   }
 
   /**
-   * Writes one entry's bookkeeping, drops what other accounts left, and evicts the
-   * oldest entries of its kind beyond the limit; yields the addresses of evicted files.
+   * Writes one entry with its bookkeeping in one transaction, drops what other accounts
+   * left, and evicts the oldest entries of its kind beyond the limit.
    */
-  private async record(
-    entry: Omit<Meta, 'savedAt'>,
-    payload?: { text: string },
-  ): Promise<string[]> {
+  private async record(entry: Omit<Meta, 'savedAt'>, payload: Payload): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(['meta', 'answers'], 'readwrite');
+    const tx = db.transaction(['meta', 'answers', 'files'], 'readwrite');
     const meta = tx.objectStore('meta');
     const answers = tx.objectStore('answers');
+    const files = tx.objectStore('files');
     await meta.put({ ...entry, savedAt: this.now() });
-    if (payload) await answers.put({ id: entry.id, text: payload.text });
-
-    const evictedFiles: string[] = [];
+    if ('text' in payload) await answers.put({ id: entry.id, text: payload.text });
+    else await files.put({ id: entry.id, body: payload.body });
     const drop = async (m: Meta) => {
       await meta.delete(m.id);
-      if (m.kind === 'answer') await answers.delete(m.id);
-      else evictedFiles.push(m.id.slice('file:'.length));
+      await (m.kind === 'answer' ? answers : files).delete(m.id);
     };
     let total = 0;
     const mine: Meta[] = [];
@@ -183,24 +228,20 @@ export class BrowserOfflineStore extends OfflineStore {
       await drop(m);
     }
     await tx.done;
-    return evictedFiles;
-  }
-
-  private async dropFiles(urls: readonly string[]): Promise<void> {
-    if (!this.files) return;
-    for (const url of urls) await this.files.delete(url);
   }
 
   clear(): Promise<void> {
+    this.generation += 1;
     return this.serial(async () => {
       const db = await this.open();
-      const tx = db.transaction(['meta', 'answers'], 'readwrite');
+      const tx = db.transaction(['meta', 'answers', 'files'], 'readwrite');
       await Promise.all([
         tx.objectStore('meta').clear(),
         tx.objectStore('answers').clear(),
+        tx.objectStore('files').clear(),
         tx.done,
       ]);
-      await this.files?.clear();
+      dropEarlierFilesCache();
     });
   }
 }
@@ -215,7 +256,7 @@ let current: OfflineStore | undefined;
 
 /** The process's store (in a browser or a phone's web view, IndexedDB is there). */
 export function offlineStore(): OfflineStore {
-  current ??= new BrowserOfflineStore(typeof caches === 'undefined' ? null : browserFileCache);
+  current ??= new BrowserOfflineStore();
   return current;
 }
 

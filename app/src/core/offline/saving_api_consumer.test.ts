@@ -51,7 +51,7 @@ beforeEach(() => {
   status = new OfflineStatus();
   token = 'tok-a';
   now = Date.UTC(2026, 11, 20, 9, 30);
-  const store = new BrowserOfflineStore(null, undefined, () => now);
+  const store = new BrowserOfflineStore(undefined, () => now);
   client = new SavingApiConsumer(api, network, store, status, () => token);
 });
 

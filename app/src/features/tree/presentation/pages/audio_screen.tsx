@@ -8,11 +8,11 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { AppIcon } from '../../../../core/utils/app_icon';
+import { useViewedFile } from '../../../../core/offline/use_viewed_file';
 import { formatTime } from '../widgets/format_time';
 import { MediaLoadFailed } from '../widgets/media_load_failed';
 import { MediaPage } from '../widgets/media_page';
 import { MediaTitleBar } from '../widgets/media_title_bar';
-import { keepViewedFile } from '../../../../core/offline/viewed_files';
 
 /** Plays a sound recording from its address, over and over, with a position slider. */
 export function AudioScreen(props: { url: string }): ReactElement {
@@ -22,6 +22,7 @@ export function AudioScreen(props: { url: string }): ReactElement {
   const [duration, setDuration] = useState(0);
   const [position, setPosition] = useState(0);
   const [failed, setFailed] = useState(false);
+  const file = useViewedFile(props.url);
 
   useEffect(() => {
     const player = audioPlayer.current;
@@ -45,13 +46,13 @@ export function AudioScreen(props: { url: string }): ReactElement {
     <MediaPage screen="AudioScreen" bar={<MediaTitleBar title={t('audioPlayer')} player />}>
       <audio
         ref={audioPlayer}
-        src={props.url}
+        src={file.src ?? undefined}
         loop
         preload="metadata"
         onPlay={() => setIsPlaying(true)}
         onPause={() => setIsPlaying(false)}
         // A sound that starts is one the person heard: kept for listening offline.
-        onPlaying={() => keepViewedFile(props.url)}
+        onPlaying={file.viewed}
         onDurationChange={(e) => {
           const d = e.currentTarget.duration;
           setDuration(Number.isFinite(d) ? d : 0);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { keepViewedFile } from '../../../../core/offline/viewed_files';
+import { useViewedFile } from '../../../../core/offline/use_viewed_file';
 import { spinkit } from '../../../../core/utils/spinkit_loading';
 import { MediaLoadFailed } from '../widgets/media_load_failed';
 
@@ -10,6 +10,7 @@ const fill = { width: '100%', height: '100%' } as const;
 /** A picture filling the page (cut to cover it), pinch or double-tap to zoom. */
 export function ImageViewer(props: { url: string }): ReactElement {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const file = useViewedFile(props.url);
   return (
     <Box data-screen="ImageViewer" sx={{ ...fill, position: 'relative', overflow: 'hidden' }}>
       {/* The pan-and-zoom view anchors wrongly under right-to-left. */}
@@ -17,11 +18,11 @@ export function ImageViewer(props: { url: string }): ReactElement {
         <TransformWrapper doubleClick={{ mode: 'toggle' }}>
           <TransformComponent wrapperStyle={fill} contentStyle={fill}>
             <img
-              src={props.url}
+              src={file.src ?? undefined}
               alt=""
               onLoad={() => {
                 setStatus('shown');
-                keepViewedFile(props.url);
+                file.viewed();
               }}
               onError={() => setStatus('failed')}
               style={{

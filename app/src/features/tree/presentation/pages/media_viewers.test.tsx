@@ -43,7 +43,7 @@ describe('the sound player', () => {
       screen.getByTestId('elapsed').textContent,
       screen.getByTestId('remaining').textContent,
     ]).toEqual(['0:0:0', '0:0:0']);
-    expect(audio()).toHaveAttribute('src', URL_);
+    await waitFor(() => expect(audio()).toHaveAttribute('src', URL_));
     expect(audio().loop).toBe(true);
     expect(media.played).toEqual([]);
   });
@@ -154,7 +154,7 @@ describe('the picture viewer', () => {
     const h = await mediaScreens();
     h.show(<ImageViewer url="http://h/storage/p.png" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(img()).toHaveAttribute('src', 'http://h/storage/p.png');
+    await waitFor(() => expect(img()).toHaveAttribute('src', 'http://h/storage/p.png'));
     fireEvent.load(img());
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(img().style.objectFit).toBe('cover');
