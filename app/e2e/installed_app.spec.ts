@@ -9,6 +9,7 @@ import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
 import { CARD_BUTTONS, FILE_KINDS, openTreeTab, personCard } from './support/steps';
 import { addByApi, attachByApi } from './support/tree_harness';
+import { keptFiles, networkFlagScript } from './support/offline';
 import { tinyPdf, silentWav } from './support/sample_files';
 
 // These journeys are about the service worker: it is allowed here (and only here).
@@ -45,13 +46,9 @@ async function setNetwork(page: Page, context: BrowserContext, online: boolean) 
   }, online);
 }
 
-const truthfulOnlineFlag = () =>
-  Object.defineProperty(Navigator.prototype, 'onLine', {
-    get: () => sessionStorage.getItem('kvOffline') !== '1',
-  });
+const truthfulOnlineFlag = networkFlagScript;
 
-const savedFiles = (page: Page) =>
-  page.evaluate(async () => (await (await caches.open('kinvale-files')).keys()).length);
+const savedFiles = keptFiles;
 
 /** A 40 × 30 PNG: an orange block on blue. */
 async function pngFrom(page: Page): Promise<Buffer> {

@@ -76,12 +76,15 @@ export class BrowserOfflineStore extends OfflineStore {
   private open(): Promise<IDBPDatabase<OfflineSchema>> {
     this.db ??= openDB<OfflineSchema>(DB_NAME, 2, {
       upgrade(db, oldVersion, _newVersion, tx) {
-        if (oldVersion < 1) {
+        // Each store made where it is missing (a database another page opened empty too).
+        const had = (name: 'meta' | 'answers' | 'files') => db.objectStoreNames.contains(name);
+        const earlierFiles = oldVersion >= 1 && had('meta') && !had('files');
+        if (!had('meta')) {
           db.createObjectStore('meta', { keyPath: 'id' }).createIndex('savedAt', 'savedAt');
-          db.createObjectStore('answers', { keyPath: 'id' });
         }
-        if (oldVersion < 2) {
-          db.createObjectStore('files', { keyPath: 'id' });
+        if (!had('answers')) db.createObjectStore('answers', { keyPath: 'id' });
+        if (!had('files')) db.createObjectStore('files', { keyPath: 'id' });
+        if (earlierFiles) {
           // The files kept before lived in the Cache API; their entries go with it (within
           // this upgrade: the database opens once they are gone).
           const meta = tx.objectStore('meta');
@@ -90,8 +93,14 @@ export class BrowserOfflineStore extends OfflineStore {
               if (c.value.kind === 'file') await c.delete();
             }
           })();
-          if (oldVersion >= 1) dropEarlierFilesCache();
+          dropEarlierFilesCache();
         }
+      },
+      // A newer build opened in another tab waits for this one to let go of the database.
+      blocking: () => {
+        const open = this.db;
+        this.db = undefined;
+        void open?.then((db) => db.close());
       },
     });
     return this.db;
