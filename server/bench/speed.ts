@@ -29,6 +29,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18732);
 const BASE = `http://127.0.0.1:${PORT}`;
 const UPLOAD_MB = Number(process.env.BENCH_UPLOAD_MB ?? 200);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+/** Another checkout's server (its src/main.ts) to measure side by side with this one. */
+const serverUnderTest = path.resolve(process.env.BENCH_SERVER_DIR ?? serverDir);
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 const percentile = (sorted: number[], p: number) =>
@@ -145,7 +147,7 @@ function seed(dataDir: string): Map<string, Seeded> {
 
 function startServer(dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
+    cwd: serverUnderTest,
     env: {
       ...process.env,
       PORT: String(PORT),
@@ -178,6 +180,7 @@ interface Answer {
   /** Bytes as they crossed the wire (compressed when the server compressed them). */
   wireBytes: number;
   encoding: string;
+  etag: string;
   ms: number;
 }
 
@@ -200,6 +203,7 @@ function send(
           status: answer.statusCode ?? 0,
           wireBytes,
           encoding: String(answer.headers['content-encoding'] ?? 'identity'),
+          etag: String(answer.headers.etag ?? ''),
           ms: performance.now() - start,
         }),
       );
@@ -251,33 +255,71 @@ async function besideHealthChecks<T>(
   };
 }
 
-async function treeAnswer(pid: number, user: Seeded) {
+/**
+ * The tree answer as a user gets it: cold (the first after a change to the tree, which moves
+ * its revision on) and warm (asked again, unchanged: the kept answer), plain and with brotli,
+ * and a revalidation (If-None-Match, 304). `touch` changes the tree, as another process would.
+ */
+async function treeAnswer(pid: number, user: Seeded, touch: () => void) {
   const auth = { authorization: `Bearer ${user.token}` };
-  const timings: number[] = [];
+  const br = { ...auth, 'accept-encoding': 'br, gzip' };
+  const get = async (headers: Record<string, string>) => {
+    const answer = await send('GET', '/api/user/get_tree', headers);
+    if (answer.status !== 200 && answer.status !== 304)
+      throw new Error(`get_tree answered ${answer.status}`);
+    return answer;
+  };
+  const series = { cold: [], warm: [], coldBr: [], warmBr: [], notModified: [] } as Record<
+    'cold' | 'warm' | 'coldBr' | 'warmBr' | 'notModified',
+    number[]
+  >;
   let peak = residentMb(pid);
   const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 5);
   const baseline = peak;
   let raw: Answer | undefined;
+  let coldBr: Answer | undefined;
+  let warmBr: Answer | undefined;
   for (let i = 0; i < ROUNDS + 3; i++) {
-    raw = await send('GET', '/api/user/get_tree', auth);
-    if (raw.status !== 200) throw new Error(`get_tree answered ${raw.status}`);
-    if (i >= 3) timings.push(raw.ms);
+    const keep = i >= 3;
+    touch();
+    raw = await get(auth);
+    const warm = await get(auth);
+    touch();
+    coldBr = await get(br);
+    // The kept answer's brotli copy is made on the first ask for it; the next is warm.
+    await get(br);
+    warmBr = await get(br);
+    const unchanged = await get({ ...auth, 'if-none-match': warmBr.etag });
+    if (!keep) continue;
+    // (A server without tags answers 200: measured side by side, it has no figure here.)
+    if (unchanged.status === 304) series.notModified.push(unchanged.ms);
+    series.cold.push(raw.ms);
+    series.warm.push(warm.ms);
+    series.coldBr.push(coldBr.ms);
+    series.warmBr.push(warmBr.ms);
   }
   clearInterval(sampler);
-  timings.sort((a, b) => a - b);
+  for (const list of Object.values(series)) list.sort((a, b) => a - b);
+  touch();
   const gzip = await send('GET', '/api/user/get_tree', { ...auth, 'accept-encoding': 'gzip' });
-  const br = await send('GET', '/api/user/get_tree', { ...auth, 'accept-encoding': 'br, gzip' });
+  touch();
   const beside = await besideHealthChecks(() => send('GET', '/api/user/get_tree', auth));
   return {
-    p50_ms: round(percentile(timings, 0.5)),
-    p95_ms: round(percentile(timings, 0.95)),
+    /** Cold: the first answer after a change, plain. */
+    p50_ms: round(percentile(series.cold, 0.5)),
+    p95_ms: round(percentile(series.cold, 0.95)),
+    cold_br_p50_ms: round(percentile(series.coldBr, 0.5)),
+    warm_p50_ms: round(percentile(series.warm, 0.5)),
+    warm_br_p50_ms: round(percentile(series.warmBr, 0.5)),
+    not_modified_p50_ms: round(percentile(series.notModified, 0.5)),
     rss_before_mb: round(baseline, 1),
     rss_peak_mb: round(peak, 1),
     bytes_identity: raw?.wireBytes ?? 0,
     bytes_gzip: gzip.wireBytes,
     gzip_encoding: gzip.encoding,
-    bytes_br: br.wireBytes,
-    br_encoding: br.encoding,
+    bytes_br: warmBr?.wireBytes ?? 0,
+    br_encoding: warmBr?.encoding ?? '',
+    cold_bytes_br: coldBr?.wireBytes ?? 0,
     health_check_beside: beside.probe,
   };
 }
@@ -527,12 +569,17 @@ async function measure(): Promise<Figures> {
       console.log(what, figures);
       return figures;
     };
+    // Changes to a tree made beside the server, as another process would make them.
+    const writer = new Database(path.join(dataDir, 'kinvale.sqlite'));
+    const touching = writer.prepare('UPDATE persons SET updated_at = ? WHERE id = ?');
+    const touch = (user: Seeded) => () => touching.run(new Date().toISOString(), user.first);
     const tree10k = await step('tree', 'tree answer, 10,000 persons', () =>
-      treeAnswer(pid, get('10000')),
+      treeAnswer(pid, get('10000'), touch(get('10000'))),
     );
     const tree50k = await step('tree', 'tree answer, 50,000 persons', () =>
-      treeAnswer(pid, get('50000')),
+      treeAnswer(pid, get('50000'), touch(get('50000'))),
     );
+    writer.close();
     const branch = await step('delete', 'delete a branch', () =>
       deleteBranch(get('branch in 10000')),
     );
@@ -567,8 +614,15 @@ const dig = (figures: Figures | undefined, keys: string[]): number | undefined =
 /** Goal, today's figure and the baseline's; ratio is baseline / now (above 1 is faster). */
 function goals(now: Figures, baseline: Figures | undefined) {
   const rows: [string, string[], number, 'below' | 'above'][] = [
-    ['tree answer 10,000 p50 ms', ['tree_answer_10000', 'p50_ms'], 30, 'below'],
-    ['tree answer 50,000 p50 ms', ['tree_answer_50000', 'p50_ms'], 150, 'below'],
+    ['tree answer 10,000 p50 ms (cold)', ['tree_answer_10000', 'p50_ms'], 30, 'below'],
+    ['tree answer 50,000 p50 ms (cold)', ['tree_answer_50000', 'p50_ms'], 150, 'below'],
+    ['tree answer 10,000 br p50 ms (cold)', ['tree_answer_10000', 'cold_br_p50_ms'], 30, 'below'],
+    ['tree answer 50,000 br p50 ms (cold)', ['tree_answer_50000', 'cold_br_p50_ms'], 150, 'below'],
+    ['tree answer 10,000 p50 ms (warm)', ['tree_answer_10000', 'warm_p50_ms'], 30, 'below'],
+    ['tree answer 50,000 p50 ms (warm)', ['tree_answer_50000', 'warm_p50_ms'], 150, 'below'],
+    ['tree answer 10,000 br p50 ms (warm)', ['tree_answer_10000', 'warm_br_p50_ms'], 30, 'below'],
+    ['tree answer 50,000 br p50 ms (warm)', ['tree_answer_50000', 'warm_br_p50_ms'], 150, 'below'],
+    ['tree answer 10,000 304 p50 ms', ['tree_answer_10000', 'not_modified_p50_ms'], 30, 'below'],
     ['tree answer 50,000 resident peak MB', ['tree_answer_50000', 'rss_peak_mb'], NaN, 'below'],
     ['delete branch ms', ['delete_branch', 'ms'], 100, 'below'],
     ['upload MB/s', ['upload', 'mb_per_second'], 500, 'above'],

@@ -26,6 +26,8 @@ export interface Config extends GuardConfig {
   publicBaseUrl: string;
   clientDir: string;
   uploadLimitBytes: number;
+  /** Bytes of tree answers each process keeps ready (TREE_CACHE_MB, 0 keeps none). */
+  treeCacheBytes: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   paypalClientId: string;
@@ -125,6 +127,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBaseUrl,
     clientDir: path.resolve(nonEmpty(env.CLIENT_DIR) ?? path.join(serverRoot, '..', 'app', 'dist')),
     uploadLimitBytes,
+    treeCacheBytes:
+      env.TREE_CACHE_MB?.trim() === '0'
+        ? 0
+        : Math.floor(positiveNumber(env.TREE_CACHE_MB, 64, 'TREE_CACHE_MB') * 1024 * 1024),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? `Kinvale <no-reply@${new URL(publicBaseUrl).hostname}>`,
     paypalClientId,

@@ -210,6 +210,42 @@ describe.each(setups)('two processes on one $label', { timeout: 30_000 }, ({ red
     expect(data<{ nodes: unknown[] }>(tree).nodes).toHaveLength(120);
   });
 
+  it("show a change made on one in the other's next tree answer, though the other kept its last", async () => {
+    const token = await register('rami@example.com', 'correct horse');
+    const person = (name: string) => ({
+      name,
+      gender: 0,
+      parent_id: 0,
+      couple_id: 0,
+      gen_id: 1,
+      dob: '',
+      job: '',
+      details: '',
+      color: '',
+      image: '',
+    });
+    expect(
+      (await call(one.base, 'POST', '/api/add/person', { token, fields: person('A') })).status,
+    ).toBe(200);
+    const names = (answer: { json: Record<string, unknown> }) =>
+      data<{ nodes: { name: string }[] }>(answer).nodes.map((node) => node.name);
+    // Asked twice: the second is the answer the first process keeps.
+    await call(one.base, 'GET', '/api/user/get_tree', { token });
+    const kept = await call(one.base, 'GET', '/api/user/get_tree', { token });
+    expect(names(kept)).toEqual(['A']);
+    const tag = kept.headers.get('etag') ?? '';
+    expect(
+      (await call(two.base, 'POST', '/api/add/person', { token, fields: person('B') })).status,
+    ).toBe(200);
+    const next = await fetch(`${one.base}/api/user/get_tree`, {
+      headers: { authorization: `Bearer ${token}`, 'if-none-match': tag },
+    });
+    expect(next.status).toBe(200);
+    expect(next.headers.get('etag')).not.toBe(tag);
+    const nextTree = (await next.json()) as { data: { nodes: { name: string }[] } };
+    expect(nextTree.data.nodes.map((node) => node.name)).toEqual(['A', 'B']);
+  });
+
   it('serve an upload through one from the other, and stop serving it on both once deleted', async () => {
     const token = await register('huda@example.com', 'correct horse');
     const added = await call(one.base, 'POST', '/api/add/person', {

@@ -23,6 +23,11 @@ export interface MoveReport {
 
 /** Tables its own schema steps fill in; an otherwise empty target may hold these rows. */
 const SEEDED = new Set(['bundles']);
+/**
+ * Filled in by the target's own triggers as the rows arrive; SQLite's revisions are then added
+ * on, so that no revision a client saw before the move names other contents after it.
+ */
+const DERIVED = 'tree_revisions';
 /** Bound values per statement, under PostgreSQL's limit of 65,535. */
 const VALUES_PER_INSERT = 30_000;
 const NAME = /^[a-z_][a-z0-9_]*$/;
@@ -96,7 +101,7 @@ export async function moveToPostgres(settings: MoveSettings): Promise<MoveReport
           )
           .pluck()
           .all() as string[]
-      ).filter((name) => name !== 'schema_version'),
+      ).filter((name) => name !== 'schema_version' && name !== DERIVED),
     );
     const everUsed = new Map<string, number>();
     const hasSequences =
@@ -203,6 +208,18 @@ export async function moveToPostgres(settings: MoveSettings): Promise<MoveReport
       }
       report.tables.push({ name: table, rows: copied });
       progress.log(`${table}: ${copied} rows`);
+    }
+
+    const revisions = source.prepare(`SELECT user_id, revision FROM ${DERIVED}`).raw().all() as [
+      number,
+      number,
+    ][];
+    for (const [userId, revision] of revisions) {
+      await client.query(
+        `INSERT INTO ${DERIVED} (user_id, revision) VALUES ($1, $2)
+         ON CONFLICT (user_id) DO UPDATE SET revision = ${DERIVED}.revision + EXCLUDED.revision`,
+        [userId, revision],
+      );
     }
 
     const users = source.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[];

@@ -45,6 +45,11 @@ function neverReuseIds(db: BetterSqlite3.Database, table: string): void {
   for (const statement of dependents) db.exec(statement);
 }
 
+/** One more change to the tree of the account a row belongs to (`row` is NEW or OLD). */
+const bumpSqlite = (row: 'NEW' | 'OLD') =>
+  `INSERT INTO tree_revisions (user_id, revision) VALUES (${row}.user_id, 1)
+     ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;`;
+
 /** Each entry moves the schema one version up; never edit a released entry, add a new one. */
 export const migrations: MigrationStep[] = [
   {
@@ -497,6 +502,62 @@ export const migrations: MigrationStep[] = [
     created_at = (row_json::json ->> 'created_at'),
     updated_at = (row_json::json ->> 'updated_at');
   ALTER TABLE trash_persons DROP COLUMN row_json;
+  `,
+  },
+  // Each tree's revision, moved on by the database itself in the same transaction as every
+  // write to what the tree answer holds (its persons and its settings), whichever process or
+  // code path writes: the tree answer's ETag and its cached copies rest on it. No reference to
+  // users: an account's rows deleted with it would move it on while the account goes.
+  {
+    sqlite: `
+  CREATE TABLE tree_revisions (
+    user_id INTEGER PRIMARY KEY,
+    revision INTEGER NOT NULL
+  );
+${['persons', 'tree_configs']
+  .flatMap((table) => [
+    `CREATE TRIGGER ${table}_revision_insert AFTER INSERT ON ${table} BEGIN ${bumpSqlite('NEW')} END;`,
+    `CREATE TRIGGER ${table}_revision_delete AFTER DELETE ON ${table} BEGIN ${bumpSqlite('OLD')} END;`,
+    `CREATE TRIGGER ${table}_revision_update AFTER UPDATE ON ${table} BEGIN ${bumpSqlite('NEW')}
+       INSERT INTO tree_revisions (user_id, revision) SELECT OLD.user_id, 1
+         WHERE OLD.user_id <> NEW.user_id
+         ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1; END;`,
+  ])
+  .join('\n')}
+  `,
+    postgres: `
+  CREATE TABLE tree_revisions (
+    user_id integer PRIMARY KEY,
+    revision bigint NOT NULL
+  );
+  -- Once per statement, for every account its rows belong to: a branch of thousands of rows
+  -- moves the revision on once.
+  CREATE FUNCTION bump_tree_revisions() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO tree_revisions (user_id, revision) SELECT DISTINCT user_id, 1 FROM new_rows
+        ON CONFLICT (user_id) DO UPDATE SET revision = tree_revisions.revision + 1;
+    ELSIF TG_OP = 'DELETE' THEN
+      INSERT INTO tree_revisions (user_id, revision) SELECT DISTINCT user_id, 1 FROM old_rows
+        ON CONFLICT (user_id) DO UPDATE SET revision = tree_revisions.revision + 1;
+    ELSE
+      INSERT INTO tree_revisions (user_id, revision)
+        SELECT user_id, 1 FROM (SELECT user_id FROM new_rows UNION SELECT user_id FROM old_rows) AS changed
+        ON CONFLICT (user_id) DO UPDATE SET revision = tree_revisions.revision + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+${['persons', 'tree_configs']
+  .flatMap((table) => [
+    `CREATE TRIGGER ${table}_revision_insert AFTER INSERT ON ${table}
+       REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION bump_tree_revisions();`,
+    `CREATE TRIGGER ${table}_revision_delete AFTER DELETE ON ${table}
+       REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION bump_tree_revisions();`,
+    `CREATE TRIGGER ${table}_revision_update AFTER UPDATE ON ${table}
+       REFERENCING NEW TABLE AS new_rows OLD TABLE AS old_rows
+       FOR EACH STATEMENT EXECUTE FUNCTION bump_tree_revisions();`,
+  ])
+  .join('\n')}
   `,
   },
 ];

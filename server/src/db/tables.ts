@@ -175,6 +175,12 @@ export interface HistoryTable {
   at: string;
 }
 
+/** Moved on by the database's triggers; no row yet is revision 0. */
+export interface TreeRevisionsTable {
+  user_id: number;
+  revision: number;
+}
+
 /** Every table, as Kysely checks queries against it. */
 export interface Tables {
   users: UsersTable;
@@ -193,4 +199,5 @@ export interface Tables {
   trash_persons: TrashPersonsTable;
   trash_media: TrashMediaTable;
   history: HistoryTable;
+  tree_revisions: TreeRevisionsTable;
 }

@@ -14,6 +14,8 @@ export interface TreeLinks {
  * answered a slice at a time while other requests run (and change rows) in between.
  */
 export interface TreeSnapshot {
+  /** The tree's revision as the snapshot sees it: what is read next is exactly that revision. */
+  revision(): Promise<number>;
   links(): Promise<TreeLinks>;
   /**
    * The persons (all of the tree) as JSON text in the shape of the tree answer, without their
@@ -93,6 +95,7 @@ class SqliteSnapshots implements TreeSnapshots {
       return Promise.reject(error as Error);
     }
     let open = true;
+    const revision = db.prepare('SELECT revision FROM tree_revisions WHERE user_id = ?').pluck();
     const links = db
       .prepare(
         `SELECT json_group_array(id), json_group_array(parent_id), json_group_array(couple_id)
@@ -112,6 +115,7 @@ class SqliteSnapshots implements TreeSnapshots {
       )
       .pluck();
     return Promise.resolve({
+      revision: () => Promise.resolve((revision.get(userId) as number | undefined) ?? 0),
       singlesJson: (from, to) =>
         Promise.resolve(
           opened(singles.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
@@ -212,6 +216,11 @@ class PostgresSnapshots implements TreeSnapshots {
     ).split('@files');
     const person = sql`${sql.raw(head)}${this.filesUrl}::text${sql.raw(tail)}`;
     return {
+      async revision() {
+        const result = await sql<{ revision: number }>`
+          SELECT revision FROM tree_revisions WHERE user_id = ${userId}`.execute(conn);
+        return result.rows[0]?.revision ?? 0;
+      },
       async links() {
         const result = await sql<{ ids: string; parents: string; couples: string }>`
           SELECT coalesce(json_agg(id ORDER BY id), '[]')::text AS ids,

@@ -10,18 +10,21 @@ import zlib from 'node:zlib';
  * their byte offsets being those of the file. Bodies sent to us are read as they come:
  * inflating a client's compressed upload would only open a way round the size limits.
  */
+// Big answers are written in pieces of hundreds of KB: larger zlib buffers mean far fewer
+// callbacks on the event loop per answer than the default 16 KB.
+export const zlibOptions: zlib.ZlibOptions = { chunkSize: 128 * 1024 };
+export const brotliOptions: zlib.BrotliOptions = {
+  chunkSize: 128 * 1024,
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 },
+};
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     customTypes: () => false,
-    // Big answers are written in pieces of hundreds of KB: larger zlib buffers mean far fewer
-    // callbacks on the event loop per answer than the default 16 KB.
-    zlibOptions: { chunkSize: 128 * 1024 },
-    brotliOptions: {
-      chunkSize: 128 * 1024,
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 },
-    },
+    zlibOptions,
+    brotliOptions,
     globalDecompression: false,
   });
 }

@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import Negotiator from 'negotiator';
 import type { PersonChanges } from '../db/tree_repository.js';
 import { currentUser } from '../fastify_types.js';
 import { FieldReader } from '../http/field_reader.js';
@@ -7,6 +10,7 @@ import { invalid } from '../http/http_error.js';
 import { readFields, readForm, type Form } from '../http/read_form.js';
 import { personJson } from '../views/person_json.js';
 import { treeAnswerStream } from '../views/tree_stream.js';
+import { TreeAnswerCache, type Encoding } from '../views/tree_answer_cache.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
 import { say, text } from '../i18n/messages.js';
 import { fieldsOf, recordChange } from '../history/record_change.js';
@@ -24,6 +28,25 @@ function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
   };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Whether an If-None-Match header names this (weak) tag, or any. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === opaque;
+  });
+}
+
+/** The compression kept that the client takes: brotli, else gzip. */
+function encodingFor(request: FastifyRequest): Encoding | undefined {
+  if (request.headers['accept-encoding'] === undefined) return undefined;
+  const taken = new Negotiator(request).encodings(['br', 'gzip']);
+  return taken.includes('br') ? 'br' : taken.includes('gzip') ? 'gzip' : undefined;
+}
+
 function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void {
   const tree = app.repos.tree;
   const base = app.config.publicBaseUrl;
@@ -37,7 +60,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       config,
       after,
     });
-    return reply.type('application/json; charset=utf-8').send(stream);
+    return reply.type(JSON_TYPE).send(stream);
   };
   const withSpouses = async (userId: number, personId: number) => {
     const person = await ownPerson(app, userId, personId);
@@ -66,9 +89,68 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     }
   }
 
-  app.get('/api/user/get_tree', (request, reply) =>
-    sendTree(reply, currentUser(request).id, '{"data":'),
-  );
+  const kept = new TreeAnswerCache(app.config.treeCacheBytes);
+  // What else the answer's text depends on: its shape and the address photos are under. A
+  // server answering differently never takes a client's copy for its own.
+  const answerTag = createHash('sha256')
+    .update(`tree answer 1 ${base}`)
+    .digest('base64url')
+    .slice(0, 10);
+
+  /**
+   * The tree answer, named by the tree's revision: a client holding that revision's answer is
+   * told so (304), one asked for before is sent again as it was (compressed once), and the
+   * rest is read from a snapshot of exactly that revision.
+   */
+  app.get('/api/user/get_tree', async (request, reply) => {
+    const userId = currentUser(request).id;
+    const snapshot = await app.snapshots.open(userId);
+    let revision: number;
+    let config: Awaited<ReturnType<typeof tree.configFor>>;
+    try {
+      revision = await snapshot.revision();
+      const etag = `W/"${answerTag}-${userId}-${revision}"`;
+      reply.header('etag', etag).header('cache-control', 'private, no-cache');
+      if (matches(request.headers['if-none-match'], etag)) {
+        snapshot.close();
+        return reply.code(304).send();
+      }
+      const ready = kept.get(userId, revision);
+      if (ready !== undefined) {
+        snapshot.close();
+        reply.type(JSON_TYPE);
+        const encoding = encodingFor(request);
+        if (encoding !== undefined) {
+          const bytes = await kept.encoded(userId, ready, encoding);
+          return reply
+            .header('content-encoding', encoding)
+            .header('vary', 'accept-encoding')
+            .send(bytes);
+        }
+        // As a stream, so that compression (if the client asks for one not kept) stays off
+        // the event loop.
+        return reply.send(
+          request.headers['accept-encoding'] === undefined
+            ? ready.body
+            : Readable.from([ready.body]),
+        );
+      }
+      config = await tree.configFor(userId);
+    } catch (error) {
+      snapshot.close();
+      throw error;
+    }
+    const stream = await treeAnswerStream(snapshot, {
+      before: '{"data":',
+      config,
+      after: '}',
+      whole: {
+        upTo: app.config.treeCacheBytes / 4,
+        done: (text) => kept.put(userId, revision, Buffer.from(text)),
+      },
+    });
+    return reply.type(JSON_TYPE).send(stream);
+  });
 
   app.post('/api/add/person', async (request) => {
     const user = currentUser(request);

@@ -87,6 +87,11 @@ export interface AnswerAround {
   config: TreeConfigRow | undefined;
   /** What follows the tree, closing the answer: `}` or `,"trash_id":7}`. */
   after: string;
+  /**
+   * Given the whole answer once it has all been read, if it came to at most `upTo` characters
+   * (to be kept for later askers); never given for an answer cut short.
+   */
+  whole?: { upTo: number; done(text: string): void };
 }
 
 /**
@@ -100,7 +105,7 @@ export interface AnswerAround {
  */
 export async function treeAnswerStream(
   snapshot: TreeSnapshot,
-  { before, config: configRow, after }: AnswerAround,
+  { before, config: configRow, after, whole }: AnswerAround,
 ): Promise<Readable> {
   let layout: ReturnType<typeof treeLayout>;
   let config: string;
@@ -116,25 +121,39 @@ export async function treeAnswerStream(
   }
   const { nodes, edgesFrom, edgesTo } = layout;
 
+  let kept: string[] | undefined = whole === undefined ? undefined : [];
+  let keptLength = 0;
+  /** The piece, noted for the whole answer while it stays within bounds. */
+  const piece = (text: string) => {
+    if (kept !== undefined) {
+      keptLength += text.length;
+      if (keptLength > (whole?.upTo ?? 0)) kept = undefined;
+      else kept.push(text);
+    }
+    return text;
+  };
+
   async function* chunks(): AsyncGenerator<string> {
     try {
-      yield `${before}{"nodes":[`;
+      yield piece(`${before}{"nodes":[`);
       for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
         await nextTurn();
         const end = Math.min(nodes.length, start + NODES_PER_SLICE);
         const parts = await sliceTexts(snapshot, layout, start, end);
-        yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
+        yield piece(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
       }
-      yield '],"edges":[';
+      yield piece('],"edges":[');
       for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
         if (start > 0) await nextTurn();
         const parts: string[] = [];
         const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
         for (let i = start; i < end; i++)
           parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
-        yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
+        yield piece(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
       }
-      yield `],"config":${config}}${after}`;
+      yield piece(`],"config":${config}}${after}`);
+      // Only reached once the reader asked past the last piece: the answer went out whole.
+      if (kept !== undefined) whole?.done(kept.join(''));
     } finally {
       snapshot.close();
     }
