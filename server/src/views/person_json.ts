@@ -71,6 +71,31 @@ export interface TreeLayout {
 }
 
 /**
+ * Where each id is in `ids`. One account's ids lie close together, so a flat table over their
+ * span is several times quicker than a Map; ids spread far apart fall back to a Map.
+ */
+function positionsOf(ids: readonly number[]): (id: number) => number | undefined {
+  let low = Infinity;
+  let high = -Infinity;
+  for (const id of ids) {
+    if (id < low) low = id;
+    if (id > high) high = id;
+  }
+  const span = high - low + 1;
+  if (ids.length > 0 && span <= 4 * ids.length + 1024) {
+    const table = new Int32Array(span).fill(-1);
+    for (let i = 0; i < ids.length; i++) table[(ids[i] as number) - low] = i;
+    return (id) => {
+      const found = id >= low && id <= high ? (table[id - low] as number) : -1;
+      return found === -1 ? undefined : found;
+    };
+  }
+  const at = new Map<number, number>();
+  for (let i = 0; i < ids.length; i++) at.set(ids[i] as number, i);
+  return (id) => at.get(id);
+}
+
+/**
  * Spouses hang under the person they married, following a chain of spouses to its start, so
  * only non-spouses are nodes. A child added under a spouse is linked from that spouse's
  * partner, the node the drawing actually has.
@@ -82,8 +107,7 @@ export interface TreeLayout {
  */
 export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
   const n = ids.length;
-  const at = new Map<number, number>();
-  for (let i = 0; i < n; i++) at.set(ids[i] as number, i);
+  const at = positionsOf(ids);
   const anchor = new Int32Array(n).fill(-1);
   // Which walk last passed a person (walk i marks i + 1), and where on its path.
   const walk = new Int32Array(n);
@@ -112,7 +136,7 @@ export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
       path.push(current);
       end = current;
       const partner = couples[current] as number;
-      current = partner === 0 ? undefined : at.get(partner);
+      current = partner === 0 ? undefined : at(partner);
     }
     for (const member of path) anchor[member] = end;
   }
@@ -135,7 +159,7 @@ export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
     }
     layout.nodes.push(id);
     layout.single.push(couples[i] === 0);
-    const parent = at.get(parents[i] as number);
+    const parent = at(parents[i] as number);
     if (parent !== undefined) {
       layout.edgesFrom.push(ids[anchor[parent] as number] as number);
       layout.edgesTo.push(id);
