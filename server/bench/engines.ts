@@ -1,5 +1,6 @@
 /**
- * The tree answer at 10,000 persons on each engine, and deleting (and restoring) a branch of about
+ * The tree answer at 10,000 persons on each engine (cold, the first after a change made beside
+ * the server, and warm, asked again unchanged), and deleting (and restoring) a branch of about
  * 5,000 of them: the same server code, the same tree, the same client, one request after
  * another. Writes bench/results/server_engines.json.
  */
@@ -32,6 +33,8 @@ const DELETE_ROUNDS = Number(process.env.BENCH_DELETE_ROUNDS ?? 7);
 
 interface Seeded {
   token: string;
+  /** A person of the tree, changed beside the server before each cold answer. */
+  first: number;
   branch: { root: number; size: number };
 }
 
@@ -86,7 +89,7 @@ async function seed(env: Record<string, string>, dataDir: string): Promise<Seede
       }
       const token = newToken();
       await accounts.addToken(user.id, digest(token));
-      return { token, branch: branchNear(ids, ups) };
+      return { token, first: ids[0] ?? 0, branch: branchNear(ids, ups) };
     });
   } finally {
     await database.close();
@@ -207,30 +210,48 @@ async function measure(engine: string, env: Record<string, string>) {
     const token = seeded.token;
     const seedMs = performance.now() - seeding;
     const server = await startServer(env, dataDir);
+    // A change beside the server, as another process would make it: the next answer is cold.
+    const writer = await openDatabase({
+      file: path.join(dataDir, 'kinvale.sqlite'),
+      url: env.DATABASE_URL,
+    });
+    const touch = () =>
+      writer.db
+        .updateTable('persons')
+        .set({ updated_at: new Date().toISOString() })
+        .where('id', '=', seeded.first)
+        .execute();
     try {
       for (let i = 0; i < 3; i++) await treeAnswer(token);
       const times: number[] = [];
+      const warmTimes: number[] = [];
       let bytes = 0;
       for (let i = 0; i < ROUNDS; i++) {
+        await touch();
         const answer = await treeAnswer(token);
         if (answer.status !== 200) throw new Error(`tree answer ${answer.status}`);
         times.push(answer.ms);
         bytes = answer.bytes;
+        warmTimes.push((await treeAnswer(token)).ms);
       }
       times.sort((a, b) => a - b);
+      warmTimes.sort((a, b) => a - b);
       const row = {
         engine,
         persons: PERSONS,
         rounds: ROUNDS,
+        /** Cold: the first answer after a change. */
         p50_ms: round(percentile(times, 0.5)),
         p95_ms: round(percentile(times, 0.95)),
         max_ms: round(times.at(-1) ?? 0),
+        warm_p50_ms: round(percentile(warmTimes, 0.5)),
         gzip_bytes: bytes,
         seed_10000_adds_ms: round(seedMs, 0),
       };
       console.log('tree answer', row);
       return { tree: row, deleted: await deleteBranch(engine, seeded) };
     } finally {
+      await writer.close();
       server.kill('SIGTERM');
       await new Promise((resolve) => server.once('exit', resolve));
     }
