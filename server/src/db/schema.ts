@@ -528,22 +528,34 @@ ${['persons', 'tree_configs']
     postgres: `
   CREATE TABLE tree_revisions (
     user_id integer PRIMARY KEY,
-    revision bigint NOT NULL
+    revision bigint NOT NULL,
+    -- The transaction that last moved it on: the rest of that transaction's statements (an
+    -- import writes a row per statement) leave the row alone instead of writing it again.
+    moved_by bigint
   );
-  -- Once per statement, for every account its rows belong to: a branch of thousands of rows
-  -- moves the revision on once.
+  -- Once per transaction for every account its rows belong to, whatever the number of rows
+  -- or statements.
   CREATE FUNCTION bump_tree_revisions() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'INSERT' THEN
-      INSERT INTO tree_revisions (user_id, revision) SELECT DISTINCT user_id, 1 FROM new_rows
-        ON CONFLICT (user_id) DO UPDATE SET revision = tree_revisions.revision + 1;
+      INSERT INTO tree_revisions (user_id, revision, moved_by)
+        SELECT DISTINCT user_id, 1, txid_current() FROM new_rows
+        ON CONFLICT (user_id) DO UPDATE
+          SET revision = tree_revisions.revision + 1, moved_by = EXCLUDED.moved_by
+          WHERE tree_revisions.moved_by IS DISTINCT FROM EXCLUDED.moved_by;
     ELSIF TG_OP = 'DELETE' THEN
-      INSERT INTO tree_revisions (user_id, revision) SELECT DISTINCT user_id, 1 FROM old_rows
-        ON CONFLICT (user_id) DO UPDATE SET revision = tree_revisions.revision + 1;
+      INSERT INTO tree_revisions (user_id, revision, moved_by)
+        SELECT DISTINCT user_id, 1, txid_current() FROM old_rows
+        ON CONFLICT (user_id) DO UPDATE
+          SET revision = tree_revisions.revision + 1, moved_by = EXCLUDED.moved_by
+          WHERE tree_revisions.moved_by IS DISTINCT FROM EXCLUDED.moved_by;
     ELSE
-      INSERT INTO tree_revisions (user_id, revision)
-        SELECT user_id, 1 FROM (SELECT user_id FROM new_rows UNION SELECT user_id FROM old_rows) AS changed
-        ON CONFLICT (user_id) DO UPDATE SET revision = tree_revisions.revision + 1;
+      INSERT INTO tree_revisions (user_id, revision, moved_by)
+        SELECT user_id, 1, txid_current()
+        FROM (SELECT user_id FROM new_rows UNION SELECT user_id FROM old_rows) AS changed
+        ON CONFLICT (user_id) DO UPDATE
+          SET revision = tree_revisions.revision + 1, moved_by = EXCLUDED.moved_by
+          WHERE tree_revisions.moved_by IS DISTINCT FROM EXCLUDED.moved_by;
     END IF;
     RETURN NULL;
   END $$;
