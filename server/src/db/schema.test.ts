@@ -114,7 +114,8 @@ describe('a deleted branch kept before its rows had columns of their own', () =>
     created_at: '2024-05-01T10:00:00.000Z',
     updated_at: '2024-05-02T10:00:00.000Z',
   };
-  const before = migrations.length - 1;
+  // The step that gave deleted rows their columns (later steps may follow it).
+  const before = migrations.findIndex((step) => step.postgres.includes('DROP COLUMN row_json'));
   const now = '2024-05-01T10:00:00.000Z';
 
   /** The older schema with one deleted person, its row kept as JSON as that release did. */
