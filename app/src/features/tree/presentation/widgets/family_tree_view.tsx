@@ -63,7 +63,7 @@ const KEY_ZOOM = 0.3;
 /** The view at rest this long is drawn sharp at its own scale, and the tiles around it. */
 const SETTLE_MS = 150;
 /** What a frame spends drawing tiles while older ones still cover the view. */
-const TILE_BUDGET_MS = 6;
+const TILE_BUDGET_MS = 5;
 /** Tiles drawn ahead around a view at rest, as a share of the view on each side. */
 const PREFETCH = 0.25;
 

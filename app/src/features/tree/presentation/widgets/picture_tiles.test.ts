@@ -139,15 +139,25 @@ describe('the tiles of the picture', () => {
     expect(painted).toHaveLength(need.length);
   });
 
-  it('a pan draws only the tiles coming into sight', () => {
+  it('a pan draws only the tiles coming into sight, a coarse stand-in under them meanwhile', () => {
     const t = tiles();
     const view = { scale: 1, x: 0, y: 0 };
     t.show(view, viewport, 1, content, 0);
-    const before = painted.length;
-    // One tile's width to the left: one new column.
-    t.show({ ...view, x: -TILE_PX / dpr }, viewport, 1, content, 0);
+    painted = [];
+    // One tile's width to the left: one new column, drawn a tile a frame.
+    const panned = { ...view, x: -TILE_PX / dpr };
+    let frames = 1;
+    while (!t.show(panned, viewport, 1, content, 0)) {
+      // Until then the coarse level is on the page under it: no hole at the edge.
+      const coarse = tilesInSight(panned, viewport, dpr, 1 / 4, content).map((s) => s.key);
+      expect(t.shownKeys).toEqual(expect.arrayContaining(coarse));
+      frames++;
+    }
     const rows = tilesInSight(view, viewport, dpr, 1, content).filter((s) => s.col === 0).length;
-    expect(painted.length - before).toBe(rows);
+    expect(painted.filter((p) => p.view.scale === 1)).toHaveLength(rows);
+    expect(frames).toBe(rows);
+    expect(painted.filter((p) => p.view.scale === 1 / 4).length).toBeLessThanOrEqual(4);
+    expect(t.shownKeys.every((k) => k.startsWith('1:'))).toBe(true);
   });
 
   it('a new level is drawn a few tiles a frame over the old one, which goes once it is all drawn', () => {
@@ -163,13 +173,13 @@ describe('the tiles of the picture', () => {
       frames++;
       // Until the new level is complete the old tiles in sight stay, under the new ones.
       expect(t.shownKeys).toEqual(expect.arrayContaining(under));
-      expect(onPage().filter((c) => c.style.zIndex === '0')).toHaveLength(under.length);
+      expect(onPage().filter((c) => c.style.zIndex === '1')).toHaveLength(under.length);
       expect(frames).toBeLessThan(need);
     }
     expect(frames).toBeGreaterThan(1);
     expect(painted).toHaveLength(need);
     expect(t.shownKeys.some((k) => under.includes(k))).toBe(false);
-    expect(onPage().every((c) => c.style.zIndex === '1')).toBe(true);
+    expect(onPage().every((c) => c.style.zIndex === '2')).toBe(true);
   });
 
   it('with nothing on the page to show meanwhile, draws the whole view at once', () => {
@@ -218,7 +228,7 @@ describe('the tiles of the picture', () => {
     const t = tiles(60 * side * side * 4);
     for (let i = 0; i < 40; i++) {
       const view = { scale: 0.5, x: -i * 2000, y: 0 };
-      t.show(view, viewport, 0.5, content, 0);
+      while (!t.show(view, viewport, 0.5, content, 0));
       expect(t.size).toBeLessThanOrEqual(60);
     }
     // The view's own tiles are never dropped.

@@ -27,6 +27,9 @@ export interface TileSpec {
 /** Content pixels one tile covers at `level`. */
 export const tileSpan = (level: number, dpr: number): number => TILE_PX / (level * dpr);
 
+/** How much coarser the level is that stands in where nothing else covers the view. */
+const COARSE = 4;
+
 /** Tiles kept on the page around the view, as a share of it on each side. */
 const NEAR = 0.25;
 
@@ -122,6 +125,8 @@ export class PictureTiles {
   /** The level whose tiles covered the view when last shown. */
   private base: number | null = null;
   private clock = 0;
+  /** What a tile takes to draw, lately. */
+  private tileMs = 0;
   private readonly limit: number;
 
   constructor(
@@ -156,8 +161,9 @@ export class PictureTiles {
 
   /**
    * Shows the view at `level`: tiles still missing are drawn until `budgetMs` has gone (at
-   * least one), over those of the level shown before while it still covers the view; with
-   * nothing to show meanwhile, all at once. True once the view is all at `level`.
+   * least one), over those of the level shown before; where that one leaves the view
+   * uncovered (zoomed out, panned), over a coarse level first, a few tiles that are cheap
+   * for their size. With nothing shown yet, all at once. True once the view is all at `level`.
    */
   show(
     view: ViewTransform,
@@ -167,52 +173,53 @@ export class PictureTiles {
     budgetMs: number,
     now: () => number = () => performance.now(),
   ): boolean {
+    const stamp = ++this.clock;
     const wanted = tilesInSight(view, viewport, this.dpr, level, content);
-    const old =
-      this.base !== null && this.base !== level
-        ? tilesInSight(view, viewport, this.dpr, this.base, content)
-        : [];
-    const oldCovers = old.length > 0 && old.every((s) => this.tiles.has(s.key));
+    const missing = wanted.filter((s) => !this.tiles.has(s.key));
+    const under: Tile[] = [];
+    if (missing.length > 0 && this.base !== null) {
+      const old =
+        this.base !== level ? tilesInSight(view, viewport, this.dpr, this.base, content) : [];
+      const oldShown = old.flatMap((s) => this.tiles.get(s.key) ?? []);
+      if (old.length === 0 || oldShown.length < old.length) {
+        for (const spec of tilesInSight(view, viewport, this.dpr, level / COARSE, content)) {
+          under.push(this.tiles.get(spec.key) ?? this.draw(spec));
+        }
+      }
+      under.push(...oldShown);
+    }
     const until = now() + budgetMs;
     let drew = 0;
-    let complete = true;
-    const stamp = ++this.clock;
-    for (const spec of wanted) {
-      let tile = this.tiles.get(spec.key);
-      if (!tile) {
-        if (oldCovers && drew > 0 && now() >= until) {
-          complete = false;
-          continue;
-        }
-        tile = this.draw(spec);
-        drew++;
-      }
-      tile.used = stamp;
+    for (const spec of missing) {
+      const start = now();
+      // Not begun unless it should end within the budget, going by the tiles drawn before.
+      if (this.base !== null && drew > 0 && start + this.tileMs > until) break;
+      this.draw(spec);
+      this.tileMs += (now() - start - this.tileMs) / 4;
+      drew++;
     }
+    const complete = drew === missing.length;
     // On the page: the level's tiles drawn in and around the view (each one costs the
-    // compositor a little every frame, in sight or not).
+    // compositor a little every frame, in sight or not), over what stands in meanwhile.
     const keep = new Set<Tile>();
     for (const s of tilesInSight(view, viewport, this.dpr, level, content, NEAR)) {
       const t = this.tiles.get(s.key);
       if (t) keep.add(t);
     }
-    if (!complete && oldCovers) {
-      for (const s of old) {
-        const t = this.tiles.get(s.key)!;
+    for (const t of keep) t.used = stamp;
+    if (complete) this.base = level;
+    else {
+      for (const t of under) {
         t.used = stamp;
         keep.add(t);
       }
-    } else {
-      this.base = level;
     }
     for (const t of this.onPage) if (!keep.has(t)) t.canvas.remove();
     for (const t of keep) {
-      if (this.onPage.has(t)) continue;
-      // The level being drawn lies over the one it replaces.
-      t.canvas.style.zIndex = t.spec.level === level ? '1' : '0';
-      this.layer.appendChild(t.canvas);
+      const z = t.spec.level === level ? '2' : t.spec.level === this.base ? '1' : '0';
+      if (t.canvas.style.zIndex !== z) t.canvas.style.zIndex = z;
+      if (!this.onPage.has(t)) this.layer.appendChild(t.canvas);
     }
-    for (const t of keep) t.canvas.style.zIndex = t.spec.level === level ? '1' : '0';
     this.onPage.clear();
     for (const t of keep) this.onPage.add(t);
     this.evict();
@@ -242,7 +249,7 @@ export class PictureTiles {
       const tile = this.draw(spec);
       tile.used = this.clock;
       if (spec.level === this.base) {
-        tile.canvas.style.zIndex = '1';
+        tile.canvas.style.zIndex = '2';
         this.layer.appendChild(tile.canvas);
         this.onPage.add(tile);
       }
