@@ -367,6 +367,7 @@ async function deleteBranch(user: Seeded) {
   const timings: number[] = [];
   const restores: number[] = [];
   let longest = { checks: 0, max_ms: 0, p99_ms: 0 };
+  let restoreLongest = longest;
   for (let i = 0; i < DELETE_ROUNDS; i++) {
     const { result, probe } = await besideHealthChecks(() =>
       send(
@@ -385,8 +386,11 @@ async function deleteBranch(user: Seeded) {
     if (probe.max_ms > longest.max_ms) longest = probe;
     const { data } = (await ask('GET', '/api/trash', user.token)) as { data: { id: number }[] };
     const start = performance.now();
-    await ask('POST', '/api/trash/restore', user.token, { trash_id: data[0]?.id });
+    const restored = await besideHealthChecks(() =>
+      ask('POST', '/api/trash/restore', user.token, { trash_id: data[0]?.id }),
+    );
     restores.push(performance.now() - start);
+    if (restored.probe.max_ms > restoreLongest.max_ms) restoreLongest = restored.probe;
   }
   const sorted = [...timings].sort((a, b) => a - b);
   return {
@@ -401,6 +405,7 @@ async function deleteBranch(user: Seeded) {
       ),
     ),
     health_check_beside: longest,
+    health_check_beside_restore: restoreLongest,
   };
 }
 

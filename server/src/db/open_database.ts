@@ -13,6 +13,7 @@ import {
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
 import { migratePostgres, migrateSqlite, type Engine } from './schema.js';
+import { startCheckpointer } from './wal_checkpointer.js';
 import type { Tables } from './tables.js';
 
 export type { Engine } from './schema.js';
@@ -88,8 +89,16 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   migrateSqlite(sqlite);
+  const checkpointer = file === ':memory:' ? undefined : startCheckpointer(sqlite, file);
   const db = new Kysely<Tables>({ dialect: new SharedFileSqliteDialect({ database: sqlite }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'sqlite',
+    close: async () => {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
 }
 
 // 64-bit integers (counts, sums, millisecond times) as numbers: every value this system keeps

@@ -5,7 +5,8 @@ import { badRequest, notFound } from '../http/http_error.js';
 import { readFields } from '../http/read_form.js';
 import { say, text } from '../i18n/messages.js';
 import { ownPerson } from '../routes/person_id.js';
-import { personJson, treeJson } from '../views/person_json.js';
+import { personJson } from '../views/person_json.js';
+import { treeAnswerStream } from '../views/tree_stream.js';
 import type { HistoryEntry } from './history_repository.js';
 import { fieldsOf, PERSON_FIELDS, recordChange, type PersonFields } from './record_change.js';
 import type { TrashItem } from './trash_service.js';
@@ -72,8 +73,6 @@ function historyRoutes(
   const base = app.config.publicBaseUrl;
   app.addHook('preHandler', app.authenticate);
 
-  const treeOf = async (userId: number) =>
-    treeJson(await tree.personsOf(userId), await tree.configFor(userId), base);
   const trashList = async (userId: number) => (await trash.listOf(userId)).map(trashJson);
 
   /** What deleting the person would take with it, for the question before it. */
@@ -90,17 +89,23 @@ function historyRoutes(
 
   app.get('/api/trash', async (request) => ({ data: await trashList(currentUser(request).id) }));
 
-  app.post('/api/trash/restore', async (request) => {
+  app.post('/api/trash/restore', async (request, reply) => {
     const user = currentUser(request);
     const reader = await readFields(request, app.files);
     const trashId = reader.wholeNumber('trash_id', { required: true });
     reader.check();
     const restored = await trash.restore(user.id, trashId);
-    return {
-      message: say(request, 'branchRestored', { names: restored.map((batch) => batch.head_name) }),
-      data: await treeOf(user.id),
-      restored: restored.map((batch) => batch.id),
-    };
+    const message = say(request, 'branchRestored', {
+      names: restored.map((batch) => batch.head_name),
+    });
+    // The whole tree, written as it is read like the tree answer: built at once, a big one
+    // held the event loop for most of 200 ms.
+    const stream = await treeAnswerStream(await app.snapshots.open(user.id), {
+      before: `{"message":${JSON.stringify(message)},"data":`,
+      config: await tree.configFor(user.id),
+      after: `,"restored":${JSON.stringify(restored.map((batch) => batch.id))}}`,
+    });
+    return reply.type('application/json; charset=utf-8').send(stream);
   });
 
   app.post('/api/trash/purge', async (request) => {

@@ -231,10 +231,13 @@ export class TrashRepository {
         await sql`INSERT INTO persons (${columns})
           SELECT ${columns} FROM trash_persons
           WHERE batch_id = ${batch.id} AND id > ${after} AND id <= ${last}`.execute(trx);
+        // Gone slice by slice, not all at once with the batch.
+        await sql`DELETE FROM trash_persons
+          WHERE batch_id = ${batch.id} AND id > ${after} AND id <= ${last}`.execute(trx);
         after = Number(last);
         await nextTurn();
       }
-      // Its rows go with it (ON DELETE CASCADE).
+      // Its files' rows go with it (ON DELETE CASCADE).
       await trx.deleteFrom('trash_batches').where('id', '=', batch.id).execute();
       if (Object.keys(headChanges).length > 0) {
         await trx.updateTable('persons').set(headChanges).where('id', '=', batch.head_id).execute();
