@@ -29,9 +29,44 @@ export class Snack {
 
 const SHOWN_MS = 2000;
 
+const inView = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
+/**
+ * Calls `done` once the page has been in view for `ms` in all: a message shown while the app is
+ * behind another window (PayPal's page, another app) waits for the person to come back to it.
+ * Gives the means to stop the count.
+ */
+function afterInView(ms: number, done: () => void): () => void {
+  let left = ms;
+  let since = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onChange);
+  };
+  const run = () => {
+    since = Date.now();
+    timer = setTimeout(() => {
+      stop();
+      done();
+    }, left);
+  };
+  function onChange() {
+    if (inView() && timer === undefined) run();
+    if (!inView() && timer !== undefined) {
+      clearTimeout(timer);
+      timer = undefined;
+      left = Math.max(0, left - (Date.now() - since));
+    }
+  }
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onChange);
+  if (inView()) run();
+  return stop;
+}
+
 /** At most one snack bar on screen: a new one removes the one still showing. */
 export class SnackController extends Cubit<Snack | null> {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopCount: () => void = () => undefined;
   /** The last snack shown, also while it plays its leaving motion. */
   last: Snack | null = null;
 
@@ -44,13 +79,13 @@ export class SnackController extends Cubit<Snack | null> {
     message: string,
     options: { action?: SnackAction; shownMs?: number } = {},
   ): void {
-    clearTimeout(this.timer);
+    this.stopCount();
     const snack = new Snack(kind, message, options.action ?? null);
     this.last = snack;
     this.emit(snack);
-    this.timer = setTimeout(() => {
+    this.stopCount = afterInView(options.shownMs ?? SHOWN_MS, () => {
       if (this.state === snack) this.emit(null);
-    }, options.shownMs ?? SHOWN_MS);
+    });
   }
 
   /** Runs the action of the snack on screen, once: the snack goes with the press. */
@@ -61,7 +96,7 @@ export class SnackController extends Cubit<Snack | null> {
   }
 
   dismiss(): void {
-    clearTimeout(this.timer);
+    this.stopCount();
     this.emit(null);
   }
 }
