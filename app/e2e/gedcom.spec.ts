@@ -6,6 +6,7 @@ import { createVerifiedAccount, type Account } from './support/accounts';
 import type { Backend } from './support/backend';
 import { expect, openSignedIn, test } from './support/fixtures';
 import { saveScreen } from './support/screens';
+import { watchForSnack } from './support/snacks';
 import { openTreeTab, personCard, tabButton, treeTab } from './support/steps';
 
 interface Added {
@@ -139,6 +140,8 @@ test.describe('the tree as a GEDCOM file', () => {
     await saveScreen(page, 'gedcom_profile_en');
 
     const downloading = page.waitForEvent('download');
+    // Said as the file comes, while the journey still saves and reads it.
+    const saved = await watchForSnack(page, 'The tree was saved as ');
     await tab.getByRole('button', { name: 'Export the tree' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^kinvale-tree-\d{4}-\d{2}-\d{2}\.ged$/);
@@ -150,9 +153,7 @@ test.describe('the tree as a GEDCOM file', () => {
     const text = readFileSync(file, 'utf8');
     expect(text.startsWith('0 HEAD\r\n')).toBe(true);
     expect(text).toContain('1 NAME Omar Haddad\r\n1 SEX M\r\n1 BIRT\r\n2 DATE 2 APR 1931\r\n');
-    await expect(
-      page.getByText(`The tree was saved as ${download.suggestedFilename()}.`),
-    ).toBeVisible();
+    expect(await saved()).toBe(`The tree was saved as ${download.suggestedFilename()}.`);
 
     const second = await secondPhone(browser);
     try {
