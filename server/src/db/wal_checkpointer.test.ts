@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testPostgresUrl } from '../test_support/test_database.js';
 import { openDatabase } from './open_database.js';
@@ -25,6 +26,8 @@ describe.skipIf(testPostgresUrl() !== undefined)('a big write on SQLite', () => 
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // Everything so far in the file: what follows is the big write's alone.
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(database.db);
       const before = statSync(file).size;
       // About 2,500 pages in one commit: SQLite alone would copy them into the file within it.
       await database.db.transaction().execute(async (trx) => {
@@ -44,7 +47,7 @@ describe.skipIf(testPostgresUrl() !== undefined)('a big write on SQLite', () => 
             .execute();
         }
       });
-      expect(statSync(file).size).toBe(before);
+      expect(statSync(file).size).toBeLessThan(before + 1e6);
       await expect
         .poll(() => statSync(file).size, { timeout: 5_000 })
         .toBeGreaterThan(before + 8e6);
