@@ -114,6 +114,9 @@ export class DioConsumer extends ApiConsumer {
     d.transformResponse = [(data: unknown) => data];
     d.validateStatus = (status) => status < 500;
     d.maxRedirects = 0;
+    // The service knows its callers by their bearer token, never by a cookie: reading the
+    // cookie jar for an XSRF token asks the browser process and took up to 18 ms a request.
+    d.withXSRFToken = false;
     if (!runsInNode()) {
       // XHR follows redirects whatever it is told; fetch with manual redirects does not
       // (a 3xx then arrives as status 0 with an empty, undecodable body).
