@@ -2,7 +2,7 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
@@ -15,12 +15,7 @@ import type { Nodde } from '../../domain/entities/nodde';
 import type { Tree } from '../../domain/entities/tree';
 import { nameIndex, treeFamily } from '../../domain/entities/tree_family';
 import { TreeCubit } from '../cubits/tree_cubit';
-import {
-  TreeErrorState,
-  TreeLoadedState,
-  TreeLoadingState,
-  type TreeState,
-} from '../cubits/tree_state';
+import { TreeErrorState, TreeLoadedState, TreeLoadingState } from '../cubits/tree_state';
 import { usePersonChoices } from '../widgets/person_choices';
 import { ColorRow, GenderRow, PictureRow, RelationRow } from '../widgets/person_form_rows';
 import { addPersonRequest } from '../widgets/person_request';
@@ -34,14 +29,20 @@ import {
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SubmitArea } from '../widgets/submit_area';
 
-/** Nothing after a failed load, the indicator until loaded, then `loaded`. */
-function followTree(
-  state: TreeState,
-  loaded: (nodes: readonly Nodde[], tree: Tree) => ReactElement,
-) {
+/**
+ * Nothing after a failed load, the indicator until loaded, then `loaded`. Only this part of
+ * the tab follows the tree, so that a new state redraws it and not the whole form; a loaded
+ * tree is drawn in a rendering that yields to input, apart from the task that read it (at
+ * 10,000 persons the list of every relative is the biggest part of the tab).
+ */
+function FollowTree(props: {
+  cubit: TreeCubit;
+  loaded: (nodes: readonly Nodde[], tree: Tree) => ReactElement;
+}): ReactElement | null {
+  const state = useDeferredValue(useCubitState(props.cubit));
   if (state instanceof TreeErrorState) return null;
   if (!(state instanceof TreeLoadedState)) return spinkit;
-  return loaded(state.tree.nodes, state.tree);
+  return props.loaded(state.tree.nodes, state.tree);
 }
 
 function RelativeList(props: {
@@ -111,7 +112,6 @@ export function AddPersonToTreeScreen(): ReactElement {
   const treeCubit = useBloc(TreeCubit);
   const msgCubit = useBloc(MsgCubit);
   const ui = usePersonChoices();
-  const treeState = useCubitState(treeCubit);
   const [selectedId, setSelectedId] = useState(0);
   const c = usePersonControllers();
   const ownAdd = useOwnRequest();
@@ -147,21 +147,22 @@ export function AddPersonToTreeScreen(): ReactElement {
   return (
     <PullToRefresh onRefresh={() => treeCubit.getUserTree()}>
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {followTree(treeState, (nodes, tree) => (
-          <RelativeList
-            nodes={nodes}
-            tree={tree}
-            selectedId={selectedId}
-            onPicked={setSelectedId}
-          />
-        ))}
+        <FollowTree
+          cubit={treeCubit}
+          loaded={(nodes, tree) => (
+            <RelativeList
+              nodes={nodes}
+              tree={tree}
+              selectedId={selectedId}
+              onPicked={setSelectedId}
+            />
+          )}
+        />
         <PersonTextFields c={c} />
         <PictureRow ui={ui} />
         <ColorRow ui={ui} />
         <GenderRow ui={ui} />
-        {followTree(treeState, () => (
-          <RelationRow ui={ui} />
-        ))}
+        <FollowTree cubit={treeCubit} loaded={() => <RelationRow ui={ui} />} />
         <SubmitArea msg={msgCubit} text={t('accept')} onPressed={submit} />
         <Box sx={{ height: 50 }} />
       </Box>

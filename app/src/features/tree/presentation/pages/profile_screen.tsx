@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDate } from '../../../../core/translations/locale_formats';
 import { chooseLocale } from '../../../../core/translations/localization';
@@ -173,7 +173,8 @@ export function ProfileScreen(): ReactElement {
   const profileCubit = useBloc(ProfileCubit);
   const msgCubit = useBloc(MsgCubit);
   const trashCubit = useBloc(TrashCubit);
-  const state = useCubitState(profileCubit);
+  // Drawn in a rendering that yields to input: the tab is hidden behind the one in use.
+  const state = useDeferredValue(useCubitState(profileCubit));
 
   // Fetched once when the tab is first built; afterwards only by pulling down.
   useEffect(() => {
