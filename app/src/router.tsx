@@ -4,6 +4,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useState,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -26,10 +27,28 @@ const loadMain = lazyPart(
 
 const warnUnloaded = (error: unknown) => console.warn('a part of the app did not load', error);
 
-/** Once mounted (its page is on screen), fetches the main layout's part at idle. */
-function MainAtIdle(): null {
-  useEffect(() => whenIdle(() => void preloadAll(mainPreloaders).catch(warnUnloaded)), []);
-  return null;
+/**
+ * Once mounted (its page is on screen), fetches the main layout's part at idle, and at idle
+ * again draws it hidden (`MainWarmup`), so that a sign-in opens it sooner.
+ */
+function MainAtIdle(): ReactElement | null {
+  const [warmup, setWarmup] = useState<{ Part: ComponentType } | null>(null);
+  useEffect(() => {
+    let live = true;
+    let stop = whenIdle(() => {
+      preloadAll(mainPreloaders)
+        .then(loadMain)
+        .then((part) => {
+          if (live) stop = whenIdle(() => setWarmup({ Part: part.MainWarmup }));
+        })
+        .catch(warnUnloaded);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return warmup ? <warmup.Part /> : null;
 }
 
 /** A page from a part loaded later; once loaded it draws at once, without a fallback. */

@@ -9,7 +9,7 @@ vi.mock('./features/main_layout/presentation/pages/main_layout_screen', async ()
   const { pageStack } = await import('./core/navigation/page_stack');
   const form = document.querySelector('[data-page="/login"] input[autocomplete="username"]');
   fetched.at.push(`${pageStack.top?.name ?? 'none'}${form ? ' with its form' : ''}`);
-  return { MainPage: () => <p>main layout</p> };
+  return { MainPage: () => <p>main layout</p>, MainWarmup: () => null };
 });
 
 beforeEach(() => {

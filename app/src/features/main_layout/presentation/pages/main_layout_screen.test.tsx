@@ -4,6 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingLink } from '../../../../core/navigation/deep_links';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { startApp, topPage } from '../../../../test/render_app';
+import { PaymentCubit } from '../../../payment/presentation/cubits/payment_cubit';
+import { PaymentInitial } from '../../../payment/presentation/cubits/payment_state';
+import { ProfileCubit } from '../../../tree/presentation/cubits/profile_cubit';
+import { ProfileInitial } from '../../../tree/presentation/cubits/profile_state';
+import { TreeCubit } from '../../../tree/presentation/cubits/tree_cubit';
+import { TreeInitial } from '../../../tree/presentation/cubits/tree_state';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -28,6 +34,34 @@ function visibleTab(): HTMLElement {
   expect(shown).toHaveLength(1);
   return shown[0] as HTMLElement;
 }
+
+describe('the main layout drawn ahead on the login page', () => {
+  it('is there hidden once the page is idle: nothing of it is seen or reached, and nothing loads', async () => {
+    const { providers } = await startApp();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2100);
+    });
+    expect(topPage()).toBe('/login');
+    // The part arrives at idle (its first fetch in a test takes a while), then is drawn at idle.
+    await vi.waitFor(
+      async () => {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+        });
+        expect(document.querySelectorAll('[data-tab-index]')).toHaveLength(5);
+      },
+      { timeout: 15_000, interval: 20 },
+    );
+    const ahead = document.querySelectorAll('[data-page="/login"] [data-tab-index]');
+    expect(ahead).toHaveLength(5);
+    for (const tab of ahead) expect(tab).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'الإعدادات' })).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
+    expect(providers.read(TreeCubit).state).toBeInstanceOf(TreeInitial);
+    expect(providers.read(ProfileCubit).state).toBeInstanceOf(ProfileInitial);
+    expect(providers.read(PaymentCubit).state).toBeInstanceOf(PaymentInitial);
+  });
+});
 
 describe('the main layout', () => {
   const built = () =>

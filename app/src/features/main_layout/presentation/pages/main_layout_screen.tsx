@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import {
+  Activity,
   startTransition,
   useCallback,
   useEffect,
@@ -120,5 +121,20 @@ export function MainPage(): ReactElement {
         }}
       />
     </Box>
+  );
+}
+
+/**
+ * The main layout and its first tab drawn hidden, once, before a sign-in opens them: their
+ * styles are then in place and their code has run, so that opening the layout takes less of
+ * the page's time. A hidden part starts nothing (it runs no effects: no loads, no listeners)
+ * and goes with the page it was drawn on.
+ */
+export function MainWarmup(): ReactElement {
+  return (
+    <Activity mode="hidden">
+      <MainPage />
+      <AddPersonToTreeScreen />
+    </Activity>
   );
 }
