@@ -72,6 +72,16 @@ test.describe('start-up', () => {
     });
   }
 
+  test("the app's script not arriving: the page says it could not start, no gate left spinning", async ({
+    page,
+    backend,
+  }) => {
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${backend.baseURL}/`);
+    await expect(page.getByText('Kinvale could not start. Please reload the page.')).toBeVisible();
+    await expect(page.locator('#boot-gate')).toHaveCount(0);
+  });
+
   test('offline: the offline page, a reload that waits for the connection, then the gate again', async ({
     page,
     context,
