@@ -268,6 +268,12 @@ async function loginUsable(cpu, network) {
   await loginForm(page).waitFor({ state: 'visible', timeout: 120_000 });
   await loginForm(page).fill('a');
   const usableMs = await page.evaluate(() => performance.now());
+  // The service worker's own fetches (its precache) are not the page's: they are not counted
+  // and not throttled here. The app registers it once the page has loaded and is idle; this
+  // says whether it had begun before the form was usable.
+  const workerBeforeUsable = await page.evaluate(
+    async () => (await navigator.serviceWorker?.getRegistration()) !== undefined,
+  );
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
     for (const [k, ms] of topFunctions(profile, 15)) console.log(ms.toFixed(1).padStart(8), k);
@@ -290,7 +296,13 @@ async function loginUsable(cpu, network) {
   await page.waitForTimeout(network ? 8000 : 1500);
   const after = bytes();
   await context.close();
-  return { usableMs: round(usableMs), firstPaintMs: round(firstPaintMs), before, after };
+  return {
+    usableMs: round(usableMs),
+    firstPaintMs: round(firstPaintMs),
+    workerBeforeUsable,
+    before,
+    after,
+  };
 }
 
 /** Self time per function in a CPU profile, the largest first. */
@@ -520,6 +532,7 @@ if (process.env.BENCH_LOGIN !== '0') {
     gatePaintedMs: round(median(usable.map((u) => u.firstPaintMs))),
     // Every script response whose last byte arrived before the form was usable, as sent.
     jsBeforeUsable: usable[0].before.js,
+    serviceWorkerBeforeUsable: usable.some((u) => u.workerBeforeUsable),
     allBeforeUsable: {
       wire: usable[0].before.js.wire + usable[0].before.other.wire,
       raw: usable[0].before.js.raw + usable[0].before.other.raw,

@@ -13,3 +13,20 @@ export function whenIdle(run: () => void, timeoutMs?: number): () => void {
   const id = setTimeout(run, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `run` once the page and everything it asked for have loaded and the page is then
+ * idle: after the first screen, never competing with it. Yields the way to call it off.
+ */
+export function whenLoadedAndIdle(run: () => void): () => void {
+  let cancel = () => {};
+  if (document.readyState === 'complete') return whenIdle(run);
+  const loaded = () => {
+    cancel = whenIdle(run);
+  };
+  window.addEventListener('load', loaded, { once: true });
+  return () => {
+    window.removeEventListener('load', loaded);
+    cancel();
+  };
+}

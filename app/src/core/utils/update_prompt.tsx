@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getPlatform } from '../platform/platform';
+import { whenLoadedAndIdle } from './idle';
 
 /**
  * Says when a new build waits, and reloads into it only when asked: the page keeps its own
@@ -13,7 +14,12 @@ export function UpdatePrompt(): ReactElement {
   const [ready, setReady] = useState(false);
   const [reloading, setReloading] = useState(false);
 
-  useEffect(() => getPlatform().appUpdates.watch(() => setReady(true)), []);
+  // The worker's first install fetches every part of the build: on a slow network that
+  // must not compete with the first screen, so it is registered once that is done.
+  useEffect(
+    () => whenLoadedAndIdle(() => getPlatform().appUpdates.watch(() => setReady(true))),
+    [],
+  );
 
   return (
     <Snackbar
