@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { multipart, sharedHarness, type Harness } from '../test_support/harness.js';
+import {
+  addPerson,
+  multipart,
+  sharedHarness,
+  signedInUser,
+  type Harness,
+} from '../test_support/harness.js';
 
 const ask = (h: Harness, origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
   h.app.inject({
@@ -38,6 +44,27 @@ describe('cross-origin callers', () => {
         expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
       },
     );
+  });
+
+  describe('a stored file', () => {
+    const h = sharedHarness();
+    it("can be read whole by the phone shell's page, which keeps a copy of what was viewed", async () => {
+      const token = await signedInUser(h, 'viewer@example.com');
+      const bytes = Buffer.alloc(300, 7);
+      const person = await addPerson(h, token, {
+        name: 'Face',
+        image: { file: bytes, name: 'face.jpg' },
+      });
+      const origin = 'capacitor://localhost';
+      const answer = await h.app.inject({
+        method: 'GET',
+        url: new URL(person.image).pathname,
+        headers: { origin },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(Number(answer.headers['content-length'])).toBe(bytes.length);
+    });
   });
 
   describe('with CORS_ORIGINS set', () => {
