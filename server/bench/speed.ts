@@ -359,16 +359,21 @@ function ask(method: string, pathname: string, token: string, body?: object): Pr
 
 /**
  * The branch deleted (into the recently deleted items, the rest of the tree answered) and put
- * back, several times: the median delete and restore (each answers the tree), and the longest
- * health check beside any delete.
+ * back, several times: the median delete and restore (each answers the tree) and the question
+ * before the delete (what goes with it), and the longest health check beside each.
  */
 async function deleteBranch(user: Seeded) {
   const body = JSON.stringify({ person_id: user.branch.root });
   const timings: number[] = [];
   const restores: number[] = [];
+  const counts: number[] = [];
   let longest = { checks: 0, max_ms: 0, p99_ms: 0 };
   let restoreLongest = longest;
   for (let i = 0; i < DELETE_ROUNDS; i++) {
+    // The question before the delete: how many persons and files go with it.
+    const asked = performance.now();
+    await ask('GET', `/api/person/delete-count?person_id=${user.branch.root}`, user.token);
+    counts.push(performance.now() - asked);
     const { result, probe } = await besideHealthChecks(() =>
       send(
         'POST',
@@ -392,18 +397,20 @@ async function deleteBranch(user: Seeded) {
     restores.push(performance.now() - start);
     if (restored.probe.max_ms > restoreLongest.max_ms) restoreLongest = restored.probe;
   }
-  const sorted = [...timings].sort((a, b) => a - b);
+  const median = (values: number[]) =>
+    round(
+      percentile(
+        [...values].sort((a, b) => a - b),
+        0.5,
+      ),
+    );
   return {
     persons: user.branch.size,
     in_tree_of: 10_000,
-    ms: round(percentile(sorted, 0.5)),
+    ms: median(timings),
     runs_ms: timings.map((ms) => round(ms, 1)),
-    restore_ms: round(
-      percentile(
-        [...restores].sort((a, b) => a - b),
-        0.5,
-      ),
-    ),
+    restore_ms: median(restores),
+    count_ms: median(counts),
     health_check_beside: longest,
     health_check_beside_restore: restoreLongest,
   };
