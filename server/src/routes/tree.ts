@@ -146,7 +146,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       after: '}',
       whole: {
         upTo: app.config.treeCacheBytes / 4,
-        done: (text) => kept.put(userId, revision, Buffer.from(text)),
+        done: (body) => kept.put(userId, revision, body),
       },
     });
     return reply.type(JSON_TYPE).send(stream);

@@ -279,9 +279,15 @@ describe('the tree answer tag', () => {
     expect(nodes.data.nodes.map((node) => node.name)).toEqual(['Someone else']);
   });
 
-  it('sends the kept answer in each encoding as the same text', async () => {
+  it('sends the kept answer in each encoding as the same text, reading no row', async () => {
     const plain = (await ok(getTree(one, token))).body;
     expect(plain).toBe(await expected());
+    const open = one.app.snapshots.open.bind(one.app.snapshots);
+    vi.spyOn(one.app.snapshots, 'open').mockImplementation(async (user) => {
+      const snapshot = await open(user);
+      vi.spyOn(snapshot, 'links').mockRejectedValue(new Error('read a row'));
+      return snapshot;
+    });
     for (const accept of ['br', 'gzip', 'gzip;q=1, br;q=0', 'identity', 'deflate']) {
       const answer = await ok(getTree(one, token, { 'accept-encoding': accept }));
       expect(decoded(answer), accept).toBe(plain);

@@ -88,10 +88,10 @@ export interface AnswerAround {
   /** What follows the tree, closing the answer: `}` or `,"trash_id":7}`. */
   after: string;
   /**
-   * Given the whole answer once it has all been read, if it came to at most `upTo` characters
+   * Given the whole answer's bytes once it has all been read, if it came to at most `upTo`
    * (to be kept for later askers); never given for an answer cut short.
    */
-  whole?: { upTo: number; done(text: string): void };
+  whole?: { upTo: number; done(body: Buffer): void };
 }
 
 /**
@@ -121,19 +121,23 @@ export async function treeAnswerStream(
   }
   const { nodes, edgesFrom, edgesTo } = layout;
 
-  let kept: string[] | undefined = whole === undefined ? undefined : [];
+  let kept: Buffer[] | undefined = whole === undefined ? undefined : [];
   let keptLength = 0;
-  /** The piece, noted for the whole answer while it stays within bounds. */
+  /**
+   * The piece as bytes (the stream would encode a text itself, so this costs nothing more),
+   * noted for the whole answer while it stays within bounds.
+   */
   const piece = (text: string) => {
+    const bytes = Buffer.from(text);
     if (kept !== undefined) {
-      keptLength += text.length;
+      keptLength += bytes.length;
       if (keptLength > (whole?.upTo ?? 0)) kept = undefined;
-      else kept.push(text);
+      else kept.push(bytes);
     }
-    return text;
+    return bytes;
   };
 
-  async function* chunks(): AsyncGenerator<string> {
+  async function* chunks(): AsyncGenerator<Buffer> {
     try {
       yield piece(`${before}{"nodes":[`);
       for (let start = 0; start < nodes.length; start += NODES_PER_SLICE) {
@@ -153,7 +157,8 @@ export async function treeAnswerStream(
       }
       yield piece(`],"config":${config}}${after}`);
       // Only reached once the reader asked past the last piece: the answer went out whole.
-      if (kept !== undefined) whole?.done(kept.join(''));
+      // Kept before the answer ends, so that the next asker finds it (one copy of the bytes).
+      if (kept !== undefined) whole?.done(Buffer.concat(kept, keptLength));
     } finally {
       snapshot.close();
     }
