@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http/http_error.js';
 import { bigGedcom } from '../test_support/big_gedcom.js';
 import { data, get, post, sharedHarness, signedInUser } from '../test_support/harness.js';
+import { parseJob } from './gedcom_parse_worker.js';
 import { GedcomParsing } from './gedcom_parsing.js';
 
 const SMALL = Buffer.from('0 HEAD\n0 @I1@ INDI\n1 NAME Ann /Lee/\n1 SEX F\n0 TRLR\n');
@@ -65,6 +66,11 @@ describe('an import beside other requests', () => {
   it('leaves the event loop free while 10,000 persons are read and written', async () => {
     const token = await signedInUser(h, 'big@example.com');
     const file = bigGedcom(10_000);
+    // What the same parse costs when it runs here, on the event loop, at this moment: the
+    // machine's load moves both figures alike, so the bound follows it.
+    const inline = performance.now();
+    expect(parseJob({ file: Buffer.from(file), room: 10_000, lang: 'en' }).kind).toBe('plan');
+    const parseHere = performance.now() - inline;
     let done = false;
     const imported = post(
       h,
@@ -87,7 +93,10 @@ describe('an import beside other requests', () => {
     expect(answer.statusCode).toBe(200);
     expect(data<{ persons: number }>(answer).persons).toBe(10_000);
     expect(checks).toBeGreaterThan(10);
-    // A loose bound for a loaded machine; parsing this file on the event loop takes far longer.
-    expect(longest, `longest of ${checks} rounds`).toBeLessThan(150);
+    // Parsing on the event loop would hold it for the whole parse; a loaded machine may stretch
+    // a round well past a quiet one's few milliseconds, so the bound is a share of that parse.
+    expect(longest, `longest of ${checks} rounds, a parse here ${parseHere} ms`).toBeLessThan(
+      Math.max(150, parseHere / 2),
+    );
   });
 });
