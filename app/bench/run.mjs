@@ -144,6 +144,14 @@ const oursScale = (page) =>
     };
   });
 
+/** Our picture's tiles on the page and the bytes of their pixels (each 514 x 514, 4 a pixel). */
+const oursTiles = (page) =>
+  page.evaluate(() => {
+    const tiles = [...document.querySelectorAll('[data-testid="tree-picture"] canvas')];
+    const bytes = tiles.reduce((sum, c) => sum + c.width * c.height * 4, 0);
+    return { tiles: tiles.length, MB: Math.round(bytes / 1e5) / 10 };
+  });
+
 /**
  * Picture mode: pinches out until the whole tree is in sight (ours tells when; the others
  * get as many pinches), a pan there, then pinches in until the cards are real (scale 0.4 on
@@ -163,6 +171,7 @@ async function pictureMode(page, cdp, lib, steps) {
     await swipe(cdp, -120, -60);
     await swipe(cdp, 120, 60);
   });
+  const tilesWhole = lib === 'ours' ? await oursTiles(page) : undefined;
   let swapScale = null;
   const sweep = await framesDuring(page, async () => {
     if (lib === 'ours') {
@@ -182,7 +191,9 @@ async function pictureMode(page, cdp, lib, steps) {
     inPinches: steps.in,
     whole: stats(whole),
     sweep: stats(sweep),
-    ...(lib === 'ours' ? { endScale: swapScale, realCardsAtEnd: cards } : {}),
+    ...(lib === 'ours'
+      ? { endScale: swapScale, realCardsAtEnd: cards, tilesWhole, tilesEnd: await oursTiles(page) }
+      : {}),
   };
 }
 
