@@ -244,6 +244,22 @@ for (const cpu of cpus)
 await browser.close();
 server.close();
 
+// Rows not measured this time (another drawing, size or CPU rate) are kept from the last
+// results, each with the date it was measured, so that a run of ours alone still compares.
+const jsonPath = path.join(resultsDir, 'tree_view.json');
+const now = new Date().toISOString();
+for (const r of results) r.measured = now;
+if (existsSync(jsonPath)) {
+  const last = JSON.parse(await readFile(jsonPath, 'utf8'));
+  const same = (a, b) => a.lib === b.lib && a.persons === b.persons && a.cpu === b.cpu;
+  for (const r of last.results ?? []) {
+    if (!results.some((n) => same(n, r))) results.push({ ...r, measured: r.measured ?? last.date });
+  }
+  const order = ['ours', 'react-d3-tree', 'family-chart'];
+  results.sort(
+    (a, b) => a.cpu - b.cpu || a.persons - b.persons || order.indexOf(a.lib) - order.indexOf(b.lib),
+  );
+}
 const byKey = new Map(results.map((r) => [`${r.lib}:${r.persons}`, r]));
 const ratio = (a, b) => (a && b ? round(b / a) : null);
 const lines = [
@@ -253,14 +269,32 @@ const lines = [
   'Draw: from a loaded tree to the first painted view. Frames: intervals between animation',
   `frames during ${INTERACT_MS} ms of wheel zooming and of dragging. Ratios: theirs / ours.`,
   '',
-  '| persons | drawing | draw ms | heap MB | DOM nodes | zoom p95 / max ms | zoom fps | pan p95 / max ms | pan fps |',
-  '|---|---|---|---|---|---|---|---|---|',
+  '| persons | CPU | drawing | draw ms | heap MB | DOM nodes | zoom p95 / max ms | zoom fps | pan p95 / max ms | pan fps |',
+  '|---|---|---|---|---|---|---|---|---|---|',
 ];
 for (const r of results) {
   lines.push(
     r.error
-      ? `| ${r.persons} | ${r.lib} | ${r.error} | | | | | | |`
-      : `| ${r.persons} | ${r.lib} | ${r.drawMs} | ${r.heapMB} | ${r.domNodes} | ${r.zoom.p95Ms} / ${r.zoom.maxMs} | ${r.zoom.fps} | ${r.pan.p95Ms} / ${r.pan.maxMs} | ${r.pan.fps} |`,
+      ? `| ${r.persons} | ${r.cpu}x | ${r.lib} | ${r.error} | | | | | | |`
+      : `| ${r.persons} | ${r.cpu}x | ${r.lib} | ${r.drawMs} | ${r.heapMB} | ${r.domNodes} | ${r.zoom.p95Ms} / ${r.zoom.maxMs} | ${r.zoom.fps} | ${r.pan.p95Ms} / ${r.pan.maxMs} | ${r.pan.fps} |`,
+  );
+}
+lines.push(
+  '',
+  'Picture mode: a pan zoomed out over the whole tree, then the sweep in by pinches through the',
+  "swap to real cards; our picture's tiles on the page (count / MB of pixels) at the end of each.",
+  '',
+  '| persons | CPU | drawing | whole tree: pan p95 / max ms | sweep: p95 / max ms | tiles whole / end |',
+  '|---|---|---|---|---|---|',
+);
+for (const r of results) {
+  const p = r.picture;
+  if (!p) continue;
+  const tiles = p.tilesWhole
+    ? `${p.tilesWhole.tiles} / ${p.tilesWhole.MB} MB, ${p.tilesEnd.tiles} / ${p.tilesEnd.MB} MB`
+    : '';
+  lines.push(
+    `| ${r.persons} | ${r.cpu}x | ${r.lib} | ${p.whole.p95Ms} / ${p.whole.maxMs} | ${p.sweep.p95Ms} / ${p.sweep.maxMs} | ${tiles} |`,
   );
 }
 lines.push(
@@ -278,7 +312,7 @@ for (const n of sizes) {
 }
 await mkdir(resultsDir, { recursive: true });
 await writeFile(
-  path.join(resultsDir, 'tree_view.json'),
+  jsonPath,
   JSON.stringify({ date: new Date().toISOString(), interactMs: INTERACT_MS, results }, null, 2) +
     '\n',
 );
