@@ -12,8 +12,7 @@ import { watchLazyParts } from './core/utils/lazy_parts';
 import { browserAddressBar, pendingLink } from './core/navigation/deep_links';
 import { followAddress, pageStack } from './core/navigation/page_stack';
 import { getPlatform } from './core/platform/platform';
-import { currentLocale, i18n, initLocalization } from './core/translations/localization';
-import { warmFonts } from './core/utils/warm_fonts';
+import { i18n, initLocalization } from './core/translations/localization';
 import { init } from './injection_container';
 import { MyApp } from './my_app';
 import { mProvider } from './providers';
@@ -23,7 +22,6 @@ async function main(): Promise<void> {
   // The icon's bytes are kept for the offline page, but the gate does not wait for them.
   void preloadAppIcon();
   await Promise.all([init(), initLocalization(), CashHelper.init()]);
-  warmFonts(currentLocale());
   FRouter.defineRoutes();
   pageStack.setRoutes(FRouter.router);
   const device = getPlatform().device;
