@@ -232,6 +232,8 @@ async function measure(engine: string, env: Record<string, string>) {
         if (answer.status !== 200) throw new Error(`tree answer ${answer.status}`);
         times.push(answer.ms);
         bytes = answer.bytes;
+        // The kept answer's gzip copy is made on the first ask for it; the next is warm.
+        await treeAnswer(token);
         warmTimes.push((await treeAnswer(token)).ms);
       }
       times.sort((a, b) => a - b);
