@@ -26,6 +26,7 @@ const WORDS = {
     deleted: 'Karim was deleted',
     undo: 'Undo',
     restoredKarim: 'Restored: Karim.',
+    restoredHuda: 'Restored: Huda.',
     recently: 'Recently deleted',
     restore: 'Restore',
     refresh: 'Refresh',
@@ -47,6 +48,7 @@ const WORDS = {
     deleted: 'حُذف كريم',
     undo: 'تراجع',
     restoredKarim: 'تمت استعادة: كريم.',
+    restoredHuda: 'تمت استعادة: هدى.',
     recently: 'المحذوفات الأخيرة',
     restore: 'استعادة',
     refresh: 'تحديث',
@@ -159,7 +161,8 @@ for (const locale of ['en', 'ar'] as const) {
       const second = page.getByRole('status').filter({ hasText: w.huda });
       await expect(second).toBeVisible();
       await second.getByRole('button', { name: w.undo }).click();
-      await expect(page.getByRole('status').filter({ hasText: w.huda })).toBeVisible();
+      // the answer's own words: the offer, which also names her, is leaving
+      await expect(page.getByRole('status').filter({ hasText: w.restoredHuda })).toBeVisible();
       await expect(personCard(page, w.karim)).toHaveCount(0);
 
       await page.reload();
