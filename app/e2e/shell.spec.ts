@@ -50,15 +50,29 @@ test.describe('start-up', () => {
       const early = await boxes('#boot-gate img', '#boot-name', '#boot-spinner');
       await saveScreen(page, `gate-markup-${locale}`);
 
-      release();
-      const gate = page.locator('[data-page="/"]');
-      await expect(gate.getByText(name, { exact: true })).toBeVisible();
-      await expect(page.locator('#boot-gate')).toHaveCount(0);
-      const drawn = await boxes(
-        '[data-page="/"] img',
-        `[data-page="/"] :text-is("${name}")`,
-        '[data-page="/"] [role="progressbar"]',
+      // The app's gate stays only what is left of the two seconds since the page's own was
+      // painted (little, after a late script on a loaded machine): the page reads its boxes
+      // itself as soon as it has taken over.
+      const takenOver = page.waitForFunction(
+        (text) => {
+          const gate = document.querySelector('[data-page="/"]');
+          if (gate === null || document.getElementById('boot-gate') !== null) return false;
+          const parts = [
+            gate.querySelector('img'),
+            [...gate.querySelectorAll('*')].find(
+              (e) => e.childElementCount === 0 && e.textContent?.trim() === text,
+            ),
+            gate.querySelector('[role="progressbar"]'),
+          ].map((e) => e?.getBoundingClientRect());
+          if (parts.some((r) => r === undefined || r.width === 0 || r.height === 0)) return false;
+          return parts.map((r) => ({ x: r!.x, y: r!.y, width: r!.width, height: r!.height }));
+        },
+        name,
+        { polling: 'raf' },
       );
+      release();
+      const drawn = (await (await takenOver).jsonValue()) || [];
+      expect(drawn).toHaveLength(3);
       // Same place and size: the hand-over moves nothing (the indicator turns: its centre).
       const centre = (b: { x: number; y: number; width: number; height: number } | null) =>
         b === null ? [NaN, NaN] : [b.x + b.width / 2, b.y + b.height / 2];
