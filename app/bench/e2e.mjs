@@ -475,29 +475,37 @@ async function signInAndRefresh(cpu, account) {
   await page.waitForTimeout(500);
   const refreshes = [];
   for (let i = 0; i < rounds; i++) {
-    // From the tap itself: the driver's own checks before it presses are not the app's time.
+    // From the tap itself (the driver's own checks before it presses are not the app's time)
+    // to the frame after the refreshed tree's own drawing: the view lays each new tree out
+    // anew (data-pending goes true, then false once it is drawn); until then the tree drawn
+    // before stays on screen.
     await page.evaluate(() => {
       window.benchTapAt = null;
+      window.benchDrawnAt = null;
       const tapped = () => (window.benchTapAt = performance.now());
       document.addEventListener('pointerdown', tapped, { capture: true, once: true });
+      const viewer = document.querySelector('[data-testid="tree-viewer"]');
+      let laidOut = false;
+      const watch = new MutationObserver(() => {
+        const pending = viewer.getAttribute('data-pending') === 'true';
+        if (pending) laidOut = true;
+        if (!laidOut || pending) return;
+        watch.disconnect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => (window.benchDrawnAt = performance.now())),
+        );
+      });
+      watch.observe(viewer, { attributes: true, attributeFilter: ['data-pending'] });
     });
     const profiled = process.env.BENCH_PROFILE_DIR && i === rounds - 1;
     if (profiled) await startProfile(cdp);
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    // The overlay shows while the tree is fetched; painted once it is gone and drawn.
-    await page.waitForFunction(
-      () => {
-        const tab = document
-          .querySelector('[data-testid="tree-viewer"]')
-          ?.closest('[data-tab-index]');
-        return !tab?.querySelector('[role="progressbar"]');
-      },
-      undefined,
-      { timeout: 60_000, polling: 'raf' },
-    );
-    const painted = await waitFor(page, treeDrawn);
+    await page.waitForFunction(() => window.benchDrawnAt !== null, undefined, {
+      timeout: 60_000,
+      polling: 'raf',
+    });
     if (profiled) await saveProfile(cdp, `refresh-${cpu}x`);
-    refreshes.push(painted - (await page.evaluate(() => window.benchTapAt)));
+    refreshes.push(await page.evaluate(() => window.benchDrawnAt - window.benchTapAt));
     await page.waitForTimeout(300);
   }
   await context.close();
