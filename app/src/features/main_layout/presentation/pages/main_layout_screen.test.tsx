@@ -49,6 +49,10 @@ describe('the main layout drawn ahead on the login page', () => {
           await vi.advanceTimersByTimeAsync(100);
         });
         expect(document.querySelectorAll('[data-tab-index]')).toHaveLength(5);
+        // The tree tab, drawn after them.
+        expect(
+          document.querySelector('[data-page="/login"] [data-testid="RefreshIcon"]'),
+        ).not.toBeNull();
       },
       { timeout: 15_000, interval: 20 },
     );

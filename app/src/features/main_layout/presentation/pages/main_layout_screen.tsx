@@ -124,17 +124,36 @@ export function MainPage(): ReactElement {
   );
 }
 
-/**
- * The main layout and its first tab drawn hidden, once, before a sign-in opens them: their
- * styles are then in place and their code has run, so that opening the layout takes less of
- * the page's time. A hidden part starts nothing (it runs no effects: no loads, no listeners)
- * and goes with the page it was drawn on.
- */
-export function MainWarmup(): ReactElement {
-  return (
-    <Activity mode="hidden">
+/** What is drawn ahead, in this order, each part once the page is idle again. */
+const aheadParts: ReadonlyArray<() => ReactNode> = [
+  () => (
+    <>
       <MainPage />
       <AddPersonToTreeScreen />
-    </Activity>
+    </>
+  ),
+  () => <TreeViewPage />,
+];
+
+/**
+ * The main layout, its first tab and the tree tab drawn hidden before a sign-in opens them,
+ * one part at a time at idle: their styles are then in place and their code has run, so
+ * that opening the layout takes less of the page's time. A hidden part starts nothing (it
+ * runs no effects: no loads, no listeners) and goes with the page it was drawn on.
+ */
+export function MainWarmup(): ReactElement {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= aheadParts.length) return;
+    return whenIdle(() => setDrawn(drawn + 1), TAB_WAIT_MS);
+  }, [drawn]);
+  return (
+    <>
+      {aheadParts.slice(0, drawn).map((part, i) => (
+        <Activity key={i} mode="hidden">
+          {part()}
+        </Activity>
+      ))}
+    </>
   );
 }
