@@ -572,6 +572,12 @@ ${['persons', 'tree_configs']
   .join('\n')}
   `,
   },
+  // The tree's shape (every person's id, parent and spouse, in id order) read from the index
+  // alone, without a visit to each row: about a third of the links read of a big tree.
+  {
+    sqlite: `CREATE INDEX persons_links ON persons(user_id, id, parent_id, couple_id);`,
+    postgres: `CREATE INDEX persons_links ON persons(user_id, id, parent_id, couple_id);`,
+  },
 ];
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { currentUser } from '../fastify_types.js';
+import { freshAnswerCompression } from '../http/compression.js';
 import { badRequest, notFound } from '../http/http_error.js';
 import { readFields } from '../http/read_form.js';
 import { say, text } from '../i18n/messages.js';
@@ -89,7 +90,7 @@ function historyRoutes(
 
   app.get('/api/trash', async (request) => ({ data: await trashList(currentUser(request).id) }));
 
-  app.post('/api/trash/restore', async (request, reply) => {
+  app.post('/api/trash/restore', { compress: freshAnswerCompression }, async (request, reply) => {
     const user = currentUser(request);
     const reader = await readFields(request, app.files);
     const trashId = reader.wholeNumber('trash_id', { required: true });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addPerson,
   data,
+  multipart,
   post,
   signedInUser,
   startHarness,
@@ -84,6 +85,33 @@ describe('compressed answers', () => {
       expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
       expect(answer.headers.vary).toContain('accept-encoding');
     }
+  });
+
+  it('sends a tree read fresh (the first after a change, the answer to a delete) as the same JSON', async () => {
+    const fresh = async (url: string, fields: Record<string, string>) => {
+      const form = await multipart(fields);
+      return h.app.inject({
+        method: 'POST',
+        url,
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+      });
+    };
+    const leaf = await addPerson(h, token, { name: 'Leaf', parent_id: personId });
+    const cold = await ask('/api/user/get_tree', { 'accept-encoding': 'br' });
+    expect(cold.headers['content-encoding']).toBe('br');
+    expect(decoded(cold)).toBe((await ask('/api/user/get_tree')).body);
+
+    const deleted = await fresh('/api/delete/person', { person_id: String(leaf.id) });
+    expect(deleted.statusCode).toBe(200);
+    expect(deleted.headers['content-encoding']).toBe('br');
+    const answer = JSON.parse(decoded(deleted)) as { trash_id: number; data: unknown };
+    expect(JSON.stringify(answer.data)).toBe(
+      JSON.stringify((await ask('/api/user/get_tree')).json<{ data: unknown }>().data),
+    );
+    const restored = await fresh('/api/trash/restore', { trash_id: String(answer.trash_id) });
+    expect(restored.headers['content-encoding']).toBe('br');
+    expect(decoded(restored)).toContain('"name":"Leaf"');
   });
 
   it('leaves answers under 1 KB as they are', async () => {

@@ -1,4 +1,4 @@
-import compress from '@fastify/compress';
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 
@@ -18,13 +18,26 @@ export const brotliOptions: zlib.BrotliOptions = {
   params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 },
 };
 
+const answerCompression: FastifyCompressOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  customTypes: () => false,
+  zlibOptions,
+  brotliOptions,
+  globalDecompression: false,
+};
+
+/**
+ * For a route whose big answers are read fresh each time (a tree just changed): brotli's
+ * lowest quality costs a fifth to a tenth of the CPU of quality 4 on a tree, for about the
+ * same size (the texts repeat the same keys). A tree answer kept to be sent again is
+ * compressed once, at the usual quality.
+ */
+export const freshAnswerCompression: FastifyCompressOptions = {
+  ...answerCompression,
+  brotliOptions: { ...brotliOptions, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+};
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    customTypes: () => false,
-    zlibOptions,
-    brotliOptions,
-    globalDecompression: false,
-  });
+  await app.register(compress, answerCompression);
 }

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import Negotiator from 'negotiator';
 import type { PersonChanges } from '../db/tree_repository.js';
 import { currentUser } from '../fastify_types.js';
+import { freshAnswerCompression } from '../http/compression.js';
 import { FieldReader } from '../http/field_reader.js';
 import { invalid } from '../http/http_error.js';
 import { readFields, readForm, type Form } from '../http/read_form.js';
@@ -102,7 +103,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
    * told so (304), one asked for before is sent again as it was (compressed once), and the
    * rest is read from a snapshot of exactly that revision.
    */
-  app.get('/api/user/get_tree', async (request, reply) => {
+  app.get('/api/user/get_tree', { compress: freshAnswerCompression }, async (request, reply) => {
     const userId = currentUser(request).id;
     const snapshot = await app.snapshots.open(userId);
     let revision: number;
@@ -235,7 +236,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     };
   });
 
-  app.post('/api/delete/person', async (request, reply) => {
+  app.post('/api/delete/person', { compress: freshAnswerCompression }, async (request, reply) => {
     const user = currentUser(request);
     const reader = await readFields(request, app.files);
     const personId = reader.wholeNumber('person_id', { required: true });
