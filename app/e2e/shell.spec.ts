@@ -35,24 +35,32 @@ test.describe('start-up', () => {
       await setSavedLocale(page, backend, locale);
       // The main script held back, as on a slow network.
       let release = () => {};
-      const held = new Promise<void>((r) => (release = r));
+      let held = Promise.resolve();
       await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
         await held;
         await route.continue();
       });
-      await page.reload({ waitUntil: 'commit' });
       const name = locale === 'ar' ? 'كينفيل' : 'Kinvale';
-      await expect(page.locator('#boot-name')).toHaveText(name);
+      const pageGate = async () => {
+        held = new Promise<void>((r) => (release = r));
+        await page.reload({ waitUntil: 'commit' });
+        await expect(page.locator('#boot-name')).toHaveText(name);
+        await page.waitForFunction(() => document.images[0]?.complete === true);
+      };
+      await pageGate();
       await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
-      await page.waitForFunction(() => document.images[0]?.complete === true);
+      await saveScreen(page, `gate-markup-${locale}`);
+      release();
+
+      // Once more, let go at once: the app's gate stays only what is left of the two seconds
+      // since the page's own was painted, and the picture above can take them all when the
+      // machine is loaded.
+      await pageGate();
       const boxes = async (img: string, text: string, spinner: string) =>
         Promise.all([img, text, spinner].map((s) => page.locator(s).boundingBox()));
       const early = await boxes('#boot-gate img', '#boot-name', '#boot-spinner');
-      await saveScreen(page, `gate-markup-${locale}`);
 
-      // The app's gate stays only what is left of the two seconds since the page's own was
-      // painted (little, after a late script on a loaded machine): the page reads its boxes
-      // itself as soon as it has taken over.
+      // Read in the page itself as soon as the app's gate has taken over: it is soon gone.
       const takenOver = page.waitForFunction(
         (text) => {
           const gate = document.querySelector('[data-page="/"]');
