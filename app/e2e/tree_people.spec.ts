@@ -72,7 +72,9 @@ test.describe('building the tree from the add-person tab', () => {
       await page.getByRole('radio', { name: 'Female' }).check();
       await own.stop();
       await page.getByRole('button', { name: 'Accept' }).click();
-      await expect(page.getByText('Unexpected Error, Please try again later .')).toBeVisible();
+      await expect(page.locator('[data-snack="error"]')).toContainText(
+        'Unexpected Error, Please try again later .',
+      );
       await expect(field(page, 'Name')).toHaveValue('Uncle');
       await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
     });
@@ -134,11 +136,9 @@ test.describe('the details of a person', () => {
       await field(page, 'Add Details').fill('Lives abroad');
       await own.stop();
       await page.getByRole('button', { name: 'Edit Your Profile' }).click();
-      await expect(
-        page
-          .getByText('Internal Server Error')
-          .or(page.getByText('Unexpected Error, Please try again later .')),
-      ).toBeVisible();
+      await expect(page.locator('[data-snack="error"]')).toContainText(
+        /Internal Server Error|Unexpected Error, Please try again later \./,
+      );
       await expect(field(page, 'Add Details')).toHaveValue('Lives abroad');
     });
   });
