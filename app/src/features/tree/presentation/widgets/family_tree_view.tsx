@@ -314,13 +314,19 @@ export function FamilyTreeView(props: {
     [viewportBox],
   );
 
+  // A frame asked for under an earlier layout draws the one on the page when it comes: with
+  // the layout it was asked under, a deleted person's card came back after the new tree.
+  const layoutNow = useRef(layout);
+  useLayoutEffect(() => {
+    layoutNow.current = layout;
+  }, [layout]);
   const schedule = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      if (!redraw(layout)) schedule();
+      if (!redraw(layoutNow.current)) schedule();
     });
-  }, [redraw, layout]);
+  }, [redraw]);
 
   // The view moved: once it rests a while, it is drawn sharp and the tiles around it ahead.
   const moved = useCallback(() => {
