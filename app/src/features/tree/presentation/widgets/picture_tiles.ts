@@ -17,7 +17,7 @@ export function pictureLevel(scale: number): number {
   return 2 ** (Math.floor(Math.log2(scale) * 2 + 1e-9) / 2);
 }
 
-export interface TileSpec {
+export interface TilePlace {
   key: string;
   level: number;
   col: number;
@@ -47,7 +47,7 @@ export function tilesInSight(
   level: number,
   content: { width: number; height: number },
   overscan = 0,
-): TileSpec[] {
+): TilePlace[] {
   const span = tileSpan(level, dpr);
   const w = viewport.width / view.scale;
   const h = viewport.height / view.scale;
@@ -63,7 +63,7 @@ export function tilesInSight(
   const r0 = Math.floor(top / span);
   const r1 = Math.ceil(bottom / span);
   if ((c1 - c0) * (r1 - r0) > MAX_TILES_IN_SIGHT) return [];
-  const found: TileSpec[] = [];
+  const found: TilePlace[] = [];
   for (let row = r0; row < r1; row++)
     for (let col = c0; col < c1; col++)
       found.push({ key: `${level}:${col}:${row}`, level, col, row });
@@ -71,7 +71,7 @@ export function tilesInSight(
 }
 
 interface Tile {
-  spec: TileSpec;
+  place: TilePlace;
   canvas: HTMLCanvasElement;
   used: number;
 }
@@ -156,7 +156,7 @@ export class PictureTiles {
   }
 
   get shownKeys(): string[] {
-    return [...this.onPage].map((t) => t.spec.key);
+    return [...this.onPage].map((t) => t.place.key);
   }
 
   /**
@@ -182,19 +182,19 @@ export class PictureTiles {
         this.base !== level ? tilesInSight(view, viewport, this.dpr, this.base, content) : [];
       const oldShown = old.flatMap((s) => this.tiles.get(s.key) ?? []);
       if (old.length === 0 || oldShown.length < old.length) {
-        for (const spec of tilesInSight(view, viewport, this.dpr, level / COARSE, content)) {
-          under.push(this.tiles.get(spec.key) ?? this.draw(spec));
+        for (const place of tilesInSight(view, viewport, this.dpr, level / COARSE, content)) {
+          under.push(this.tiles.get(place.key) ?? this.draw(place));
         }
       }
       under.push(...oldShown);
     }
     const until = now() + budgetMs;
     let drew = 0;
-    for (const spec of missing) {
+    for (const place of missing) {
       const start = now();
       // Not begun unless it should end within the budget, going by the tiles drawn before.
       if (this.base !== null && drew > 0 && start + this.tileMs > until) break;
-      this.draw(spec);
+      this.draw(place);
       this.tileMs += (now() - start - this.tileMs) / 4;
       drew++;
     }
@@ -216,7 +216,7 @@ export class PictureTiles {
     }
     for (const t of this.onPage) if (!keep.has(t)) t.canvas.remove();
     for (const t of keep) {
-      const z = t.spec.level === level ? '2' : t.spec.level === this.base ? '1' : '0';
+      const z = t.place.level === level ? '2' : t.place.level === this.base ? '1' : '0';
       if (t.canvas.style.zIndex !== z) t.canvas.style.zIndex = z;
       if (!this.onPage.has(t)) this.layer.appendChild(t.canvas);
     }
@@ -243,12 +243,12 @@ export class PictureTiles {
     const around = tilesInSight(view, viewport, this.dpr, level, content, overscan);
     // Never more than the tiles may hold.
     if (around.length > this.limit) return true;
-    for (const spec of around) {
-      if (this.tiles.has(spec.key)) continue;
+    for (const place of around) {
+      if (this.tiles.has(place.key)) continue;
       if (now() >= until) return false;
-      const tile = this.draw(spec);
+      const tile = this.draw(place);
       tile.used = this.clock;
-      if (spec.level === this.base) {
+      if (place.level === this.base) {
         tile.canvas.style.zIndex = '2';
         this.layer.appendChild(tile.canvas);
         this.onPage.add(tile);
@@ -264,15 +264,15 @@ export class PictureTiles {
     this.base = null;
   }
 
-  private draw(spec: TileSpec): Tile {
-    const span = tileSpan(spec.level, this.dpr);
-    const pad = PAD / (spec.level * this.dpr);
-    const x = spec.col * span - pad;
-    const y = spec.row * span - pad;
+  private draw(place: TilePlace): Tile {
+    const span = tileSpan(place.level, this.dpr);
+    const pad = PAD / (place.level * this.dpr);
+    const x = place.col * span - pad;
+    const y = place.row * span - pad;
     const canvas = this.make(SIDE, (ctx) =>
       this.paint(
         ctx,
-        { scale: spec.level, x: -x * spec.level, y: -y * spec.level },
+        { scale: place.level, x: -x * place.level, y: -y * place.level },
         { width: SIDE / this.dpr, height: SIDE / this.dpr },
       ),
     );
@@ -284,9 +284,9 @@ export class PictureTiles {
     style.height = `${SIDE / this.dpr}px`;
     style.transformOrigin = '0 0';
     // A transform, not a size: zoomed far out a tile spans more pixels than a box may.
-    style.transform = `translate(${x}px, ${y}px) scale(${1 / spec.level})`;
-    const tile = { spec, canvas, used: this.clock };
-    this.tiles.set(spec.key, tile);
+    style.transform = `translate(${x}px, ${y}px) scale(${1 / place.level})`;
+    const tile = { place, canvas, used: this.clock };
+    this.tiles.set(place.key, tile);
     return tile;
   }
 
@@ -297,7 +297,7 @@ export class PictureTiles {
       .sort((a, b) => a.used - b.used);
     for (const t of spare) {
       if (this.tiles.size <= this.limit) break;
-      this.tiles.delete(t.spec.key);
+      this.tiles.delete(t.place.key);
     }
   }
 }
