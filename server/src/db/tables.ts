@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 /** Columns the database fills in when an insert leaves them out. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -137,24 +137,8 @@ export interface TrashBatchesTable {
 }
 
 /** A deleted person's row, every column of persons as it was, and the batch it went with. */
-export interface TrashPersonsTable {
+export interface TrashPersonsTable extends Selectable<PersonsTable> {
   batch_id: number;
-  id: number;
-  user_id: number;
-  name: string;
-  gender: number;
-  parent_id: number;
-  couple_id: number;
-  gen_id: number;
-  dob: string;
-  dod: string;
-  job: string;
-  details: string;
-  image: string;
-  color: string;
-  image_size: number;
-  created_at: string;
-  updated_at: string;
 }
 
 export interface TrashMediaTable {

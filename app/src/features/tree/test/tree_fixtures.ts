@@ -2,6 +2,7 @@ import { Config } from '../domain/entities/config';
 import { Edge } from '../domain/entities/edge';
 import { Nodde } from '../domain/entities/nodde';
 import { Tree } from '../domain/entities/tree';
+import type { CardActions } from '../presentation/widgets/person_card';
 
 /** A person as the service sends it; override members to break it. */
 export function personJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -92,3 +93,16 @@ export function treeOf(nodes: Nodde[], type?: string): Tree {
     config,
   );
 }
+
+/** A card's actions that do nothing, with their English labels. */
+export const noActions: CardActions = {
+  openDetails: () => {},
+  uploadFiles: () => {},
+  viewFiles: () => {},
+  addPerson: () => {},
+  deletePerson: () => {},
+  deleteLabel: 'Delete',
+  addFileLabel: 'Add File',
+  viewFileLabel: 'View File',
+  addPersonLabel: 'Add Person',
+};

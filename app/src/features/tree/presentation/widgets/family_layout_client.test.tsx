@@ -5,11 +5,10 @@ import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
 import { referenceLayout } from '../../test/family_layout_reference';
-import { person } from '../../test/tree_fixtures';
+import { noActions, person } from '../../test/tree_fixtures';
 import { layoutTreeHere, setLayoutWorkerForTests } from './family_layout_client';
 import { packedLayout, type LayoutInput } from './family_layout_job';
 import { FamilyTreeView } from './family_tree_view';
-import type { CardActions } from './person_card';
 
 const sizes = { personWidth: 240, spouseWidth: 180, height: 170 };
 
@@ -67,25 +66,12 @@ class HeldWorker {
   }
 }
 
-const noop = () => undefined;
-const actions: CardActions = {
-  openDetails: noop,
-  uploadFiles: noop,
-  viewFiles: noop,
-  addPerson: noop,
-  deletePerson: noop,
-  deleteLabel: 'Delete',
-  addFileLabel: 'Add File',
-  viewFileLabel: 'View File',
-  addPersonLabel: 'Add Person',
-};
-
 const small = (name: string) =>
   new Tree([person({ id: 1, name }), person({ id: 2, name: `${name}'s child` })], [new Edge(1, 2)]);
 
 function view(tree: Tree) {
   return (
-    <ScreenUtilInit>{<FamilyTreeView tree={tree} actions={actions} dir="ltr" />}</ScreenUtilInit>
+    <ScreenUtilInit>{<FamilyTreeView tree={tree} actions={noActions} dir="ltr" />}</ScreenUtilInit>
   );
 }
 

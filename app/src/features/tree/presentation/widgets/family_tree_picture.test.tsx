@@ -4,22 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
-import { person } from '../../test/tree_fixtures';
+import { noActions, person } from '../../test/tree_fixtures';
 import { FamilyTreeView } from './family_tree_view';
-import type { CardActions } from './person_card';
-
-const noop = () => undefined;
-const actions: CardActions = {
-  openDetails: noop,
-  uploadFiles: noop,
-  viewFiles: noop,
-  addPerson: noop,
-  deletePerson: noop,
-  deleteLabel: 'Delete',
-  addFileLabel: 'Add File',
-  viewFileLabel: 'View File',
-  addPersonLabel: 'Add Person',
-};
 
 // Big enough to be a picture at a tenth of full size: a head and 80 children.
 function wide(edit: { name?: string; color?: string } = {}): Tree {
@@ -35,7 +21,7 @@ function wide(edit: { name?: string; color?: string } = {}): Tree {
 
 const view = (tree: Tree) => (
   <ScreenUtilInit>
-    <FamilyTreeView tree={tree} actions={actions} dir="ltr" />
+    <FamilyTreeView tree={tree} actions={noActions} dir="ltr" />
   </ScreenUtilInit>
 );
 const tiles = () => [...screen.getByTestId('tree-picture').querySelectorAll('canvas')];

@@ -3,22 +3,10 @@ import { render, screen, within } from '@testing-library/react';
 import { colord, extend } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
 import { describe, expect, it } from 'vitest';
-import { person } from '../../test/tree_fixtures';
-import { PersonCard, type CardActions } from './person_card';
+import { noActions, person } from '../../test/tree_fixtures';
+import { PersonCard } from './person_card';
 
 extend([a11yPlugin]);
-
-const noActions: CardActions = {
-  openDetails: () => {},
-  uploadFiles: () => {},
-  viewFiles: () => {},
-  addPerson: () => {},
-  deletePerson: () => {},
-  deleteLabel: 'Delete',
-  addFileLabel: 'Add File',
-  viewFileLabel: 'View File',
-  addPersonLabel: 'Add Person',
-};
 
 function drawn(color: string) {
   render(<PersonCard person={person({ name: 'Mona', color })} kind="person" actions={noActions} />);
