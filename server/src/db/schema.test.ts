@@ -202,7 +202,9 @@ describe('the recently deleted persons', () => {
           WHERE table_name = ${table} AND table_schema = current_schema()`.execute(database.db);
         return rows.map((row) => row.column_name);
       };
-      const live = await columnsOf('persons');
+      // Beside a person's own columns, the version the database keeps (a restored row gets a
+      // new one).
+      const live = (await columnsOf('persons')).filter((column) => column !== 'version');
       expect([...live].sort()).toEqual([...PERSON_COLUMNS].sort());
       expect(await columnsOf('trash_persons')).toEqual(expect.arrayContaining(live));
     } finally {

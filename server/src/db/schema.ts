@@ -50,6 +50,10 @@ const bumpSqlite = (row: 'NEW' | 'OLD') =>
   `INSERT INTO tree_revisions (user_id, revision) VALUES (${row}.user_id, 1)
      ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;`;
 
+/** The written row takes its tree's revision as its version (after bumpSqlite). */
+const versionSqlite = `UPDATE persons SET version =
+      (SELECT revision FROM tree_revisions WHERE user_id = NEW.user_id) WHERE id = NEW.id;`;
+
 /** Each entry moves the schema one version up; never edit a released entry, add a new one. */
 export const migrations: MigrationStep[] = [
   {
@@ -583,6 +587,38 @@ ${['persons', 'tree_configs']
   {
     sqlite: `DROP INDEX IF EXISTS persons_links;`,
     postgres: `DROP INDEX IF EXISTS persons_links;`,
+  },
+  // Each person's version, moved on by the database in the same transaction as every write to
+  // the row, whoever writes: the text kept for a person is reused only at the version it was
+  // read at. A value is never handed out twice for a row of a tree (a restored or imported row
+  // gets a new one too). SQLite: the tree's revision just moved on for this row (each row's
+  // write moves it); the update trigger leaves alone an update of the version alone, which
+  // is the insert trigger's own. PostgreSQL: one sequence for every row.
+  {
+    sqlite: `
+  ALTER TABLE persons ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  DROP TRIGGER persons_revision_insert;
+  DROP TRIGGER persons_revision_update;
+  CREATE TRIGGER persons_revision_insert AFTER INSERT ON persons BEGIN ${bumpSqlite('NEW')}
+    ${versionSqlite} END;
+  CREATE TRIGGER persons_revision_update AFTER UPDATE ON persons
+    WHEN NEW.version = OLD.version BEGIN ${bumpSqlite('NEW')}
+    INSERT INTO tree_revisions (user_id, revision) SELECT OLD.user_id, 1
+      WHERE OLD.user_id <> NEW.user_id
+      ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;
+    ${versionSqlite} END;
+  `,
+    postgres: `
+  ALTER TABLE persons ADD COLUMN version bigint NOT NULL DEFAULT 0;
+  CREATE SEQUENCE person_versions;
+  CREATE FUNCTION next_person_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.version := nextval('person_versions');
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER persons_version BEFORE INSERT OR UPDATE ON persons
+    FOR EACH ROW EXECUTE FUNCTION next_person_version();
+  `,
   },
 ];
 

@@ -9,6 +9,11 @@ export interface TreeLinks {
   couples: readonly number[];
 }
 
+/** The links, with each person's version: its text changes only when its version does. */
+export interface VersionedLinks extends TreeLinks {
+  versions: readonly number[];
+}
+
 /**
  * One tree as it stood when the snapshot was opened, read in pieces so that a big tree is
  * answered a slice at a time while other requests run (and change rows) in between.
@@ -16,7 +21,7 @@ export interface TreeLinks {
 export interface TreeSnapshot {
   /** The tree's revision as the snapshot sees it: what is read next is exactly that revision. */
   revision(): Promise<number>;
-  links(): Promise<TreeLinks>;
+  links(): Promise<VersionedLinks>;
   /**
    * The persons (all of the tree) as JSON text in the shape of the tree answer, without their
    * spouses: each text ends in `"couples":[` for the caller to complete.
@@ -27,6 +32,8 @@ export interface TreeSnapshot {
    * id order: one pass along the table, much cheaper than looking each up.
    */
   singlesJson(from: number, to: number): Promise<string[]>;
+  /** The same texts for every person whose id is from `from` to `to`, in id order. */
+  rangeJson(from: number, to: number): Promise<string[]>;
   /** Ends the snapshot; safe to call more than once. */
   close(): void;
 }
@@ -98,8 +105,9 @@ class SqliteSnapshots implements TreeSnapshots {
     const revision = db.prepare('SELECT revision FROM tree_revisions WHERE user_id = ?').pluck();
     const links = db
       .prepare(
-        `SELECT json_group_array(id), json_group_array(parent_id), json_group_array(couple_id)
-         FROM (SELECT id, parent_id, couple_id FROM persons WHERE user_id = ? ORDER BY id)`,
+        `SELECT json_group_array(id), json_group_array(parent_id), json_group_array(couple_id),
+           json_group_array(version)
+         FROM (SELECT id, parent_id, couple_id, version FROM persons WHERE user_id = ? ORDER BY id)`,
       )
       .raw();
     const persons = db
@@ -114,18 +122,28 @@ class SqliteSnapshots implements TreeSnapshots {
          WHERE user_id = @user AND id BETWEEN @from AND @to AND couple_id = 0 ORDER BY id`,
       )
       .pluck();
+    const range = db
+      .prepare(
+        `SELECT ${sqlitePerson} FROM persons
+         WHERE user_id = @user AND id BETWEEN @from AND @to ORDER BY id`,
+      )
+      .pluck();
     return Promise.resolve({
       revision: () => Promise.resolve((revision.get(userId) as number | undefined) ?? 0),
       singlesJson: (from, to) =>
         Promise.resolve(
           opened(singles.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
         ),
+      rangeJson: (from, to) =>
+        Promise.resolve(
+          opened(range.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
+        ),
       links: () => {
-        // Three JSON arrays rather than a row per person: far fewer values to hand over.
-        const [ids, parents, couples] = (links.get(userId) as [string, string, string]).map(
-          (json) => JSON.parse(json) as number[],
-        ) as [number[], number[], number[]];
-        return Promise.resolve({ ids, parents, couples });
+        // A few JSON arrays rather than a row per person: far fewer values to hand over.
+        const [ids, parents, couples, versions] = (
+          links.get(userId) as [string, string, string, string]
+        ).map((json) => JSON.parse(json) as number[]) as [number[], number[], number[], number[]];
+        return Promise.resolve({ ids, parents, couples, versions });
       },
       personsJson: (ids) => {
         const sorted = ascending(ids);
@@ -222,22 +240,34 @@ class PostgresSnapshots implements TreeSnapshots {
         return result.rows[0]?.revision ?? 0;
       },
       async links() {
-        const result = await sql<{ ids: string; parents: string; couples: string }>`
+        const result = await sql<{
+          ids: string;
+          parents: string;
+          couples: string;
+          versions: string;
+        }>`
           SELECT coalesce(json_agg(id ORDER BY id), '[]')::text AS ids,
                  coalesce(json_agg(parent_id ORDER BY id), '[]')::text AS parents,
-                 coalesce(json_agg(couple_id ORDER BY id), '[]')::text AS couples
+                 coalesce(json_agg(couple_id ORDER BY id), '[]')::text AS couples,
+                 coalesce(json_agg(version ORDER BY id), '[]')::text AS versions
           FROM persons WHERE user_id = ${userId}`.execute(conn);
         const row = result.rows[0];
         return {
           ids: JSON.parse(row?.ids ?? '[]') as number[],
           parents: JSON.parse(row?.parents ?? '[]') as number[],
           couples: JSON.parse(row?.couples ?? '[]') as number[],
+          versions: JSON.parse(row?.versions ?? '[]') as number[],
         };
       },
       async singlesJson(from, to) {
         const result = await sql<{ t: string }>`SELECT ${person} AS t FROM persons
           WHERE user_id = ${userId} AND id BETWEEN ${from} AND ${to} AND couple_id = 0
           ORDER BY id`.execute(conn);
+        return result.rows.map((row) => row.t);
+      },
+      async rangeJson(from, to) {
+        const result = await sql<{ t: string }>`SELECT ${person} AS t FROM persons
+          WHERE user_id = ${userId} AND id BETWEEN ${from} AND ${to} ORDER BY id`.execute(conn);
         return result.rows.map((row) => row.t);
       },
       async personsJson(ids) {

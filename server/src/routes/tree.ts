@@ -9,7 +9,10 @@ import { freshAnswerCompression } from '../http/compression.js';
 import { FieldReader } from '../http/field_reader.js';
 import { invalid } from '../http/http_error.js';
 import { readFields, readForm, type Form } from '../http/read_form.js';
-import { personJson } from '../views/person_json.js';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { VersionedLinks } from '../db/tree_snapshot.js';
+import { configJson, personJson, treeLayout, type TreeLayout } from '../views/person_json.js';
+import { buildAnswer } from '../views/tree_pieces.js';
 import { treeAnswerStream } from '../views/tree_stream.js';
 import { TreeAnswerCache, type Encoding } from '../views/tree_answer_cache.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
@@ -108,6 +111,8 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     const snapshot = await app.snapshots.open(userId);
     let revision: number;
     let config: Awaited<ReturnType<typeof tree.configFor>>;
+    let links: VersionedLinks;
+    let layout: TreeLayout;
     try {
       revision = await snapshot.revision();
       const etag = `W/"${answerTag}-${userId}-${revision}"`;
@@ -137,20 +142,51 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
         );
       }
       config = await tree.configFor(userId);
+      links = await snapshot.links();
+      // Reading and laying out a big tree are a few milliseconds each: one turn apart.
+      await nextTurn();
+      layout = treeLayout(links);
     } catch (error) {
       snapshot.close();
       throw error;
     }
-    const stream = await treeAnswerStream(snapshot, {
-      before: '{"data":',
-      config,
-      after: '}',
-      whole: {
-        upTo: app.config.treeCacheBytes / 4,
-        done: (body) => kept.put(userId, revision, body),
-      },
-    });
-    return reply.type(JSON_TYPE).send(stream);
+    const upTo = app.config.treeCacheBytes / 4;
+    const base = kept.latest(userId);
+    const earlier =
+      base?.pieces === undefined ? undefined : { body: base.body, pieces: base.pieces };
+    const perPerson =
+      earlier === undefined || earlier.pieces.ids.length === 0
+        ? 320
+        : earlier.body.length / earlier.pieces.ids.length;
+    if (perPerson * links.ids.length > upTo) {
+      // Too big to keep: written as it is read, never whole in memory.
+      const stream = await treeAnswerStream(snapshot, {
+        before: '{"data":',
+        config,
+        after: '}',
+        layout,
+      });
+      return reply.type(JSON_TYPE).send(stream);
+    }
+    // Built whole, since it is kept: only the persons changed since the kept answer are read.
+    let built: Awaited<ReturnType<typeof buildAnswer>>;
+    try {
+      built = await buildAnswer(
+        snapshot,
+        links,
+        layout,
+        { before: '{"data":', config: JSON.stringify(configJson(config)), after: '}' },
+        earlier,
+      );
+    } finally {
+      snapshot.close();
+    }
+    kept.put(userId, revision, built.body, built.pieces);
+    reply.type(JSON_TYPE);
+    // As a stream, so that compression stays off the event loop.
+    return reply.send(
+      request.headers['accept-encoding'] === undefined ? built.body : Readable.from([built.body]),
+    );
   });
 
   app.post('/api/add/person', async (request) => {

@@ -299,10 +299,12 @@ describe('the tree answer tag', () => {
     const open = one.app.snapshots.open.bind(one.app.snapshots);
     vi.spyOn(one.app.snapshots, 'open').mockImplementationOnce(async (user) => {
       const snapshot = await open(user);
-      vi.spyOn(snapshot, 'singlesJson').mockRejectedValueOnce(new Error('disk'));
+      vi.spyOn(snapshot, 'rangeJson').mockRejectedValueOnce(new Error('disk'));
+      vi.spyOn(snapshot, 'personsJson').mockRejectedValueOnce(new Error('disk'));
       return snapshot;
     });
-    await expect(getTree(one, token)).rejects.toThrow();
+    // Built whole before it is sent: a failure is an ordinary error answer.
+    expect((await getTree(one, token)).statusCode).toBe(500);
     expect((await ok(getTree(one, token))).body).toBe(await expected());
   });
 });

@@ -39,7 +39,7 @@ export const SHAPES: Record<string, (n: number, first?: number) => Links[]> = {
 };
 
 /** Counts every read of the arrays' items: the work of a layout, measured without a clock. */
-export function countedLinks(links: TreeLinks): { links: TreeLinks; reads: () => number } {
+export function countedLinks<L extends TreeLinks>(links: L): { links: L; reads: () => number } {
   let reads = 0;
   const handler: ProxyHandler<readonly number[]> = {
     get(target, key, receiver) {
@@ -48,11 +48,9 @@ export function countedLinks(links: TreeLinks): { links: TreeLinks; reads: () =>
     },
   };
   return {
-    links: {
-      ids: new Proxy(links.ids, handler),
-      parents: new Proxy(links.parents, handler),
-      couples: new Proxy(links.couples, handler),
-    },
+    links: Object.fromEntries(
+      Object.entries(links).map(([key, list]) => [key, new Proxy(list as number[], handler)]),
+    ) as unknown as L,
     reads: () => reads,
   };
 }

@@ -74,7 +74,7 @@ export interface TreeLayout {
  * Where each id is in `ids`. One account's ids lie close together, so a flat table over their
  * span is several times quicker than a Map; ids spread far apart fall back to a Map.
  */
-function positionsOf(ids: readonly number[]): (id: number) => number | undefined {
+export function positionsOf(ids: readonly number[]): (id: number) => number | undefined {
   let low = Infinity;
   let high = -Infinity;
   for (const id of ids) {

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { brotliOptions, zlibOptions } from '../http/compression.js';
+import { indexBytes, type PieceIndex } from './tree_pieces.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -14,6 +15,8 @@ interface Entry {
   body: Buffer;
   /** Compressed copies, made (on the thread pool) the first time someone asks for them. */
   encoded: Map<Encoding, Promise<Buffer>>;
+  /** Where each person's text lies in the body: what the next answer may reuse. */
+  pieces?: PieceIndex;
   bytes: number;
 }
 
@@ -21,8 +24,9 @@ interface Entry {
  * The latest tree answer of the accounts asked for most recently, kept per process under the
  * tree's revision: an answer is only ever served for the revision it was read at, so a change
  * made through any process (which moves the revision on in the database) is never hidden.
- * Bounded in bytes, the least recently asked dropped first; an answer over a quarter of the
- * bound is not kept, so that one huge tree cannot push every other one out.
+ * Bounded in bytes (the index of each answer's pieces included), the least recently asked
+ * dropped first; an answer over a quarter of the bound is not kept, so that one huge tree
+ * cannot push every other one out.
  */
 export class TreeAnswerCache {
   private readonly entries = new Map<number, Entry>();
@@ -44,13 +48,22 @@ export class TreeAnswerCache {
     return entry;
   }
 
-  put(userId: number, revision: number, body: Buffer): void {
+  /**
+   * The account's latest answer kept, whatever its revision: only ever a source of persons'
+   * texts, each taken under the version it was read at.
+   */
+  latest(userId: number): Entry | undefined {
+    return this.entries.get(userId);
+  }
+
+  put(userId: number, revision: number, body: Buffer, pieces?: PieceIndex): void {
     const old = this.entries.get(userId);
     // A slow reader of an older snapshot never replaces a newer answer.
     if (old !== undefined && old.revision > revision) return;
     this.drop(userId);
-    if (!this.keeps(body.length)) return;
-    const entry: Entry = { revision, body, encoded: new Map(), bytes: body.length };
+    const bytes = body.length + (pieces === undefined ? 0 : indexBytes(pieces));
+    if (!this.keeps(bytes)) return;
+    const entry: Entry = { revision, body, encoded: new Map(), pieces, bytes };
     this.entries.set(userId, entry);
     this.bytes += entry.bytes;
     this.trim();

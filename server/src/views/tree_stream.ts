@@ -92,6 +92,8 @@ export interface AnswerAround {
    * (to be kept for later askers); never given for an answer cut short.
    */
   whole?: { upTo: number; done(body: Buffer): void };
+  /** The tree laid out already from the snapshot's links, if the caller read them. */
+  layout?: TreeLayout;
 }
 
 /**
@@ -105,15 +107,18 @@ export interface AnswerAround {
  */
 export async function treeAnswerStream(
   snapshot: TreeSnapshot,
-  { before, config: configRow, after, whole }: AnswerAround,
+  { before, config: configRow, after, whole, layout: laidOut }: AnswerAround,
 ): Promise<Readable> {
   let layout: ReturnType<typeof treeLayout>;
   let config: string;
   try {
-    const links = await snapshot.links();
-    // Reading and laying out a big tree are a few milliseconds each: one turn apart.
-    await nextTurn();
-    layout = treeLayout(links);
+    if (laidOut !== undefined) layout = laidOut;
+    else {
+      const links = await snapshot.links();
+      // Reading and laying out a big tree are a few milliseconds each: one turn apart.
+      await nextTurn();
+      layout = treeLayout(links);
+    }
     config = JSON.stringify(configJson(configRow));
   } catch (error) {
     snapshot.close();
