@@ -9,9 +9,20 @@ export interface TreeLinks {
   couples: readonly number[];
 }
 
-/** The links, with each person's version: its text changes only when its version does. */
-export interface VersionedLinks extends TreeLinks {
+/** Each person's id and version, by id: a person's row changed when its version did. */
+export interface TreeVersions {
+  ids: readonly number[];
   versions: readonly number[];
+}
+
+/** The links, with each person's version. */
+export interface VersionedLinks extends TreeLinks, TreeVersions {}
+
+/** Persons' links and texts (as `personsJson` gives them), in the order of the ids asked. */
+export interface PersonPieces {
+  parents: number[];
+  couples: number[];
+  texts: string[];
 }
 
 /**
@@ -22,6 +33,10 @@ export interface TreeSnapshot {
   /** The tree's revision as the snapshot sees it: what is read next is exactly that revision. */
   revision(): Promise<number>;
   links(): Promise<VersionedLinks>;
+  /** Only the ids and versions: cheaper than the links, for a tree mostly known already. */
+  versions(): Promise<TreeVersions>;
+  /** The links and texts of these persons (ascending ids, every one in the tree). */
+  piecesOf(ids: readonly number[]): Promise<PersonPieces>;
   /**
    * The persons (all of the tree) as JSON text in the shape of the tree answer, without their
    * spouses: each text ends in `"couples":[` for the caller to complete.
@@ -122,6 +137,18 @@ class SqliteSnapshots implements TreeSnapshots {
          WHERE user_id = @user AND id BETWEEN @from AND @to AND couple_id = 0 ORDER BY id`,
       )
       .pluck();
+    const versionsOf = db
+      .prepare(
+        `SELECT json_group_array(id), json_group_array(version)
+         FROM (SELECT id, version FROM persons WHERE user_id = ? ORDER BY id)`,
+      )
+      .raw();
+    const pieces = db
+      .prepare(
+        `SELECT parent_id, couple_id, ${sqlitePerson} FROM persons
+         WHERE id IN (SELECT value FROM json_each(@ids)) AND user_id = @user ORDER BY id`,
+      )
+      .raw();
     const range = db
       .prepare(
         `SELECT ${sqlitePerson} FROM persons
@@ -134,6 +161,25 @@ class SqliteSnapshots implements TreeSnapshots {
         Promise.resolve(
           opened(singles.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
         ),
+      versions: () => {
+        const [ids, versions] = (versionsOf.get(userId) as [string, string]).map(
+          (json) => JSON.parse(json) as number[],
+        ) as [number[], number[]];
+        return Promise.resolve({ ids, versions });
+      },
+      piecesOf: (ids) => {
+        const rows = pieces.all({
+          ids: JSON.stringify(ids),
+          user: userId,
+          files: this.filesUrl,
+        }) as [number, number, string][];
+        if (rows.length !== ids.length) throw new Error('persons missing from the snapshot');
+        return Promise.resolve({
+          parents: rows.map((row) => row[0]),
+          couples: rows.map((row) => row[1]),
+          texts: opened(rows.map((row) => row[2])),
+        });
+      },
       rangeJson: (from, to) =>
         Promise.resolve(
           opened(range.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
@@ -264,6 +310,28 @@ class PostgresSnapshots implements TreeSnapshots {
           WHERE user_id = ${userId} AND id BETWEEN ${from} AND ${to} AND couple_id = 0
           ORDER BY id`.execute(conn);
         return result.rows.map((row) => row.t);
+      },
+      async versions() {
+        const result = await sql<{ ids: string; versions: string }>`
+          SELECT coalesce(json_agg(id ORDER BY id), '[]')::text AS ids,
+                 coalesce(json_agg(version ORDER BY id), '[]')::text AS versions
+          FROM persons WHERE user_id = ${userId}`.execute(conn);
+        const row = result.rows[0];
+        return {
+          ids: JSON.parse(row?.ids ?? '[]') as number[],
+          versions: JSON.parse(row?.versions ?? '[]') as number[],
+        };
+      },
+      async piecesOf(ids) {
+        const result = await sql<{ p: number; c: number; t: string }>`
+          SELECT parent_id AS p, couple_id AS c, ${person} AS t FROM persons
+          WHERE user_id = ${userId} AND id = ANY(${[...ids]}::integer[]) ORDER BY id`.execute(conn);
+        if (result.rows.length !== ids.length) throw new Error('persons missing from the snapshot');
+        return {
+          parents: result.rows.map((row) => row.p),
+          couples: result.rows.map((row) => row.c),
+          texts: result.rows.map((row) => row.t),
+        };
       },
       async rangeJson(from, to) {
         const result = await sql<{ t: string }>`SELECT ${person} AS t FROM persons

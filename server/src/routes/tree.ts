@@ -111,8 +111,11 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     const snapshot = await app.snapshots.open(userId);
     let revision: number;
     let config: Awaited<ReturnType<typeof tree.configFor>>;
-    let links: VersionedLinks;
-    let layout: TreeLayout;
+    const upTo = app.config.treeCacheBytes / 4;
+    const base = kept.latest(userId);
+    const earlier =
+      base?.pieces === undefined ? undefined : { body: base.body, pieces: base.pieces };
+    let read: { links: VersionedLinks; layout: TreeLayout } | undefined;
     try {
       revision = await snapshot.revision();
       const etag = `W/"${answerTag}-${userId}-${revision}"`;
@@ -142,41 +145,35 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
         );
       }
       config = await tree.configFor(userId);
-      links = await snapshot.links();
-      // Reading and laying out a big tree are a few milliseconds each: one turn apart.
-      await nextTurn();
-      layout = treeLayout(links);
+      if (earlier === undefined) {
+        // Nothing kept to build on: its size is not known until its links are read.
+        const links = await snapshot.links();
+        await nextTurn();
+        read = { links, layout: treeLayout(links) };
+        if (read.links.ids.length * 320 > upTo) {
+          // Likely too big to keep: written as it is read, kept whole only if within bounds.
+          const stream = await treeAnswerStream(snapshot, {
+            before: '{"data":',
+            config,
+            after: '}',
+            layout: read.layout,
+            whole: { upTo, done: (body) => kept.put(userId, revision, body) },
+          });
+          return reply.type(JSON_TYPE).send(stream);
+        }
+      }
     } catch (error) {
       snapshot.close();
       throw error;
-    }
-    const upTo = app.config.treeCacheBytes / 4;
-    const base = kept.latest(userId);
-    const earlier =
-      base?.pieces === undefined ? undefined : { body: base.body, pieces: base.pieces };
-    const perPerson =
-      earlier === undefined || earlier.pieces.ids.length === 0
-        ? 320
-        : earlier.body.length / earlier.pieces.ids.length;
-    if (perPerson * links.ids.length > upTo) {
-      // Too big to keep: written as it is read, never whole in memory.
-      const stream = await treeAnswerStream(snapshot, {
-        before: '{"data":',
-        config,
-        after: '}',
-        layout,
-      });
-      return reply.type(JSON_TYPE).send(stream);
     }
     // Built whole, since it is kept: only the persons changed since the kept answer are read.
     let built: Awaited<ReturnType<typeof buildAnswer>>;
     try {
       built = await buildAnswer(
         snapshot,
-        links,
-        layout,
         { before: '{"data":', config: JSON.stringify(configJson(config)), after: '}' },
         earlier,
+        read,
       );
     } finally {
       snapshot.close();

@@ -299,8 +299,8 @@ describe('the tree answer tag', () => {
     const open = one.app.snapshots.open.bind(one.app.snapshots);
     vi.spyOn(one.app.snapshots, 'open').mockImplementationOnce(async (user) => {
       const snapshot = await open(user);
-      vi.spyOn(snapshot, 'rangeJson').mockRejectedValueOnce(new Error('disk'));
-      vi.spyOn(snapshot, 'personsJson').mockRejectedValueOnce(new Error('disk'));
+      for (const read of ['rangeJson', 'personsJson', 'piecesOf'] as const)
+        vi.spyOn(snapshot, read).mockRejectedValueOnce(new Error('disk'));
       return snapshot;
     });
     // Built whole before it is sent: a failure is an ordinary error answer.

@@ -1,18 +1,20 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { TreeSnapshot, VersionedLinks } from '../db/tree_snapshot.js';
-import { positionsOf, type TreeLayout } from './person_json.js';
+import type { TreeSnapshot, TreeVersions, VersionedLinks } from '../db/tree_snapshot.js';
+import { positionsOf, treeLayout, type TreeLayout } from './person_json.js';
 
 /**
- * Where each person's text lies in an answer's bytes, under the version it was read at, and
- * where its edges lie. Ids ascending, as the links come.
+ * What an answer was made of: each person (ids ascending, as the links come) with the version
+ * and links it was read at and where its text lies in the answer's bytes, the layout, and
+ * where the edges lie.
  */
 export interface PieceIndex {
   ids: Float64Array;
   versions: Float64Array;
+  parents: Float64Array;
+  couples: Float64Array;
   starts: Int32Array;
   ends: Int32Array;
-  edgesFrom: Float64Array;
-  edgesTo: Float64Array;
+  layout: TreeLayout;
   edgesStart: number;
   edgesEnd: number;
 }
@@ -22,16 +24,9 @@ export interface BuiltAnswer {
   pieces: PieceIndex;
 }
 
-/** Bytes an index holds beside its answer. */
+/** Bytes an index holds beside its answer (the layout's arrays and map counted roughly). */
 export function indexBytes(pieces: PieceIndex): number {
-  return (
-    pieces.ids.byteLength +
-    pieces.versions.byteLength +
-    pieces.starts.byteLength +
-    pieces.ends.byteLength +
-    pieces.edgesFrom.byteLength +
-    pieces.edgesTo.byteLength
-  );
+  return pieces.ids.length * (4 * 8 + 2 * 4) + pieces.layout.nodes.length * 48;
 }
 
 /** Persons read, or written, between two turns of the event loop. */
@@ -121,11 +116,12 @@ class AnswerWriter {
 
 const EMPTY = Buffer.alloc(0);
 
-function sameEdges(layout: TreeLayout, pieces: PieceIndex): boolean {
+function sameEdges(layout: TreeLayout, earlier: TreeLayout): boolean {
+  if (layout === earlier) return true;
   const { edgesFrom, edgesTo } = layout;
-  if (edgesTo.length !== pieces.edgesTo.length) return false;
+  if (edgesTo.length !== earlier.edgesTo.length) return false;
   for (let i = 0; i < edgesTo.length; i++) {
-    if (edgesTo[i] !== pieces.edgesTo[i] || edgesFrom[i] !== pieces.edgesFrom[i]) return false;
+    if (edgesTo[i] !== earlier.edgesTo[i] || edgesFrom[i] !== earlier.edgesFrom[i]) return false;
   }
   return true;
 }
@@ -139,39 +135,105 @@ export interface AnswerParts {
   after: string;
 }
 
+/** Where each person of `seen` is in `old`, if at the same version there; -1 where not. */
+function matched(seen: TreeVersions, old: PieceIndex | undefined): Int32Array {
+  const { ids, versions } = seen;
+  const reused = new Int32Array(ids.length).fill(-1);
+  if (old === undefined) return reused;
+  for (let i = 0, j = 0; i < ids.length; i++) {
+    const id = ids[i] as number;
+    while (j < old.ids.length && (old.ids[j] as number) < id) j++;
+    if (old.ids[j] === id && old.versions[j] === versions[i]) reused[i] = j;
+  }
+  return reused;
+}
+
+interface Known {
+  links: VersionedLinks;
+  layout: TreeLayout;
+  reused: Int32Array;
+  /** Texts read already, by position in the links. */
+  fresh: (string | undefined)[];
+}
+
 /**
- * The tree answer (the same bytes the streamed one has) built from the snapshot's links and
- * layout and, where a person's version is the one `base` read it at, that person's text taken
- * from `base`'s bytes; only the others are read. The person's text depends on its own row
- * alone (spouses and order come from the layout, settings are written fresh), and a row's
- * version moves with every write to it, in the database, whoever writes: a text is never
- * reused for a row that changed. The snapshot stays open for the caller to close.
+ * The links of a tree mostly as `old` had it: only the ids and versions are read, then the
+ * links and texts of the persons changed. The layout is the old one when every person is
+ * where it was with the same links.
+ */
+async function fromEarlier(snapshot: TreeSnapshot, old: PieceIndex): Promise<Known | undefined> {
+  const seen = await snapshot.versions();
+  const reused = matched(seen, old);
+  const n = seen.ids.length;
+  const changed: number[] = [];
+  for (let i = 0; i < n; i++) if (reused[i] === -1) changed.push(i);
+  // Many changed (an import): the whole links in one read are cheaper.
+  if (changed.length * 4 > n) return undefined;
+  const read = await snapshot.piecesOf(changed.map((i) => seen.ids[i] as number));
+  const parents = new Array<number>(n);
+  const couples = new Array<number>(n);
+  let sameShape = n === old.ids.length;
+  for (let i = 0; i < n; i++) {
+    const j = reused[i] as number;
+    if (j !== -1) {
+      parents[i] = old.parents[j] as number;
+      couples[i] = old.couples[j] as number;
+      if (j !== i) sameShape = false;
+    }
+  }
+  const fresh = new Array<string | undefined>(n);
+  for (let k = 0; k < changed.length; k++) {
+    const i = changed[k] as number;
+    parents[i] = read.parents[k] as number;
+    couples[i] = read.couples[k] as number;
+    fresh[i] = read.texts[k];
+    if (
+      sameShape &&
+      (old.ids[i] !== seen.ids[i] || old.parents[i] !== parents[i] || old.couples[i] !== couples[i])
+    )
+      sameShape = false;
+  }
+  const links = { ids: seen.ids, versions: seen.versions, parents, couples };
+  if (!sameShape) await nextTurn();
+  return { links, layout: sameShape ? old.layout : treeLayout(links), reused, fresh };
+}
+
+/**
+ * The tree answer (the same bytes the streamed one has) where each person whose version is the
+ * one `base` read it at is taken from `base`'s bytes; only the others are read. A person's
+ * text depends on its own row alone (spouses and order come from the layout, settings are
+ * written fresh), and a row's version moves with every write to it, in the database, whoever
+ * writes: a text is never reused for a row that changed. `read` is the links and layout when
+ * the caller has read them. The snapshot stays open for the caller to close.
  */
 export async function buildAnswer(
   snapshot: TreeSnapshot,
-  links: VersionedLinks,
-  layout: TreeLayout,
   { before, config, after }: AnswerParts,
   base: BuiltAnswer | undefined,
+  read?: { links: VersionedLinks; layout: TreeLayout },
 ): Promise<BuiltAnswer> {
-  const { ids, versions } = links;
-  const n = ids.length;
-  // Where each person's text is in the base's index, -1 where it must be read.
-  const reused = new Int32Array(n).fill(-1);
   const old = base?.pieces;
-  if (old !== undefined) {
-    for (let i = 0, j = 0; i < n; i++) {
-      const id = ids[i] as number;
-      while (j < old.ids.length && (old.ids[j] as number) < id) j++;
-      if (old.ids[j] === id && old.versions[j] === versions[i]) reused[i] = j;
+  let known =
+    read === undefined && old !== undefined ? await fromEarlier(snapshot, old) : undefined;
+  if (known === undefined) {
+    let laidOut = read;
+    if (laidOut === undefined) {
+      const links = await snapshot.links();
+      await nextTurn();
+      laidOut = { links, layout: treeLayout(links) };
     }
+    const reused = matched(laidOut.links, old);
+    known = { ...laidOut, reused, fresh: new Array<string | undefined>(reused.length) };
   }
+  const { links, layout, reused, fresh } = known;
+  const { ids } = links;
+  const n = ids.length;
 
-  const fresh: (string | undefined)[] = new Array<string | undefined>(n);
   for (let start = 0; start < n; start += SLICE) {
     const end = Math.min(n, start + SLICE);
     const wanted: number[] = [];
-    for (let i = start; i < end; i++) if (reused[i] === -1) wanted.push(i);
+    for (let i = start; i < end; i++)
+      if (reused[i] === -1 && fresh[i] === undefined) wanted.push(i);
     if (wanted.length === 0) continue;
     if (wanted.length * 4 >= end - start) {
       // Many of the slice: one pass along the table beats looking each up.
@@ -230,7 +292,7 @@ export async function buildAnswer(
   }
   writer.mark('],"edges":[');
   const edgesStart = writer.position;
-  if (old !== undefined && sameEdges(layout, old)) writer.copy(old.edgesStart, old.edgesEnd);
+  if (old !== undefined && sameEdges(layout, old.layout)) writer.copy(old.edgesStart, old.edgesEnd);
   else {
     for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
       if (start > 0) await nextTurn();
@@ -247,11 +309,12 @@ export async function buildAnswer(
     body: writer.finish(),
     pieces: {
       ids: Float64Array.from(ids),
-      versions: Float64Array.from(versions),
+      versions: Float64Array.from(links.versions),
+      parents: Float64Array.from(links.parents),
+      couples: Float64Array.from(links.couples),
       starts,
       ends,
-      edgesFrom: Float64Array.from(edgesFrom),
-      edgesTo: Float64Array.from(edgesTo),
+      layout,
       edgesStart,
       edgesEnd,
     },
