@@ -57,6 +57,8 @@ export interface PersonsTable {
   image_size: Defaulted<number>;
   created_at: string;
   updated_at: string;
+  /** Moved on by the database with every write to the row (see the schema). */
+  version: Generated<number>;
 }
 
 export interface MediaTable {

@@ -30,7 +30,9 @@ describe('upgrading a database made before deleted branches were kept', () => {
 
     migrateSqlite(db);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.prepare('SELECT * FROM persons ORDER BY id').all()).toEqual(before.persons);
+    // Every column kept, beside the version the database has kept since.
+    const persons = db.prepare('SELECT * FROM persons ORDER BY id').all() as { version: number }[];
+    expect(persons.map(({ version: _version, ...row }) => row)).toEqual(before.persons);
     expect(db.prepare('SELECT * FROM media ORDER BY id').all()).toEqual(before.media);
     const indexes = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'persons'")

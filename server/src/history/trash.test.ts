@@ -17,6 +17,7 @@ import {
   type PersonAnswer,
 } from '../test_support/harness.js';
 import type { TreeJson } from '../views/person_json.js';
+import { PERSON_COLUMNS } from '../db/tree_repository.js';
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -427,9 +428,10 @@ describe('a branch of thousands of persons', () => {
   }
 
   const rowsOf = async (userId: number) => ({
+    // A person's own columns: the version the database keeps moves on with a restore.
     persons: await h.app.db
       .selectFrom('persons')
-      .selectAll()
+      .select(PERSON_COLUMNS)
       .where('user_id', '=', userId)
       .orderBy('id')
       .execute(),

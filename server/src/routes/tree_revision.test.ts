@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -34,11 +35,13 @@ let two: Harness;
 let token: string;
 let userId: number;
 let otherToken: string;
+let otherId: number;
 beforeAll(async () => {
   two = await startHarness({}, { dataDir: one.dataDir });
   token = await signedInUser(one, 'revision@example.com');
   otherToken = await signedInUser(one, 'other@example.com');
   userId = (await one.app.repos.accounts.findByEmail('revision@example.com'))?.id ?? 0;
+  otherId = (await one.app.repos.accounts.findByEmail('other@example.com'))?.id ?? 0;
 });
 afterAll(() => two.app.close());
 afterEach(() => {
@@ -58,12 +61,28 @@ function getTree(
 }
 
 /** The answer as it must read now, straight from the rows. */
-async function expected(): Promise<string> {
+async function expected(user = userId, base = BASE): Promise<string> {
   const repos = one.app.repos.tree;
   return JSON.stringify({
-    data: treeJson(await repos.personsOf(userId), await repos.configFor(userId), BASE),
+    data: treeJson(await repos.personsOf(user), await repos.configFor(user), base),
   });
 }
+
+/** SQL run straight on the database through the second app's connection, past every route. */
+const direct = (...statements: RawBuilder<unknown>[]) =>
+  two.app.db.transaction().execute(async (trx) => {
+    for (const statement of statements) await statement.execute(trx);
+  });
+
+/** A person written straight into the database (under a chosen id, if given). */
+const insertRow = (user: number, name: string, fields: { id?: number; parent?: number } = {}) => {
+  const now = new Date().toISOString();
+  return fields.id === undefined
+    ? sql`INSERT INTO persons (user_id, name, gender, parent_id, created_at, updated_at)
+        VALUES (${user}, ${name}, 1, ${fields.parent ?? 0}, ${now}, ${now})`
+    : sql`INSERT INTO persons (id, user_id, name, gender, parent_id, created_at, updated_at)
+        VALUES (${fields.id}, ${user}, ${name}, 1, ${fields.parent ?? 0}, ${now}, ${now})`;
+};
 
 function decoded(answer: LightMyRequestResponse): string {
   const encoding = answer.headers['content-encoding'];
@@ -194,6 +213,39 @@ const writes: [string, () => Promise<unknown>, { changes: boolean }?][] = [
     () => addPerson(two, otherToken, { name: 'Someone else' }),
     { changes: false },
   ],
+  [
+    'a name written straight into the database',
+    async () =>
+      direct(sql`UPDATE persons SET name = 'Root 2' WHERE id = ${await personId('Root')}`),
+  ],
+  [
+    'a spouse link written straight in (the shape changes, the rows do not move)',
+    async () =>
+      direct(
+        sql`UPDATE persons SET parent_id = 0, couple_id = ${await personId('Root 2')}
+          WHERE id = ${await personId('Imported Person')}`,
+      ),
+  ],
+  [
+    'a colour and a photo written straight in',
+    async () =>
+      direct(
+        sql`UPDATE persons SET color = '0xff000000', image = 'straight.png'
+          WHERE id = ${await personId('Root 2')}`,
+      ),
+  ],
+  [
+    'a person deleted and another written in under the same id',
+    async () => {
+      const id = await personId('Imported Person');
+      await direct(sql`DELETE FROM persons WHERE id = ${id}`, insertRow(userId, 'Reborn', { id }));
+    },
+  ],
+  [
+    "a person moved to another account's tree",
+    async () =>
+      direct(sql`UPDATE persons SET user_id = ${otherId} WHERE id = ${await personId('Reborn')}`),
+  ],
 ];
 
 function addition(name: string, parent: number, couple = 0) {
@@ -247,8 +299,134 @@ describe('the tree answer across changes', () => {
         expect(next.statusCode).toBe(304);
         expect(decoded(await ok(getTree(one, token)))).toBe(await expected());
       }
+      // The other account reads its own rows alone, whatever this tree kept.
+      expect(decoded(await ok(getTree(one, otherToken, { 'accept-encoding': 'br' })))).toBe(
+        await expected(otherId),
+      );
     },
   );
+});
+
+describe('the tree answer after a change', () => {
+  /** A small tree's answer after each of many random changes made straight in the database. */
+  it('reads as the rows do after every one of a run of random changes', async () => {
+    const h = await startHarness({}, { dataDir: one.dataDir });
+    try {
+      const who = await signedInUser(h, 'random@example.com');
+      const user = (await h.app.repos.accounts.findByEmail('random@example.com'))?.id ?? 0;
+      let seed = 7;
+      const random = (n: number) => {
+        seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+        return Math.floor((seed / 2 ** 31) * n);
+      };
+      await direct(...Array.from({ length: 60 }, (_, i) => insertRow(user, `R${i}`)));
+      const ids = async () => (await h.app.repos.tree.personsOf(user)).map((person) => person.id);
+      const changes = [
+        (id: number) => sql`UPDATE persons SET name = ${`N${random(1000)}`} WHERE id = ${id}`,
+        (id: number, other: number) =>
+          sql`UPDATE persons SET parent_id = ${other}, couple_id = 0 WHERE id = ${id}`,
+        (id: number, other: number) =>
+          sql`UPDATE persons SET couple_id = ${other}, parent_id = 0 WHERE id = ${id}`,
+        (id: number) => sql`UPDATE persons SET couple_id = 0, parent_id = 0 WHERE id = ${id}`,
+        (id: number) => sql`DELETE FROM persons WHERE id = ${id}`,
+        (_id: number, other: number) => insertRow(user, `New${random(1000)}`, { parent: other }),
+      ];
+      for (let round = 0; round < 40; round++) {
+        await ok(getTree(h, who));
+        const now = await ids();
+        const pick = () => now[random(now.length)] ?? 0;
+        const made = Array.from({ length: 1 + random(3) }, () =>
+          (changes[random(changes.length)] as (id: number, other: number) => RawBuilder<unknown>)(
+            pick(),
+            pick(),
+          ),
+        );
+        if (round % 10 === 9) {
+          // The same id back with other content, as no route would do it.
+          const id = pick();
+          made.push(sql`DELETE FROM persons WHERE id = ${id}`, insertRow(user, 'Back', { id }));
+        }
+        await direct(...made);
+        const answer = await ok(getTree(h, who, { 'accept-encoding': 'gzip' }));
+        expect(decoded(answer), `round ${round}`).toBe(await expected(user));
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it("reads only the changed person's row, and the whole shape only when it changed", async () => {
+    const h = await startHarness({}, { dataDir: one.dataDir });
+    try {
+      const who = await signedInUser(h, 'reads@example.com');
+      const user = (await h.app.repos.accounts.findByEmail('reads@example.com'))?.id ?? 0;
+      await direct(...Array.from({ length: 30 }, (_, i) => insertRow(user, `P${i}`)));
+      const [first, second] = (await h.app.repos.tree.personsOf(user)).map((person) => person.id);
+      const reads: string[] = [];
+      const open = h.app.snapshots.open.bind(h.app.snapshots);
+      vi.spyOn(h.app.snapshots, 'open').mockImplementation(async (id) => {
+        const snapshot = await open(id);
+        for (const name of [
+          'links',
+          'piecesOf',
+          'personsJson',
+          'rangeJson',
+          'singlesJson',
+        ] as const) {
+          const read = snapshot[name].bind(snapshot) as (...args: unknown[]) => unknown;
+          vi.spyOn(snapshot, name).mockImplementation((...args: unknown[]) => {
+            reads.push(name === 'piecesOf' ? `piecesOf ${JSON.stringify(args[0])}` : name);
+            return read(...args) as never;
+          });
+        }
+        return snapshot;
+      });
+      await ok(getTree(h, who));
+      expect(reads).toEqual(['links', 'rangeJson']);
+      const cases: [string, RawBuilder<unknown>, string[]][] = [
+        [
+          'a rename',
+          sql`UPDATE persons SET name = 'Renamed' WHERE id = ${first}`,
+          [`piecesOf [${first}]`],
+        ],
+        [
+          'a new spouse link',
+          sql`UPDATE persons SET couple_id = ${first} WHERE id = ${second}`,
+          [`piecesOf [${second}]`],
+        ],
+      ];
+      for (const [name, change, read] of cases) {
+        reads.length = 0;
+        await direct(change);
+        expect(decoded(await ok(getTree(h, who))), name).toBe(await expected(user));
+        expect(reads, name).toEqual(read);
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('writes photos under the address of the process that answers', async () => {
+    const other = await startHarness(
+      { PUBLIC_BASE_URL: 'http://elsewhere.test' },
+      { dataDir: one.dataDir },
+    );
+    try {
+      const photo = await personId('Root 2');
+      await direct(sql`UPDATE persons SET image = 'address.png' WHERE id = ${photo}`);
+      for (const [h, base] of [
+        [one, BASE],
+        [other, 'http://elsewhere.test'],
+        [one, BASE],
+      ] as const) {
+        const answer = decoded(await ok(getTree(h, token)));
+        expect(answer).toBe(await expected(userId, base));
+        expect(answer).toContain(`${base}/storage/address.png`);
+      }
+    } finally {
+      await other.app.close();
+    }
+  });
 });
 
 describe('the tree answer tag', () => {
@@ -275,8 +453,8 @@ describe('the tree answer tag', () => {
     });
     expect(theirs.statusCode).toBe(200);
     expect(theirs.headers.etag).not.toBe(mine.headers.etag);
-    const nodes = JSON.parse(decoded(theirs)) as { data: { nodes: { name: string }[] } };
-    expect(nodes.data.nodes.map((node) => node.name)).toEqual(['Someone else']);
+    expect(decoded(theirs)).toBe(await expected(otherId));
+    expect(decoded(theirs)).not.toContain('Root');
   });
 
   it('sends the kept answer in each encoding as the same text, reading no row', async () => {
