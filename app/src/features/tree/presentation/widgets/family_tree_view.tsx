@@ -256,6 +256,8 @@ export function FamilyTreeView(props: {
   const settle = useRef(0);
   // Names are drawn in the app's font: once more fonts are in, the picture is drawn anew.
   const fontsIn = useRef(0);
+  // Two fingers down: the tiles drawn already are moved, and new ones wait for the fingers.
+  const pinching = useRef(false);
 
   // Kept until the viewport is resized: reading it during a gesture forces a layout.
   const boxSeen = useRef<{ width: number; height: number } | null>(null);
@@ -303,7 +305,7 @@ export function FamilyTreeView(props: {
         drawFamily(ctx, l, tileView, size, { dpr, drawCards: true, colorOf });
       const level = v.scale === sharp.current ? v.scale : pictureLevel(v.scale);
       const content = { width: l.width + 2 * MARGIN, height: l.height + 2 * MARGIN };
-      const done = t.show(v, box, level, content, TILE_BUDGET_MS);
+      const done = t.show(v, box, level, content, TILE_BUDGET_MS, undefined, pinching.current);
       const ahead =
         done && resting.current && level === v.scale
           ? t.prefetch(v, box, level, content, PREFETCH, TILE_BUDGET_MS)
@@ -376,6 +378,23 @@ export function FamilyTreeView(props: {
   }, [viewport, schedule]);
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const onTouches = (e: TouchEvent) => {
+      const now = e.touches.length >= 2;
+      if (now === pinching.current) return;
+      pinching.current = now;
+      // The fingers are off: what the pinch left undrawn is drawn from the next frame.
+      if (!now) schedule();
+    };
+    const events = ['touchstart', 'touchend', 'touchcancel'] as const;
+    for (const name of events) el.addEventListener(name, onTouches, { passive: true });
+    return () => {
+      for (const name of events) el.removeEventListener(name, onTouches);
+    };
+  }, [viewport, schedule]);
 
   // The wheel zooms by a factor, about the pointer, so that a notch feels the same at
   // a hundredth of full size as at full size (the viewer's own wheel step is additive).

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ViewTransform } from './family_canvas';
 import {
+  HOLD_ZOOM,
   pictureLevel,
   PictureTiles,
   TILE_PX,
@@ -251,5 +252,69 @@ describe('the tiles of the picture', () => {
     // A pan into them draws nothing.
     t.show({ ...view, x: view.x - 80 }, viewport, 0.5, content, 0);
     expect(painted).toHaveLength(around);
+  });
+
+  describe('during a pinch', () => {
+    const rest = { scale: 0.5, x: -3000, y: -600 };
+    // Zoomed about the middle of the screen by `k`.
+    const zoomed = (k: number) => ({
+      scale: rest.scale * k,
+      x: 187 - (187 - rest.x) * k,
+      y: 406 - (406 - rest.y) * k,
+    });
+    const held = (t: PictureTiles, v: ViewTransform) =>
+      t.show(v, viewport, pictureLevel(v.scale), content, 5, ticking(), true);
+
+    it('moves the tiles drawn before instead of drawing, then draws the new level once released', () => {
+      const t = tiles();
+      t.show(rest, viewport, 0.5, content, 0);
+      const before = t.shownKeys;
+      painted = [];
+      for (const k of [1.2, 1.6, 2, 2.4]) {
+        expect(held(t, zoomed(k))).toBe(true);
+        expect(painted).toEqual([]);
+        // The old tiles in sight stay on the page: no hole while the fingers move.
+        const need = tilesInSight(zoomed(k), viewport, dpr, 0.5, content).map((s) => s.key);
+        expect(t.shownKeys).toEqual(expect.arrayContaining(need));
+        expect(t.shownKeys.every((key) => before.includes(key))).toBe(true);
+      }
+      // Fingers off: the level in sight is drawn, and then only it is shown.
+      const end = zoomed(2.4);
+      const level = pictureLevel(end.scale);
+      while (!t.show(end, viewport, level, content, 5, ticking()));
+      expect(painted.length).toBe(tilesInSight(end, viewport, dpr, level, content).length);
+      expect(t.shownKeys.every((key) => key.startsWith(`${level}:`))).toBe(true);
+    });
+
+    it.each([
+      ['zoomed in past what the old tiles may stand for', HOLD_ZOOM * 1.1],
+      ['zoomed out past the tiles drawn around the view', 0.3],
+    ])('draws when %s, leaving no hole', (_what, k) => {
+      const t = tiles();
+      t.show(rest, viewport, 0.5, content, 0);
+      painted = [];
+      const v = zoomed(k);
+      held(t, v);
+      expect(painted.length).toBeGreaterThan(0);
+      // The page covers the view with one level: the one asked for, or one standing in under it.
+      const level = pictureLevel(v.scale);
+      const covers = (l: number) =>
+        tilesInSight(v, viewport, dpr, l, content).every((s) => t.shownKeys.includes(s.key));
+      expect([level, 0.5, level / 4].some(covers)).toBe(true);
+    });
+
+    it('shows a level drawn earlier when it is all there, rather than the one before', () => {
+      const t = tiles();
+      const v = zoomed(1.5);
+      const level = pictureLevel(v.scale);
+      t.show(v, viewport, level, content, 0);
+      t.show(rest, viewport, 0.5, content, 0);
+      painted = [];
+      expect(held(t, v)).toBe(true);
+      expect(painted).toEqual([]);
+      const need = tilesInSight(v, viewport, dpr, level, content).map((s) => s.key);
+      expect(t.shownKeys).toEqual(expect.arrayContaining(need));
+      expect(t.shownKeys.every((key) => key.startsWith(`${level}:`))).toBe(true);
+    });
   });
 });

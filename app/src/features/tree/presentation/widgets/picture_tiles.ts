@@ -33,6 +33,12 @@ const COARSE = 4;
 /** Tiles kept on the page around the view, as a share of it on each side. */
 const NEAR = 0.25;
 
+/**
+ * During a pinch the level shown before stands in, magnified up to this much, rather than
+ * tiles being drawn in the gesture's frames: on a slow phone one new tile costs a frame.
+ */
+export const HOLD_ZOOM = 2.5;
+
 /** More than this many tiles for one screen means a level that does not fit the view. */
 const MAX_TILES_IN_SIGHT = 400;
 
@@ -164,6 +170,8 @@ export class PictureTiles {
    * least one), over those of the level shown before; where that one leaves the view
    * uncovered (zoomed out, panned), over a coarse level first, a few tiles that are cheap
    * for their size. With nothing shown yet, all at once. True once the view is all at `level`.
+   * With `hold` (a pinch under way) nothing is drawn while tiles already drawn cover the view:
+   * those of `level`, else those shown before if magnified at most `HOLD_ZOOM` times.
    */
   show(
     view: ViewTransform,
@@ -172,7 +180,15 @@ export class PictureTiles {
     content: { width: number; height: number },
     budgetMs: number,
     now: () => number = () => performance.now(),
+    hold = false,
   ): boolean {
+    if (hold && this.base !== null && this.base !== level && view.scale <= this.base * HOLD_ZOOM) {
+      const covers = (l: number) => {
+        const places = tilesInSight(view, viewport, this.dpr, l, content);
+        return places.length > 0 && places.every((s) => this.tiles.has(s.key));
+      };
+      if (!covers(level) && covers(this.base)) level = this.base;
+    }
     const stamp = ++this.clock;
     const wanted = tilesInSight(view, viewport, this.dpr, level, content);
     const missing = wanted.filter((s) => !this.tiles.has(s.key));
