@@ -106,6 +106,11 @@ describe('the tiles of the picture', () => {
     return t;
   };
   const onPage = () => [...layer.querySelectorAll('canvas')];
+  // Shown frame after frame until all of the view is drawn at `level`.
+  const settled = (t: PictureTiles, view: ViewTransform, level: number) => {
+    while (!t.show(view, viewport, level, content, 0));
+  };
+  const paintedAt = (level: number) => painted.filter((p) => p.view.scale === level);
   // A clock that moves 1 ms each time it is read: each tile "takes" 1 ms to draw.
   const ticking = () => {
     let t = 0;
@@ -121,29 +126,30 @@ describe('the tiles of the picture', () => {
   it('draws the tiles in sight once, each placed where its part of the drawing is', () => {
     const t = tiles();
     const view = { scale: 0.5, x: -1000, y: -200 };
-    expect(t.show(view, viewport, 0.5, content, 0)).toBe(true);
+    settled(t, view, 0.5);
     const need = tilesInSight(view, viewport, dpr, 0.5, content);
-    expect(painted).toHaveLength(need.length);
+    expect(paintedAt(0.5)).toHaveLength(need.length);
     expect(onPage()).toHaveLength(need.length);
     // Each tile is drawn with the view that puts its corner (less the seam pad) at 0, 0.
     const span = tileSpan(0.5, dpr);
     const first = need[0]!;
     const pad = 1 / (0.5 * dpr);
-    expect(painted[0]!.view.x).toBeCloseTo(-(first.col * span - pad) * 0.5, 6);
-    expect(painted[0]!.view.y).toBeCloseTo(-(first.row * span - pad) * 0.5, 6);
+    expect(paintedAt(0.5)[0]!.view.x).toBeCloseTo(-(first.col * span - pad) * 0.5, 6);
+    expect(paintedAt(0.5)[0]!.view.y).toBeCloseTo(-(first.row * span - pad) * 0.5, 6);
     expect(onPage()[0]!.style.transform).toBe(
       `translate(${first.col * span - pad}px, ${first.row * span - pad}px) scale(2)`,
     );
     // Shown again, or panned a little, nothing is drawn anew.
+    const drawn = painted.length;
     t.show(view, viewport, 0.5, content, 0);
     t.show({ ...view, x: view.x - 10 }, viewport, 0.5, content, 0);
-    expect(painted).toHaveLength(need.length);
+    expect(painted).toHaveLength(drawn);
   });
 
   it('a pan draws only the tiles coming into sight, a coarse stand-in under them meanwhile', () => {
     const t = tiles();
     const view = { scale: 1, x: 0, y: 0 };
-    t.show(view, viewport, 1, content, 0);
+    settled(t, view, 1);
     painted = [];
     // One tile's width to the left: one new column, drawn a tile a frame.
     const panned = { ...view, x: -TILE_PX / dpr };
@@ -164,7 +170,7 @@ describe('the tiles of the picture', () => {
   it('a new level is drawn a few tiles a frame over the old one, which goes once it is all drawn', () => {
     const t = tiles();
     const view = { scale: 0.5, x: -3000, y: -100 };
-    t.show(view, viewport, 0.5, content, 0);
+    settled(t, view, 0.5);
     const zoomed = { scale: 0.8, x: -4800, y: -160 };
     const under = tilesInSight(zoomed, viewport, dpr, 0.5, content).map((s) => s.key);
     const need = tilesInSight(zoomed, viewport, dpr, Math.SQRT1_2, content).length;
@@ -183,27 +189,43 @@ describe('the tiles of the picture', () => {
     expect(onPage().every((c) => c.style.zIndex === '2')).toBe(true);
   });
 
-  it('with nothing on the page to show meanwhile, draws the whole view at once', () => {
+  it.each([
+    ['the first drawing', false],
+    ['back from the real cards at another level', true],
+  ])('%s: a coarse stand-in at once, the view over frames within the budget', (_what, before) => {
     const t = tiles();
     const view = { scale: 0.5, x: -3000, y: -100 };
-    expect(t.show(view, viewport, 0.5, content, 0, ticking())).toBe(true);
-    t.hide();
-    expect(onPage()).toEqual([]);
-    painted = [];
-    // Back at another level after the real cards: no holes, all drawn in one go.
-    expect(t.show(view, viewport, Math.SQRT1_2, content, 0, ticking())).toBe(true);
-    expect(painted.length).toBe(tilesInSight(view, viewport, dpr, Math.SQRT1_2, content).length);
+    let level = 0.5;
+    if (before) {
+      settled(t, view, 0.5);
+      t.hide();
+      expect(onPage()).toEqual([]);
+      level = Math.SQRT1_2;
+      painted = [];
+    }
+    const need = tilesInSight(view, viewport, dpr, level, content);
+    const coarse = tilesInSight(view, viewport, dpr, level / 4, content).map((s) => s.key);
+    let frames = 1;
+    while (!t.show(view, viewport, level, content, 3, ticking())) {
+      // No hole meanwhile: the whole view is under the coarse level.
+      expect(t.shownKeys).toEqual(expect.arrayContaining(coarse));
+      frames++;
+    }
+    expect(frames).toBeGreaterThan(2);
+    expect(coarse.length).toBeLessThanOrEqual(4);
+    expect(painted).toHaveLength(need.length + coarse.length);
+    expect(t.shownKeys.sort()).toEqual(need.map((s) => s.key).sort());
   });
 
   it('back from the real cards at the same level, shows the tiles already drawn', () => {
     const t = tiles();
     const view = { scale: 0.5, x: -3000, y: -100 };
-    t.show(view, viewport, 0.5, content, 0);
+    settled(t, view, 0.5);
     const drawn = painted.length;
     t.hide();
-    t.show(view, viewport, 0.5, content, 0);
+    expect(t.show(view, viewport, 0.5, content, 0)).toBe(true);
     expect(painted).toHaveLength(drawn);
-    expect(onPage()).toHaveLength(drawn);
+    expect(onPage()).toHaveLength(paintedAt(0.5).length);
   });
 
   it.each([
@@ -212,14 +234,14 @@ describe('the tiles of the picture', () => {
   ])('after %s, no tile of the old picture is shown or reused', (_what, next, stamp) => {
     const t = tiles();
     const view = { scale: 0.5, x: -3000, y: -100 };
-    t.show(view, viewport, 0.5, content, 0);
+    settled(t, view, 0.5);
     const old = onPage();
     source = next;
     t.setSource(next, stamp);
     expect(onPage()).toEqual([]);
     painted = [];
-    t.show(view, viewport, 0.5, content, 0);
-    expect(painted.length).toBe(old.length);
+    settled(t, view, 0.5);
+    expect(paintedAt(0.5).length).toBe(old.length);
     expect(painted.every((p) => p.source === next)).toBe(true);
     for (const c of onPage()) expect(old).not.toContain(c);
   });
@@ -240,18 +262,19 @@ describe('the tiles of the picture', () => {
   it('at rest, draws the tiles around the view within the budget, then has none left', () => {
     const t = tiles();
     const view = { scale: 0.5, x: -3000, y: -600 };
-    t.show(view, viewport, 0.5, content, 0);
-    const shown = painted.length;
+    settled(t, view, 0.5);
+    const shown = paintedAt(0.5).length;
     const around = tilesInSight(view, viewport, dpr, 0.5, content, 0.25).length;
     let rounds = 1;
     while (!t.prefetch(view, viewport, 0.5, content, 0.25, 3, ticking())) rounds++;
     expect(rounds).toBeGreaterThan(1);
-    expect(painted).toHaveLength(around);
+    expect(paintedAt(0.5)).toHaveLength(around);
     expect(onPage()).toHaveLength(around);
     expect(around).toBeGreaterThan(shown);
     // A pan into them draws nothing.
+    const drawn = painted.length;
     t.show({ ...view, x: view.x - 80 }, viewport, 0.5, content, 0);
-    expect(painted).toHaveLength(around);
+    expect(painted).toHaveLength(drawn);
   });
 
   describe('during a pinch', () => {
@@ -267,7 +290,7 @@ describe('the tiles of the picture', () => {
 
     it('moves the tiles drawn before instead of drawing, then draws the new level once released', () => {
       const t = tiles();
-      t.show(rest, viewport, 0.5, content, 0);
+      settled(t, rest, 0.5);
       const before = t.shownKeys;
       painted = [];
       for (const k of [1.2, 1.6, 2, 2.4]) {
@@ -291,7 +314,7 @@ describe('the tiles of the picture', () => {
       ['zoomed out past the tiles drawn around the view', 0.3],
     ])('draws when %s, leaving no hole', (_what, k) => {
       const t = tiles();
-      t.show(rest, viewport, 0.5, content, 0);
+      settled(t, rest, 0.5);
       painted = [];
       const v = zoomed(k);
       held(t, v);
@@ -307,8 +330,8 @@ describe('the tiles of the picture', () => {
       const t = tiles();
       const v = zoomed(1.5);
       const level = pictureLevel(v.scale);
-      t.show(v, viewport, level, content, 0);
-      t.show(rest, viewport, 0.5, content, 0);
+      settled(t, v, level);
+      settled(t, rest, 0.5);
       painted = [];
       expect(held(t, v)).toBe(true);
       expect(painted).toEqual([]);

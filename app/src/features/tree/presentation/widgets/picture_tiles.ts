@@ -168,8 +168,8 @@ export class PictureTiles {
   /**
    * Shows the view at `level`: tiles still missing are drawn until `budgetMs` has gone (at
    * least one), over those of the level shown before; where that one leaves the view
-   * uncovered (zoomed out, panned), over a coarse level first, a few tiles that are cheap
-   * for their size. With nothing shown yet, all at once. True once the view is all at `level`.
+   * uncovered (zoomed out, panned, nothing shown yet: the first drawing), over a coarse level
+   * first, a few tiles that are cheap for their size. True once the view is all at `level`.
    * With `hold` (a pinch under way) nothing is drawn while tiles already drawn cover the view:
    * those of `level`, else those shown before if magnified at most `HOLD_ZOOM` times.
    */
@@ -193,9 +193,11 @@ export class PictureTiles {
     const wanted = tilesInSight(view, viewport, this.dpr, level, content);
     const missing = wanted.filter((s) => !this.tiles.has(s.key));
     const under: Tile[] = [];
-    if (missing.length > 0 && this.base !== null) {
+    if (missing.length > 0) {
       const old =
-        this.base !== level ? tilesInSight(view, viewport, this.dpr, this.base, content) : [];
+        this.base !== null && this.base !== level
+          ? tilesInSight(view, viewport, this.dpr, this.base, content)
+          : [];
       const oldShown = old.flatMap((s) => this.tiles.get(s.key) ?? []);
       if (old.length === 0 || oldShown.length < old.length) {
         for (const place of tilesInSight(view, viewport, this.dpr, level / COARSE, content)) {
@@ -208,8 +210,9 @@ export class PictureTiles {
     let drew = 0;
     for (const place of missing) {
       const start = now();
-      // Not begun unless it should end within the budget, going by the tiles drawn before.
-      if (this.base !== null && drew > 0 && start + this.tileMs > until) break;
+      // Not begun unless it should end within the budget, going by the tiles drawn before;
+      // with nothing under them (no coarse level to stand in) all at once, leaving no hole.
+      if (under.length > 0 && drew > 0 && start + this.tileMs > until) break;
       this.draw(place);
       this.tileMs += (now() - start - this.tileMs) / 4;
       drew++;
