@@ -89,22 +89,16 @@ const guessedSizes: CardSizes = {
 
 /**
  * Measures a person card and a spouse card before the first layout (null until then),
- * and again once the fonts are in. Without a layout engine (tests) the guess stands.
+ * and again whenever their size changes (the fonts coming in). The sizes come from a
+ * ResizeObserver, after the page's own layout, so that no task lays the page out twice.
+ * Without a layout engine (tests) the guess stands.
  */
 function useCardSizes(probe: RefObject<HTMLDivElement | null>): CardSizes | null {
   const [sizes, setSizes] = useState<CardSizes | null>(null);
   useLayoutEffect(() => {
-    const measure = () => {
-      const el = probe.current;
-      const [p, s] = el ? [...el.querySelectorAll<HTMLElement>('[data-person-card]')] : [];
-      const next =
-        p && s && p.offsetHeight > 0
-          ? {
-              personWidth: p.offsetWidth,
-              spouseWidth: s.offsetWidth,
-              height: Math.max(p.offsetHeight, s.offsetHeight),
-            }
-          : guessedSizes;
+    const el = probe.current;
+    const [p, s] = el ? [...el.querySelectorAll<HTMLElement>('[data-person-card]')] : [];
+    const keep = (next: CardSizes) =>
       setSizes((old) =>
         old?.personWidth === next.personWidth &&
         old.spouseWidth === next.spouseWidth &&
@@ -112,13 +106,32 @@ function useCardSizes(probe: RefObject<HTMLDivElement | null>): CardSizes | null
           ? old
           : next,
       );
-    };
-    measure();
-    let live = true;
-    void document.fonts?.ready.then(() => live && measure());
-    return () => {
-      live = false;
-    };
+    if (!p || !s || typeof ResizeObserver === 'undefined') {
+      keep(guessedSizes);
+      return;
+    }
+    const seen = new Map<Element, { width: number; height: number }>();
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const box = e.borderBoxSize?.[0];
+        // Whole pixels, as the element's offset sizes give them.
+        seen.set(e.target, {
+          width: Math.round(box ? box.inlineSize : e.contentRect.width),
+          height: Math.round(box ? box.blockSize : e.contentRect.height),
+        });
+      }
+      const a = seen.get(p);
+      const b = seen.get(s);
+      if (!a || !b) return;
+      keep(
+        a.height > 0
+          ? { personWidth: a.width, spouseWidth: b.width, height: Math.max(a.height, b.height) }
+          : guessedSizes,
+      );
+    });
+    ro.observe(p, { box: 'border-box' });
+    ro.observe(s, { box: 'border-box' });
+    return () => ro.disconnect();
   }, [probe]);
   return sizes;
 }
@@ -369,8 +382,11 @@ export function FamilyTreeView(props: {
   useEffect(() => {
     const el = viewport.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => {
-      boxSeen.current = null;
+    // The size is taken as the observer gives it, not read back: a read in a drawing task
+    // lays the page out there and then.
+    const ro = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1]?.contentRect;
+      boxSeen.current = r && r.width > 0 ? { width: r.width, height: r.height } : null;
       schedule();
     });
     ro.observe(el);
