@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Db, Engine } from './open_database.js';
 
@@ -91,6 +92,46 @@ function byId(sorted: number[], texts: string[]): Map<number, string> {
 
 const ascending = (ids: readonly number[]) => [...new Set(ids)].sort((a, b) => a - b);
 
+/** Persons whose links or versions are read per statement: a few milliseconds each. */
+const LINKS_PER_READ = 10_000;
+
+/**
+ * Columns of the account's persons in id order, as arrays, read a slice of persons at a time
+ * with a turn of the event loop between (the read transaction keeps every slice in the same
+ * snapshot). Each slice comes as a few JSON arrays rather than a row per person: far fewer
+ * values to hand over.
+ */
+async function slicedColumns(
+  db: BetterSqlite3.Database,
+  columns: readonly string[],
+  userId: number,
+): Promise<number[][]> {
+  const slice = db
+    .prepare(
+      `SELECT count(*), ${columns.map((column) => `json_group_array(${column})`).join(', ')}
+       FROM (SELECT ${columns.join(', ')} FROM persons
+         WHERE user_id = @user AND id > @after ORDER BY id LIMIT @limit)`,
+    )
+    .raw();
+  const found: number[][] = columns.map(() => []);
+  for (let after = Number.MIN_SAFE_INTEGER; ;) {
+    const [count, ...texts] = slice.get({ user: userId, after, limit: LINKS_PER_READ }) as [
+      number,
+      ...string[],
+    ];
+    const lists = texts.map((text) => JSON.parse(text) as number[]);
+    if (found[0]?.length === 0) found.splice(0, found.length, ...lists);
+    else
+      for (let c = 0; c < lists.length; c++) {
+        const into = found[c] as number[];
+        for (const value of lists[c] as number[]) into.push(value);
+      }
+    if (count < LINKS_PER_READ) return found;
+    after = lists[0]?.at(-1) ?? after;
+    await nextTurn();
+  }
+}
+
 /**
  * SQLite: read transactions on connections of their own. In WAL mode each keeps seeing the
  * database as it was at its first read, however long the answer takes to write, while the
@@ -118,13 +159,6 @@ class SqliteSnapshots implements TreeSnapshots {
     }
     let open = true;
     const revision = db.prepare('SELECT revision FROM tree_revisions WHERE user_id = ?').pluck();
-    const links = db
-      .prepare(
-        `SELECT json_group_array(id), json_group_array(parent_id), json_group_array(couple_id),
-           json_group_array(version)
-         FROM (SELECT id, parent_id, couple_id, version FROM persons WHERE user_id = ? ORDER BY id)`,
-      )
-      .raw();
     const persons = db
       .prepare(
         `SELECT ${sqlitePerson} FROM persons
@@ -137,12 +171,6 @@ class SqliteSnapshots implements TreeSnapshots {
          WHERE user_id = @user AND id BETWEEN @from AND @to AND couple_id = 0 ORDER BY id`,
       )
       .pluck();
-    const versionsOf = db
-      .prepare(
-        `SELECT json_group_array(id), json_group_array(version)
-         FROM (SELECT id, version FROM persons WHERE user_id = ? ORDER BY id)`,
-      )
-      .raw();
     const pieces = db
       .prepare(
         `SELECT parent_id, couple_id, ${sqlitePerson} FROM persons
@@ -161,11 +189,9 @@ class SqliteSnapshots implements TreeSnapshots {
         Promise.resolve(
           opened(singles.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
         ),
-      versions: () => {
-        const [ids, versions] = (versionsOf.get(userId) as [string, string]).map(
-          (json) => JSON.parse(json) as number[],
-        ) as [number[], number[]];
-        return Promise.resolve({ ids, versions });
+      versions: async () => {
+        const [ids = [], versions = []] = await slicedColumns(db, ['id', 'version'], userId);
+        return { ids, versions };
       },
       piecesOf: (ids) => {
         const rows = pieces.all({
@@ -184,12 +210,13 @@ class SqliteSnapshots implements TreeSnapshots {
         Promise.resolve(
           opened(range.all({ user: userId, from, to, files: this.filesUrl }) as string[]),
         ),
-      links: () => {
-        // A few JSON arrays rather than a row per person: far fewer values to hand over.
-        const [ids, parents, couples, versions] = (
-          links.get(userId) as [string, string, string, string]
-        ).map((json) => JSON.parse(json) as number[]) as [number[], number[], number[], number[]];
-        return Promise.resolve({ ids, parents, couples, versions });
+      links: async () => {
+        const [ids = [], parents = [], couples = [], versions = []] = await slicedColumns(
+          db,
+          ['id', 'parent_id', 'couple_id', 'version'],
+          userId,
+        );
+        return { ids, parents, couples, versions };
       },
       personsJson: (ids) => {
         const sorted = ascending(ids);

@@ -406,6 +406,25 @@ describe('the tree answer after a change', () => {
     }
   });
 
+  it('reads a tree bigger than one slice of links whole, before and after a change', async () => {
+    const h = await startHarness({}, { dataDir: one.dataDir });
+    try {
+      const who = await signedInUser(h, 'slices@example.com');
+      const user = (await h.app.repos.accounts.findByEmail('slices@example.com'))?.id ?? 0;
+      const now = new Date().toISOString();
+      await direct(sql`INSERT INTO persons (user_id, name, gender, created_at, updated_at)
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10050)
+        SELECT CAST(${user} AS integer), 'S' || i, 0, CAST(${now} AS text), CAST(${now} AS text)
+        FROM n`);
+      expect((await ok(getTree(h, who))).body).toBe(await expected(user));
+      const [first, second] = (await h.app.repos.tree.personsOf(user)).map((person) => person.id);
+      await direct(sql`UPDATE persons SET couple_id = ${first} WHERE id = ${second}`);
+      expect((await ok(getTree(h, who))).body).toBe(await expected(user));
+    } finally {
+      await h.app.close();
+    }
+  });
+
   it('writes photos under the address of the process that answers', async () => {
     const other = await startHarness(
       { PUBLIC_BASE_URL: 'http://elsewhere.test' },

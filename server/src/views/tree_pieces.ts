@@ -32,6 +32,8 @@ export function indexBytes(pieces: PieceIndex): number {
 /** Persons read, or written, between two turns of the event loop. */
 const SLICE = 2_000;
 const EDGES_PER_SLICE = 20_000;
+/** Persons placed between two turns when their texts are copied. */
+const NODES_PER_TURN = 10_000;
 
 /**
  * Writes an answer out of new text and ranges of an earlier answer's bytes. Ranges that follow
@@ -199,6 +201,79 @@ async function fromEarlier(snapshot: TreeSnapshot, old: PieceIndex): Promise<Kno
 }
 
 /**
+ * The answer when only some persons' texts changed (every person where it was, the same
+ * links): the earlier bytes with those texts replaced, the opening and the settings written
+ * anew. Undefined when the earlier answer opened differently.
+ */
+function splice(
+  base: BuiltAnswer,
+  { links, reused, fresh }: Known,
+  head: string,
+  tail: string,
+): BuiltAnswer | undefined {
+  const old = base.pieces;
+  const n = links.ids.length;
+  const opening = Buffer.from(head);
+  if (!base.body.subarray(0, opening.length).equals(opening)) return undefined;
+  const changed: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (reused[i] === -1) changed.push(i);
+    else if (reused[i] !== i) return undefined;
+  }
+  changed.sort((a, b) => (old.starts[a] as number) - (old.starts[b] as number));
+  const parts: Buffer[] = [opening];
+  let cursor = opening.length;
+  // Where each change ends in the earlier bytes, and how far every text after it moves.
+  const cuts: number[] = [];
+  const shifts: number[] = [];
+  let shift = 0;
+  const starts = new Int32Array(n);
+  const ends = new Int32Array(n);
+  for (const i of changed) {
+    const text = fresh[i];
+    if (text === undefined) throw new Error(`person ${links.ids[i] as number} left the snapshot`);
+    const bytes = Buffer.from(text);
+    const from = old.starts[i] as number;
+    const to = old.ends[i] as number;
+    parts.push(base.body.subarray(cursor, from), bytes);
+    cursor = to;
+    starts[i] = from + shift;
+    ends[i] = from + shift + bytes.length;
+    shift += bytes.length - (to - from);
+    cuts.push(to);
+    shifts.push(shift);
+  }
+  parts.push(base.body.subarray(cursor, old.edgesEnd), Buffer.from(tail));
+  for (let i = 0; i < n; i++) {
+    // Every person where it was: reused at the same place.
+    if (reused[i] !== i) continue;
+    const from = old.starts[i] as number;
+    // The shift of the last change before this text (changes are few: a binary search).
+    let low = 0;
+    let high = cuts.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((cuts[middle] as number) <= from) low = middle + 1;
+      else high = middle;
+    }
+    const moved = low === 0 ? 0 : (shifts[low - 1] as number);
+    starts[i] = from + moved;
+    ends[i] = (old.ends[i] as number) + moved;
+  }
+  return {
+    body: Buffer.concat(parts),
+    pieces: {
+      ...old,
+      versions: Float64Array.from(links.versions),
+      starts,
+      ends,
+      edgesStart: old.edgesStart + shift,
+      edgesEnd: old.edgesEnd + shift,
+    },
+  };
+}
+
+/**
  * The tree answer (the same bytes the streamed one has) where each person whose version is the
  * one `base` read it at is taken from `base`'s bytes; only the others are read. A person's
  * text depends on its own row alone (spouses and order come from the layout, settings are
@@ -247,6 +322,11 @@ export async function buildAnswer(
     if (wanted.length > SLICE / 8) await nextTurn();
   }
 
+  if (old !== undefined && base !== undefined && layout === old.layout) {
+    const spliced = splice(base, known, `${before}{"nodes":[`, `],"config":${config}}${after}`);
+    if (spliced !== undefined) return spliced;
+  }
+
   const at = positionsOf(ids);
   const starts = new Int32Array(n);
   const ends = new Int32Array(n);
@@ -285,7 +365,7 @@ export async function buildAnswer(
       }
     }
     writer.mark(']}');
-    if (written >= SLICE) {
+    if (written >= SLICE || k % NODES_PER_TURN === NODES_PER_TURN - 1) {
       written = 0;
       await nextTurn();
     }
