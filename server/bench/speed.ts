@@ -256,9 +256,11 @@ async function besideHealthChecks<T>(
 }
 
 /**
- * The tree answer as a user gets it: cold (the first after a change to the tree, which moves
- * its revision on) and warm (asked again, unchanged: the kept answer), plain and with brotli,
- * and a revalidation (If-None-Match, 304). `touch` changes the tree, as another process would.
+ * The tree answer as a user gets it: cold (the first after one person's row was changed from
+ * another connection, as another process would: the tree's revision and that person's version
+ * move on, so the kept answer is stale and that person is read again) and warm (asked again,
+ * unchanged: the kept answer), plain and with brotli, and a revalidation (If-None-Match, 304).
+ * The first answer after a restart, with nothing kept, is measured on its own (afterRestarts).
  */
 async function treeAnswer(pid: number, user: Seeded, touch: () => void) {
   const auth = { authorization: `Bearer ${user.token}` };
@@ -305,7 +307,7 @@ async function treeAnswer(pid: number, user: Seeded, touch: () => void) {
   touch();
   const beside = await besideHealthChecks(() => send('GET', '/api/user/get_tree', auth));
   return {
-    /** Cold: the first answer after a change, plain. */
+    /** Cold: the first answer after one person's change, plain. */
     p50_ms: round(percentile(series.cold, 0.5)),
     p95_ms: round(percentile(series.cold, 0.95)),
     cold_br_p50_ms: round(percentile(series.coldBr, 0.5)),
@@ -322,6 +324,34 @@ async function treeAnswer(pid: number, user: Seeded, touch: () => void) {
     cold_bytes_br: coldBr?.wireBytes ?? 0,
     health_check_beside: beside.probe,
   };
+}
+
+const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 3);
+
+/**
+ * The first tree answer of each tree after the server starts, nothing kept in it yet (read
+ * whole from the database), plain: the median over a few restarts, each tree asked first in
+ * turn.
+ */
+async function afterRestarts(restart: () => Promise<void>, trees: [string, Seeded][]) {
+  const times = new Map<string, number[]>(trees.map(([key]) => [key, []]));
+  for (let i = 0; i < RESTARTS; i++) {
+    await restart();
+    const order = i % 2 === 0 ? trees : [...trees].reverse();
+    for (const [key, user] of order) {
+      const answer = await send('GET', '/api/user/get_tree', {
+        authorization: `Bearer ${user.token}`,
+      });
+      if (answer.status !== 200) throw new Error(`get_tree answered ${answer.status}`);
+      times.get(key)?.push(answer.ms);
+    }
+  }
+  return Object.fromEntries(
+    [...times].map(([key, list]) => {
+      list.sort((a, b) => a - b);
+      return [`tree_${key}`, { first_answer_p50_ms: round(percentile(list, 0.5)), runs: list }];
+    }),
+  );
 }
 
 const DELETE_ROUNDS = Number(process.env.BENCH_DELETE_ROUNDS ?? 7);
@@ -567,7 +597,18 @@ async function measure(): Promise<Figures> {
     console.log('seeding trees of 10,000, 50,000 and 10,000 persons');
     const users = seed(dataDir);
     server = await startServer(dataDir);
-    const pid = server.pid ?? 0;
+    let pid = server.pid ?? 0;
+    const restart = async () => {
+      const old = server;
+      if (old !== undefined && old.exitCode === null) {
+        const gone = new Promise((resolve) => old.once('exit', resolve));
+        old.kill('SIGTERM');
+        await gone;
+      }
+      agent.destroy();
+      server = await startServer(dataDir);
+      pid = server.pid ?? 0;
+    };
     const get = (key: string) => {
       const user = users.get(key);
       if (user === undefined) throw new Error(`no ${key} tree`);
@@ -592,6 +633,12 @@ async function measure(): Promise<Figures> {
       treeAnswer(pid, get('50000'), touch(get('50000'))),
     );
     writer.close();
+    const restarted = await step('tree', 'first tree answer after a restart', () =>
+      afterRestarts(restart, [
+        ['10000', get('10000')],
+        ['50000', get('50000')],
+      ]),
+    );
     const branch = await step('delete', 'delete a branch', () =>
       deleteBranch(get('branch in 10000')),
     );
@@ -604,6 +651,7 @@ async function measure(): Promise<Figures> {
     return {
       tree_answer_10000: tree10k,
       tree_answer_50000: tree50k,
+      after_restart: restarted,
       delete_branch: branch,
       public_page_10000: page,
       gedcom_import_10000: imported,
@@ -626,10 +674,42 @@ const dig = (figures: Figures | undefined, keys: string[]): number | undefined =
 /** Goal, today's figure and the baseline's; ratio is baseline / now (above 1 is faster). */
 function goals(now: Figures, baseline: Figures | undefined) {
   const rows: [string, string[], number, 'below' | 'above'][] = [
-    ['tree answer 10,000 p50 ms (cold)', ['tree_answer_10000', 'p50_ms'], 30, 'below'],
-    ['tree answer 50,000 p50 ms (cold)', ['tree_answer_50000', 'p50_ms'], 150, 'below'],
-    ['tree answer 10,000 br p50 ms (cold)', ['tree_answer_10000', 'cold_br_p50_ms'], 30, 'below'],
-    ['tree answer 50,000 br p50 ms (cold)', ['tree_answer_50000', 'cold_br_p50_ms'], 150, 'below'],
+    [
+      'tree answer 10,000 p50 ms (cold: after one person changed)',
+      ['tree_answer_10000', 'p50_ms'],
+      30,
+      'below',
+    ],
+    [
+      'tree answer 50,000 p50 ms (cold: after one person changed)',
+      ['tree_answer_50000', 'p50_ms'],
+      150,
+      'below',
+    ],
+    [
+      'tree answer 10,000 br p50 ms (cold: after one person changed)',
+      ['tree_answer_10000', 'cold_br_p50_ms'],
+      30,
+      'below',
+    ],
+    [
+      'tree answer 50,000 br p50 ms (cold: after one person changed)',
+      ['tree_answer_50000', 'cold_br_p50_ms'],
+      150,
+      'below',
+    ],
+    [
+      'tree answer 10,000 first after a restart p50 ms',
+      ['after_restart', 'tree_10000', 'first_answer_p50_ms'],
+      NaN,
+      'below',
+    ],
+    [
+      'tree answer 50,000 first after a restart p50 ms',
+      ['after_restart', 'tree_50000', 'first_answer_p50_ms'],
+      NaN,
+      'below',
+    ],
     ['tree answer 10,000 p50 ms (warm)', ['tree_answer_10000', 'warm_p50_ms'], 30, 'below'],
     ['tree answer 50,000 p50 ms (warm)', ['tree_answer_50000', 'warm_p50_ms'], 150, 'below'],
     ['tree answer 10,000 br p50 ms (warm)', ['tree_answer_10000', 'warm_br_p50_ms'], 30, 'below'],
