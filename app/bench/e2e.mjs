@@ -94,14 +94,12 @@ await new Promise((resolve, reject) => {
   });
 });
 
-async function post(pathname, fields) {
+async function post(pathname, fields, token) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(base + pathname, {
-    method: 'POST',
-    body: form,
-    headers: { Accept: 'application/json', 'Accept-Language': 'en' },
-  });
+  const headers = { Accept: 'application/json', 'Accept-Language': 'en' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(base + pathname, { method: 'POST', body: form, headers });
   const body = await res.json();
   if (res.status >= 300) throw new Error(`${pathname}: ${res.status} ${JSON.stringify(body)}`);
   return body;
@@ -149,8 +147,30 @@ async function seedAccount(count) {
       for (let i = 0; i < kids && made < count; i++) queue.push(add(`Person ${++made}`, 0, p, 0));
     }
   })();
+  // A person the refreshes rename, as another device would: one deep in the tree.
+  const renamed = db
+    .prepare('SELECT id FROM persons WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(userId).id;
   db.close();
-  return { email, token: verified.data.token };
+  return { email, token: verified.data.token, renamed, renames: 0 };
+}
+
+/** Another session renames one person through the API: the next refresh has news to show. */
+async function renameElsewhere(account) {
+  await post(
+    '/api/update/person',
+    {
+      person_id: String(account.renamed),
+      name: `Renamed ${++account.renames}`,
+      gender: '0',
+      dob: '1970-01-01',
+      job: 'Job',
+      details: '',
+      color: '0xff2196f3',
+      image: '',
+    },
+    account.token,
+  );
 }
 
 const round = (x) => (x === null || x === undefined ? null : Math.round(x * 10) / 10);
@@ -410,6 +430,14 @@ async function saveProfile(cdp, name) {
   await writeFile(`${file}.trace.json`, JSON.stringify(cdp.benchEvents));
 }
 
+/** The tree on the page knows the name: the search finds it (then the search is closed). */
+async function checkRenamed(page, name) {
+  await page.getByRole('button', { name: 'Find a person', exact: true }).click();
+  await page.getByRole('combobox').fill(name);
+  await page.getByRole('option', { name }).first().waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Close the search', exact: true }).click();
+}
+
 async function signInAndRefresh(cpu, account) {
   const { context, page, cdp } = await newPage(cpu);
   await page.goto(base + '/');
@@ -473,8 +501,14 @@ async function signInAndRefresh(cpu, account) {
 
   await page.getByRole('button', { name: 'Tree', exact: true }).click();
   await page.waitForTimeout(500);
+  // A person refreshes to see what another device changed: each round but the last, one
+  // person is renamed through the API first. The last round refreshes an unchanged tree
+  // (the server answers 304 and the browser hands back its copy), reported on its own.
   const refreshes = [];
-  for (let i = 0; i < rounds; i++) {
+  let unchangedRefreshMs = null;
+  for (let i = 0; i <= rounds; i++) {
+    const changed = i < rounds;
+    if (changed) await renameElsewhere(account);
     // From the tap itself (the driver's own checks before it presses are not the app's time)
     // to the frame after the refreshed tree's own drawing: the view lays each new tree out
     // anew (data-pending goes true, then false once it is drawn); until then the tree drawn
@@ -497,15 +531,20 @@ async function signInAndRefresh(cpu, account) {
       });
       watch.observe(viewer, { attributes: true, attributeFilter: ['data-pending'] });
     });
-    const profiled = process.env.BENCH_PROFILE_DIR && i === rounds - 1;
+    const profiled = process.env.BENCH_PROFILE_DIR && i >= rounds - 1;
     if (profiled) await startProfile(cdp);
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await page.waitForFunction(() => window.benchDrawnAt !== null, undefined, {
       timeout: 60_000,
       polling: 'raf',
     });
-    if (profiled) await saveProfile(cdp, `refresh-${cpu}x`);
-    refreshes.push(await page.evaluate(() => window.benchDrawnAt - window.benchTapAt));
+    if (profiled) await saveProfile(cdp, `refresh-${changed ? 'renamed' : 'unchanged'}-${cpu}x`);
+    const ms = await page.evaluate(() => window.benchDrawnAt - window.benchTapAt);
+    if (changed) {
+      // The refreshed tree shows the new name (its card, or its name in the search list).
+      await checkRenamed(page, `Renamed ${account.renames}`);
+      refreshes.push(ms);
+    } else unchangedRefreshMs = ms;
     await page.waitForTimeout(300);
   }
   await context.close();
@@ -514,6 +553,7 @@ async function signInAndRefresh(cpu, account) {
     longestTaskMs: round(longestTaskMs),
     longTasksOver50: tasks.length,
     refreshToPaintedMs: round(median(refreshes)),
+    unchangedRefreshMs: round(unchangedRefreshMs),
   };
 }
 

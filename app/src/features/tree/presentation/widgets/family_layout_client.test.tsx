@@ -40,6 +40,59 @@ describe('the layout sent to a worker and back', () => {
     expect(got.nodes.find((n) => n.key === 404)?.person).toBeUndefined();
   });
 
+  // Each second tree differs from `family` in one thing the places depend on: laying it out
+  // with the places kept from the first would put someone in the wrong place.
+  const renamed = new Tree(
+    family.nodes.map((n) =>
+      person({
+        ...n,
+        name: `${n.name} renamed`,
+        couples: n.couples.map((c) => person({ ...c, name: `${c.name} renamed` })),
+      }),
+    ),
+    family.edges,
+  );
+  it.each<[string, Tree, typeof sizes, boolean]>([
+    [
+      'the persons in another order',
+      new Tree([...family.nodes].reverse(), family.edges),
+      sizes,
+      false,
+    ],
+    [
+      'a spouse more',
+      new Tree(
+        [...family.nodes.slice(0, 3), person({ id: 8, couples: [person({ id: 9 })] })],
+        family.edges,
+      ),
+      sizes,
+      false,
+    ],
+    [
+      'a link moved',
+      new Tree(family.nodes, [new Edge(1, 4), new Edge(4, 404), new Edge(1, 8)]),
+      sizes,
+      false,
+    ],
+    ['other card sizes', renamed, { ...sizes, height: 120 }, false],
+    ['the other direction', renamed, sizes, true],
+  ])('a tree with %s is laid out anew', (_what, next, nextSizes, mirror) => {
+    layoutTreeHere(family, sizes, false);
+    expect(layoutTreeHere(next, nextSizes, mirror)).toEqual(
+      referenceLayout(next, nextSizes, mirror),
+    );
+  });
+
+  it('a tree of the same shape takes the same places, with its own persons on them', () => {
+    const before = layoutTreeHere(family, sizes, false)!;
+    const after = layoutTreeHere(renamed, sizes, false)!;
+    expect(after).toEqual(referenceLayout(renamed, sizes, false));
+    expect(after.cards.map((c) => c.person?.name)).toContain('Second wife renamed');
+    expect(after.cards.find((c) => c.personId === 3)?.person).toBe(renamed.nodes[0]!.couples[1]);
+    // The lines, which carry no person, are the ones drawn before.
+    expect(after.edges).toBe(before.edges);
+  });
+
   it('is nothing for a tree without links', () => {
     expect(layoutTreeHere(new Tree([person({ id: 1 })], []), sizes, false)).toBeNull();
   });
@@ -68,6 +121,12 @@ class HeldWorker {
 
 const small = (name: string) =>
   new Tree([person({ id: 1, name }), person({ id: 2, name: `${name}'s child` })], [new Edge(1, 2)]);
+/** Another shape: a second child. */
+const larger = (name: string) =>
+  new Tree(
+    [person({ id: 1, name }), person({ id: 2 }), person({ id: 3 })],
+    [new Edge(1, 2), new Edge(1, 3)],
+  );
 
 function view(tree: Tree) {
   return (
@@ -110,10 +169,31 @@ describe('the view laid out by a worker', () => {
     await waitFor(() => expect(worker.held).toHaveLength(1));
     act(() => worker.answer(0));
     await screen.findByRole('group', { name: 'First' });
-    rerender(view(small('Second')));
+    rerender(view(larger('Second')));
     await waitFor(() => expect(worker.held).toHaveLength(2));
     expect(viewer()).toHaveAttribute('data-pending', 'true');
     expect(screen.getByRole('group', { name: 'First' })).toBeInTheDocument();
+  });
+
+  it('a refresh that renamed someone shows the new name at once, without a layout; a new shape is laid out again', async () => {
+    const worker = new HeldWorker();
+    setLayoutWorkerForTests(worker as unknown as Worker);
+    const { rerender } = render(view(small('Before')));
+    await waitFor(() => expect(worker.held).toHaveLength(1));
+    act(() => worker.answer(0));
+    await screen.findByRole('group', { name: 'Before' });
+
+    rerender(view(small('After')));
+    await screen.findByRole('group', { name: 'After' });
+    expect(screen.queryByRole('group', { name: 'Before' })).not.toBeInTheDocument();
+    expect(viewer()).toHaveAttribute('data-pending', 'false');
+    expect(worker.held).toHaveLength(1);
+
+    rerender(view(larger('Grown')));
+    await waitFor(() => expect(worker.held).toHaveLength(2));
+    expect(viewer()).toHaveAttribute('data-pending', 'true');
+    act(() => worker.answer(1));
+    await screen.findByRole('group', { name: 'Grown' });
   });
 
   it('a worker that breaks: the layout waiting for it is worked out here, and so are later ones', async () => {

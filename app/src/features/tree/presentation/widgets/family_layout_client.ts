@@ -1,6 +1,12 @@
 import type { Tree } from '../../domain/entities/tree';
 import type { CardSizes, FamilyLayout } from './family_layout';
-import { layoutInput, packedLayout, unpackLayout, type PackedLayout } from './family_layout_job';
+import {
+  layoutInput,
+  packedLayout,
+  unpackLayout,
+  type LayoutInput,
+  type PackedLayout,
+} from './family_layout_job';
 
 type Answer = { id: number; layout?: PackedLayout | null; error?: string };
 
@@ -46,15 +52,56 @@ export function hasLayoutWorker(): boolean {
   return layoutWorker() !== null;
 }
 
+/**
+ * The last layout worked out. A refresh mostly brings the same tree with a name or a colour
+ * changed: a tree of the same shape (the same ids in the same order, the same spouses and
+ * links) for the same card sizes and direction takes the same places again, without a
+ * layout, and only its persons are new.
+ */
+let last: { input: LayoutInput; packed: PackedLayout; layout: FamilyLayout } | null = null;
+
+function sameNumbers(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameShape(a: LayoutInput, b: LayoutInput): boolean {
+  return (
+    a.mirror === b.mirror &&
+    a.sizes.personWidth === b.sizes.personWidth &&
+    a.sizes.spouseWidth === b.sizes.spouseWidth &&
+    a.sizes.height === b.sizes.height &&
+    sameNumbers(a.links, b.links) &&
+    sameNumbers(a.persons, b.persons)
+  );
+}
+
+/** The places worked out before for a tree of this shape, if any. */
+function placesKept(input: LayoutInput): PackedLayout | null {
+  return last && sameShape(last.input, input) ? last.packed : null;
+}
+
+/** The packed places with the tree's persons on them, kept for a tree of the same shape. */
+function withPersons(tree: Tree, input: LayoutInput, packed: PackedLayout): FamilyLayout {
+  const before = last?.packed === packed ? last.layout : undefined;
+  const layout = unpackLayout(tree, packed, before);
+  last = { input, packed, layout };
+  return layout;
+}
+
 /** The tree's layout worked out here and now (where there is no worker); null without links. */
 export function layoutTreeHere(tree: Tree, sizes: CardSizes, mirror: boolean): FamilyLayout | null {
-  const packed = tree.edges.length === 0 ? null : packedLayout(layoutInput(tree, sizes, mirror));
-  return packed ? unpackLayout(tree, packed) : null;
+  if (tree.edges.length === 0) return null;
+  const input = layoutInput(tree, sizes, mirror);
+  const packed = placesKept(input) ?? packedLayout(input);
+  return packed ? withPersons(tree, input, packed) : null;
 }
 
 /** Tests choose whether a worker is used (none exists in jsdom). */
 export function setLayoutWorkerForTests(w: Worker | null | undefined): void {
   waiting.clear();
+  last = null;
   worker = w ? attach(w) : w;
 }
 
@@ -70,6 +117,12 @@ export async function layoutTree(
 ): Promise<FamilyLayout | null> {
   if (tree.edges.length === 0) return null;
   const input = layoutInput(tree, sizes, mirror);
+  const kept = placesKept(input);
+  if (kept) {
+    // Still in a task of its own, as a layout from the worker would be.
+    await Promise.resolve();
+    return withPersons(tree, input, kept);
+  }
   const w = layoutWorker();
   let packed: PackedLayout | null;
   if (w) {
@@ -91,5 +144,5 @@ export async function layoutTree(
     await Promise.resolve();
     packed = packedLayout(input);
   }
-  return packed ? unpackLayout(tree, packed) : null;
+  return packed ? withPersons(tree, input, packed) : null;
 }

@@ -253,8 +253,16 @@ export function packedLayout(input: LayoutInput): PackedLayout | null {
   };
 }
 
-/** The packed layout with the tree's own persons on its nodes and cards again. */
-export function unpackLayout(tree: Tree, packed: PackedLayout): FamilyLayout {
+/**
+ * The packed layout with the tree's own persons on its nodes and cards again. `before`, made
+ * from the same packed layout for an earlier tree of the same shape, lends its lines (they
+ * carry no person).
+ */
+export function unpackLayout(
+  tree: Tree,
+  packed: PackedLayout,
+  before?: FamilyLayout,
+): FamilyLayout {
   // As the graph names them: the first person with the id, else the first spouse with it.
   const byId = new Map<number, Nodde>();
   for (const n of tree.nodes) if (!byId.has(n.id)) byId.set(n.id, n);
@@ -290,6 +298,7 @@ export function unpackLayout(tree: Tree, packed: PackedLayout): FamilyLayout {
       height: p.cards[i + 5]!,
     });
   }
+  if (before) return { width: p.width, height: p.height, nodes, cards, edges: before.edges };
   const edges: number[][] = [];
   const e = p.edges;
   for (let i = 0; i < e.length; i += EDGE_STRIDE) {
