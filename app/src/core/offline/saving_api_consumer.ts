@@ -11,7 +11,13 @@ type Query = Record<string, unknown> | undefined;
 /** A copy waits at most this long for the page to be idle. */
 const KEEP_WAIT_MS = 1000;
 
-const afterIdle = () => new Promise<void>((resolve) => void whenIdle(resolve, KEEP_WAIT_MS));
+const idle = () => new Promise<void>((resolve) => void whenIdle(resolve, KEEP_WAIT_MS));
+
+/**
+ * Idle, and idle again: what the answer set going meanwhile and waits for idleness itself
+ * (the tree view's layout and drawing of the tree just read) goes first.
+ */
+const afterIdle = () => idle().then(idle);
 
 /**
  * The reads that are kept for reading offline: the tree, a person, their file lists, the

@@ -144,6 +144,28 @@ export function TreeViewPage(): ReactElement {
     setCapturing(false);
   };
 
+  // The view is drawn again only when what it shows changes: a reload starting or ending
+  // with the same tree (the spinner over it) leaves it as it is.
+  const label = t('familyTree');
+  const pickedShown = picking ? picked : undefined;
+  const treeView = useMemo(
+    () =>
+      drawable && (
+        <FamilyTreeView
+          tree={drawable}
+          actions={actions}
+          dir={dir}
+          captureRef={captureArea}
+          kept={kept}
+          label={label}
+          controller={view}
+          picked={pickedShown}
+          onCardLongPress={pick}
+        />
+      ),
+    [drawable, actions, dir, label, pickedShown, pick],
+  );
+
   let body: ReactElement | null = null;
   if (state instanceof TreeErrorState) {
     body = (
@@ -151,20 +173,8 @@ export function TreeViewPage(): ReactElement {
         failure={{ message: state.message, onRetry: () => void treeCubit.getUserTree() }}
       />
     );
-  } else if (drawable) {
-    body = (
-      <FamilyTreeView
-        tree={drawable}
-        actions={actions}
-        dir={dir}
-        captureRef={captureArea}
-        kept={kept}
-        label={t('familyTree')}
-        controller={view}
-        picked={picking ? picked : undefined}
-        onCardLongPress={pick}
-      />
-    );
+  } else if (treeView) {
+    body = treeView;
   } else if (!loading) {
     body = <AddTowPerson />;
   }
