@@ -11,6 +11,7 @@ import {
 } from '../../../../core/error/failures';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
+import { HeldAnswers } from '../../test/fake_treerepository';
 import { person, treeOf } from '../../test/tree_fixtures';
 import { treeScreens } from '../../test/tree_screen_harness';
 import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
@@ -269,6 +270,27 @@ describe('the user’s place in the tree', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByTestId('tree-viewer')).toBe(viewer);
     expect(transformOf()).toEqual(place);
+  });
+
+  it('two refreshes answered in the wrong order show the newer tree, renamed in place', async () => {
+    const h = await shown(family);
+    const renamed = (name: string) =>
+      new Tree(
+        family.nodes.map((n) => (n.id === 3 ? person({ ...n, name }) : n)),
+        family.edges,
+      );
+    const held = new HeldAnswers<Tree>();
+    h.repo.tree = held.answer;
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(() => held.release(1, renamed('Son, newer name')));
+    await waitFor(() => expect(cardOf('Son, newer name')).toBeInTheDocument());
+    await act(() => held.release(0, renamed('Son, older name')));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('group', { name: 'Son, older name' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Son' })).not.toBeInTheDocument();
+    expect(cardOf('Son, newer name')).toBeInTheDocument();
   });
 
   it('a deletion keeps the user’s zoom and place', async () => {
