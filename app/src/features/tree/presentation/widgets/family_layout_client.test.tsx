@@ -3,10 +3,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { Edge } from '../../domain/entities/edge';
+import type { Nodde } from '../../domain/entities/nodde';
 import { Tree } from '../../domain/entities/tree';
 import { referenceLayout } from '../../test/family_layout_reference';
 import { noActions, person } from '../../test/tree_fixtures';
-import { layoutTreeHere, setLayoutWorkerForTests } from './family_layout_client';
+import { layoutTreeHere, samePlacesAs, setLayoutWorkerForTests } from './family_layout_client';
 import { packedLayout, type LayoutInput } from './family_layout_job';
 import { FamilyTreeView } from './family_tree_view';
 
@@ -91,6 +92,29 @@ describe('the layout sent to a worker and back', () => {
     expect(after.cards.find((c) => c.personId === 3)?.person).toBe(renamed.nodes[0]!.couples[1]);
     // The lines, which carry no person, are the ones drawn before.
     expect(after.edges).toBe(before.edges);
+  });
+
+  it.each<[string, (n: Nodde) => Nodde, number[]]>([
+    ['a renamed person', (n) => (n.id === 4 ? person({ ...n, name: 'Renamed' }) : n), [4]],
+    [
+      'a spouse in another colour',
+      (n) =>
+        n.id === 1
+          ? person({ ...n, couples: [wife, person({ ...second, color: '0xffff0000' })] })
+          : n,
+      [3],
+    ],
+    ['nothing changed', (n) => person({ ...n }), []],
+  ])('after %s, the cards to draw again are exactly those changed', (_what, change, ids) => {
+    const before = layoutTreeHere(family, sizes, false)!;
+    const after = layoutTreeHere(new Tree(family.nodes.map(change), family.edges), sizes, false)!;
+    expect(samePlacesAs(after)?.before).toBe(before);
+    expect(samePlacesAs(after)?.changed.map((c) => c.personId)).toEqual(ids);
+  });
+
+  it('a layout worked out anew has no cards to draw again: it is drawn whole', () => {
+    layoutTreeHere(family, sizes, false);
+    expect(samePlacesAs(layoutTreeHere(family, sizes, true)!)).toBeUndefined();
   });
 
   it('is nothing for a tree without links', () => {

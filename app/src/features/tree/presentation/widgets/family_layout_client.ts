@@ -1,5 +1,6 @@
+import type { Nodde } from '../../domain/entities/nodde';
 import type { Tree } from '../../domain/entities/tree';
-import type { CardSizes, FamilyLayout } from './family_layout';
+import type { CardSizes, FamilyLayout, PlacedCard } from './family_layout';
 import {
   layoutInput,
   packedLayout,
@@ -82,10 +83,37 @@ function placesKept(input: LayoutInput): PackedLayout | null {
   return last && sameShape(last.input, input) ? last.packed : null;
 }
 
+/** A layout in the places of the one before it, and its cards whose person changed. */
+export interface SamePlaces {
+  before: FamilyLayout;
+  changed: readonly PlacedCard[];
+}
+
+const samePlaces = new WeakMap<FamilyLayout, SamePlaces>();
+
+/** How `layout` differs from the layout before it, when it took that one's places. */
+export function samePlacesAs(layout: FamilyLayout): SamePlaces | undefined {
+  return samePlaces.get(layout);
+}
+
+/** Whether a card would be drawn alike for both: its own details (spouses have their cards). */
+function drawnAlike(a: Nodde | undefined, b: Nodde | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const pa = a.props;
+  const pb = b.props;
+  for (let i = 0; i < pa.length; i++) if (!Object.is(pa[i], pb[i])) return false;
+  return true;
+}
+
 /** The packed places with the tree's persons on them, kept for a tree of the same shape. */
 function withPersons(tree: Tree, input: LayoutInput, packed: PackedLayout): FamilyLayout {
   const before = last?.packed === packed ? last.layout : undefined;
   const layout = unpackLayout(tree, packed, before);
+  if (before) {
+    const changed = layout.cards.filter((c, i) => !drawnAlike(before.cards[i]?.person, c.person));
+    samePlaces.set(layout, { before, changed });
+  }
   last = { input, packed, layout };
   return layout;
 }

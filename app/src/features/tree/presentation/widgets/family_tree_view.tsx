@@ -21,7 +21,7 @@ import { Nodde } from '../../domain/entities/nodde';
 import type { Tree } from '../../domain/entities/tree';
 import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './family_canvas';
 import type { CardSizes, FamilyLayout, PlacedCard, PlacedNode } from './family_layout';
-import { hasLayoutWorker, layoutTree, layoutTreeHere } from './family_layout_client';
+import { hasLayoutWorker, layoutTree, layoutTreeHere, samePlacesAs } from './family_layout_client';
 import { keepInSight } from './pan_bounds';
 import { pictureLevel, PictureTiles } from './picture_tiles';
 import { TreeMarks } from './tree_marks';
@@ -62,6 +62,8 @@ const PAN_STEP = 60;
 const KEY_ZOOM = 0.3;
 /** The view at rest this long is drawn sharp at its own scale, and the tiles around it. */
 const SETTLE_MS = 150;
+/** Content pixels around a changed card that its drawing may reach (outline, shadow). */
+const CHANGE_SLACK = 8;
 /** What a frame spends drawing tiles while older ones still cover the view. */
 const TILE_BUDGET_MS = 5;
 /** Tiles drawn ahead around a view at rest, as a share of the view on each side. */
@@ -311,7 +313,21 @@ export function FamilyTreeView(props: {
         tiles.current = new PictureTiles(layer, () => undefined, dpr);
       }
       const t = tiles.current;
-      t.setSource(l, String(fontsIn.current));
+      // A refresh that changed a few cards in the same places draws only their tiles again.
+      const same = samePlacesAs(l);
+      t.setSource(
+        l,
+        String(fontsIn.current),
+        same && {
+          from: same.before,
+          boxes: same.changed.map((c) => ({
+            x: c.x + MARGIN - CHANGE_SLACK,
+            y: c.y + MARGIN - CHANGE_SLACK,
+            width: c.width + 2 * CHANGE_SLACK,
+            height: c.height + 2 * CHANGE_SLACK,
+          })),
+        },
+      );
       // Only the cards in sight are asked for; a tree has a handful of colours, kept.
       const colorOf = (card: PlacedCard) => personColor(card.person);
       t.paint = (ctx, tileView, size) =>

@@ -246,6 +246,73 @@ describe('the tiles of the picture', () => {
     for (const c of onPage()) expect(old).not.toContain(c);
   });
 
+  describe('a source changed only inside some boxes (a renamed card)', () => {
+    const view = { scale: 0.5, x: -3000, y: -100 };
+    const span = tileSpan(0.5, dpr);
+    // Well inside tile (18, 2) of level 0.5.
+    const inside = { x: 18 * span + 100, y: 2 * span + 100, width: 50, height: 50 };
+    const transforms = () => onPage().map((c) => c.style.transform);
+
+    it('draws again only the tiles meeting a box, in their places; the others stay', () => {
+      const t = tiles();
+      t.show(view, viewport, 0.5, content, 0);
+      const before = onPage();
+      const placed = transforms();
+      source = 'layout 2';
+      t.setSource('layout 2', '', { from: 'layout 1', boxes: [inside] });
+      painted = [];
+      t.show(view, viewport, 0.5, content, 0);
+      expect(painted).toEqual([{ source: 'layout 2', view: expect.any(Object) as ViewTransform }]);
+      const after = onPage();
+      expect(after).toHaveLength(before.length);
+      expect(after.filter((c) => !before.includes(c))).toHaveLength(1);
+      expect(transforms().sort()).toEqual(placed.sort());
+      // Drawn once: shown again, nothing more.
+      t.show(view, viewport, 0.5, content, 0);
+      expect(painted).toHaveLength(1);
+    });
+
+    it('a box on the line between two tiles draws both again', () => {
+      const t = tiles();
+      t.show(view, viewport, 0.5, content, 0);
+      source = 'layout 2';
+      const onEdge = { ...inside, x: 19 * span - 10, width: 20 };
+      t.setSource('layout 2', '', { from: 'layout 1', boxes: [onEdge] });
+      painted = [];
+      t.show(view, viewport, 0.5, content, 0);
+      expect(painted).toHaveLength(2);
+    });
+
+    it('a changed tile off the page is not shown stale when the view comes back to it', () => {
+      const t = tiles();
+      t.show(view, viewport, 0.5, content, 0);
+      const away = { ...view, x: view.x - 5 * viewport.width };
+      t.show(away, viewport, 0.5, content, 0);
+      source = 'layout 2';
+      t.setSource('layout 2', '', { from: 'layout 1', boxes: [inside] });
+      t.show(away, viewport, 0.5, content, 0);
+      painted = [];
+      t.show(view, viewport, 0.5, content, 0);
+      expect(painted.length).toBeGreaterThan(0);
+      expect(painted.every((p) => p.source === 'layout 2')).toBe(true);
+    });
+
+    it.each([
+      ['the change is from another source than the one drawn', 'layout 0', ''],
+      ['the fonts came in meanwhile', 'layout 1', 'fonts 1'],
+    ])('when %s, every tile is dropped', (_what, from, stamp) => {
+      const t = tiles();
+      t.show(view, viewport, 0.5, content, 0);
+      const old = onPage();
+      source = 'layout 2';
+      t.setSource('layout 2', stamp, { from, boxes: [inside] });
+      expect(onPage()).toEqual([]);
+      painted = [];
+      t.show(view, viewport, 0.5, content, 0);
+      expect(painted).toHaveLength(old.length);
+    });
+  });
+
   it('holds no more tiles than its memory allows, however far the view goes', () => {
     const side = TILE_PX + 2;
     const t = tiles(60 * side * side * 4);

@@ -17,6 +17,27 @@ export function pictureLevel(scale: number): number {
   return 2 ** (Math.floor(Math.log2(scale) * 2 + 1e-9) / 2);
 }
 
+/** A box of the content, in its pixels. */
+export interface ContentBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Whether the tile at `place`, padding included, meets `box` widened by what a line drawn on
+ * its edge reaches at that level (a device pixel or two).
+ */
+function meets(place: TilePlace, dpr: number, box: ContentBox): boolean {
+  const span = tileSpan(place.level, dpr);
+  const pad = PAD / (place.level * dpr);
+  const x = place.col * span - 3 * pad;
+  const y = place.row * span - 3 * pad;
+  const side = span + 6 * pad;
+  return box.x < x + side && box.x + box.width > x && box.y < y + side && box.y + box.height > y;
+}
+
 export interface TilePlace {
   key: string;
   level: number;
@@ -126,6 +147,8 @@ export const makeTile: MakeTile = (side, draw) => {
 export class PictureTiles {
   private readonly tiles = new Map<string, Tile>();
   private readonly onPage = new Set<Tile>();
+  /** Tiles drawn from an earlier source that differs from this one where they lie. */
+  private readonly stale = new Set<Tile>();
   private source: unknown = null;
   private stamp = '';
   /** The level whose tiles covered the view when last shown. */
@@ -146,15 +169,47 @@ export class PictureTiles {
     this.limit = Math.max(1, Math.floor(bytes / (SIDE * SIDE * 4)));
   }
 
-  /** Drops every tile unless `source` (the layout) and `stamp` are those drawn. */
-  setSource(source: unknown, stamp: string): void {
+  /**
+   * Drops every tile unless `source` (the layout) and `stamp` are those drawn. A source that
+   * differs from the one drawn only inside some boxes (content pixels: a renamed card) keeps
+   * every other tile; those meeting a box are drawn again when next shown.
+   */
+  setSource(
+    source: unknown,
+    stamp: string,
+    change?: { from: unknown; boxes: readonly ContentBox[] },
+  ): void {
     if (source === this.source && stamp === this.stamp) return;
+    if (change && change.from === this.source && stamp === this.stamp && this.source !== null) {
+      this.source = source;
+      for (const t of this.tiles.values())
+        if (change.boxes.some((b) => meets(t.place, this.dpr, b))) this.stale.add(t);
+      return;
+    }
     this.source = source;
     this.stamp = stamp;
     for (const t of this.onPage) t.canvas.remove();
     this.onPage.clear();
     this.tiles.clear();
+    this.stale.clear();
     this.base = null;
+  }
+
+  /** Stale tiles on the page are drawn again in place, at once; the others are dropped. */
+  private redrawStale(): void {
+    for (const old of this.stale) {
+      if (this.tiles.get(old.place.key) !== old) continue;
+      if (!this.onPage.has(old)) {
+        this.tiles.delete(old.place.key);
+        continue;
+      }
+      const fresh = this.draw(old.place);
+      fresh.canvas.style.zIndex = old.canvas.style.zIndex;
+      old.canvas.replaceWith(fresh.canvas);
+      this.onPage.delete(old);
+      this.onPage.add(fresh);
+    }
+    this.stale.clear();
   }
 
   get size(): number {
@@ -182,6 +237,7 @@ export class PictureTiles {
     now: () => number = () => performance.now(),
     hold = false,
   ): boolean {
+    this.redrawStale();
     if (hold && this.base !== null && this.base !== level && view.scale <= this.base * HOLD_ZOOM) {
       const covers = (l: number) => {
         const places = tilesInSight(view, viewport, this.dpr, l, content);
