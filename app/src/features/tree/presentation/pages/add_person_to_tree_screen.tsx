@@ -2,7 +2,7 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
-import { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { MsgCubit } from '../../../../core/msg/msg_cubit';
@@ -40,9 +40,14 @@ function FollowTree(props: {
   loaded: (nodes: readonly Nodde[], tree: Tree) => ReactElement;
 }): ReactElement | null {
   const state = useDeferredValue(useCubitState(props.cubit));
-  if (state instanceof TreeErrorState) return null;
-  if (!(state instanceof TreeLoadedState)) return spinkit;
-  return props.loaded(state.tree.nodes, state.tree);
+  const { loaded } = props;
+  // The urgent rendering of a new state still shows the deferred one: the same element, so
+  // that it is not drawn again in the task of the tap that asked for the tree.
+  return useMemo(() => {
+    if (state instanceof TreeErrorState) return null;
+    if (!(state instanceof TreeLoadedState)) return spinkit;
+    return loaded(state.tree.nodes, state.tree);
+  }, [state, loaded]);
 }
 
 function RelativeList(props: {

@@ -5,7 +5,10 @@ import { ScreenUtilInit } from '../../../../core/config/extensions/screen_util';
 import { Edge } from '../../domain/entities/edge';
 import { Tree } from '../../domain/entities/tree';
 import { noActions, person } from '../../test/tree_fixtures';
+import { MARGIN } from './family_canvas';
+import { layoutTreeHere } from './family_layout_client';
 import { FamilyTreeView } from './family_tree_view';
+import { CARD_HEIGHT_GUESS, PERSON_CARD_WIDTH, SPOUSE_CARD_WIDTH } from './person_card';
 
 // Big enough to be a picture at a tenth of full size: a head and 80 children.
 function wide(edit: { name?: string; color?: string } = {}): Tree {
@@ -26,6 +29,17 @@ const view = (tree: Tree) => (
 );
 const tiles = () => [...screen.getByTestId('tree-picture').querySelectorAll('canvas')];
 
+/** The content a tile covers, from where it is placed and how it is scaled. */
+function tileBox(canvas: HTMLCanvasElement) {
+  const m = /translate\((-?[\d.e+-]+)px, (-?[\d.e+-]+)px\) scale\(([\d.e+-]+)\)/.exec(
+    canvas.style.transform,
+  );
+  if (!m) throw new Error(`a tile placed as ${canvas.style.transform}`);
+  const [x, y, k] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const side = parseFloat(canvas.style.width) * k;
+  return { left: x, top: y, right: x + side, bottom: y + side };
+}
+
 describe('the picture of a big tree', () => {
   // jsdom draws nothing: which tiles are on the page is what these tests look at.
   let noCanvas: { mockRestore: () => void } | undefined;
@@ -37,17 +51,42 @@ describe('the picture of a big tree', () => {
   it.each([
     ['a name', { name: 'Head renamed' }],
     ['a colour', { color: '0xfff44336' }],
-  ])('is drawn anew after an edit of %s: no tile of the old picture stays', (_what, edit) => {
-    const { rerender } = render(view(wide()));
-    const before = tiles();
-    expect(before.length).toBeGreaterThan(0);
-    expect(screen.queryByRole('group', { name: 'Head' })).not.toBeInTheDocument();
-    rerender(view(wide(edit)));
-    const after = tiles();
-    expect(after.length).toBeGreaterThan(0);
-    for (const c of after) expect(before).not.toContain(c);
-    for (const c of before) expect(c.isConnected).toBe(false);
-  });
+  ])(
+    'after an edit of %s, every tile over the edited card is drawn anew; the tiles far from it stay',
+    (_what, edit) => {
+      const { rerender } = render(view(wide()));
+      const before = tiles();
+      expect(before.length).toBeGreaterThan(1);
+      expect(screen.queryByRole('group', { name: 'Head' })).not.toBeInTheDocument();
+      rerender(view(wide(edit)));
+      const after = tiles();
+      expect(after).toHaveLength(before.length);
+      const sizes = {
+        personWidth: PERSON_CARD_WIDTH,
+        spouseWidth: SPOUSE_CARD_WIDTH,
+        height: CARD_HEIGHT_GUESS,
+      };
+      const head = layoutTreeHere(wide(edit), sizes, false)!.cards.find((c) => c.personId === 1)!;
+      const card = { left: head.x + MARGIN, top: head.y + MARGIN };
+      let over = 0;
+      for (const c of after) {
+        const t = tileBox(c);
+        const gap = Math.max(
+          t.left - (card.left + head.width),
+          card.left - t.right,
+          t.top - (card.top + head.height),
+          card.top - t.bottom,
+        );
+        if (gap < 0) {
+          over++;
+          expect(before).not.toContain(c);
+        } else if (gap > 50) expect(before).toContain(c);
+      }
+      expect(over).toBeGreaterThan(0);
+      expect(after.some((c) => before.includes(c))).toBe(true);
+      for (const c of before) if (!after.includes(c)) expect(c.isConnected).toBe(false);
+    },
+  );
 
   it('the real cards come over the picture once they can be read, and go zoomed out', async () => {
     render(view(wide()));
