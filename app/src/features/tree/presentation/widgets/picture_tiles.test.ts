@@ -252,10 +252,14 @@ describe('the tiles of the picture', () => {
     // Well inside tile (18, 2) of level 0.5.
     const inside = { x: 18 * span + 100, y: 2 * span + 100, width: 50, height: 50 };
     const transforms = () => onPage().map((c) => c.style.transform);
+    /** Shows `v` until it is all drawn at its level. */
+    const drawn = (t: PictureTiles, v: ViewTransform) => {
+      for (let i = 0; i < 100 && !t.show(v, viewport, 0.5, content, 0); i++);
+    };
 
     it('draws again only the tiles meeting a box, in their places; the others stay', () => {
       const t = tiles();
-      t.show(view, viewport, 0.5, content, 0);
+      drawn(t, view);
       const before = onPage();
       const placed = transforms();
       source = 'layout 2';
@@ -274,7 +278,7 @@ describe('the tiles of the picture', () => {
 
     it('a box on the line between two tiles draws both again', () => {
       const t = tiles();
-      t.show(view, viewport, 0.5, content, 0);
+      drawn(t, view);
       source = 'layout 2';
       const onEdge = { ...inside, x: 19 * span - 10, width: 20 };
       t.setSource('layout 2', '', { from: 'layout 1', boxes: [onEdge] });
@@ -285,14 +289,14 @@ describe('the tiles of the picture', () => {
 
     it('a changed tile off the page is not shown stale when the view comes back to it', () => {
       const t = tiles();
-      t.show(view, viewport, 0.5, content, 0);
+      drawn(t, view);
       const away = { ...view, x: view.x - 5 * viewport.width };
-      t.show(away, viewport, 0.5, content, 0);
+      drawn(t, away);
       source = 'layout 2';
       t.setSource('layout 2', '', { from: 'layout 1', boxes: [inside] });
-      t.show(away, viewport, 0.5, content, 0);
+      drawn(t, away);
       painted = [];
-      t.show(view, viewport, 0.5, content, 0);
+      drawn(t, view);
       expect(painted.length).toBeGreaterThan(0);
       expect(painted.every((p) => p.source === 'layout 2')).toBe(true);
     });
@@ -302,14 +306,14 @@ describe('the tiles of the picture', () => {
       ['the fonts came in meanwhile', 'layout 1', 'fonts 1'],
     ])('when %s, every tile is dropped', (_what, from, stamp) => {
       const t = tiles();
-      t.show(view, viewport, 0.5, content, 0);
+      drawn(t, view);
       const old = onPage();
       source = 'layout 2';
       t.setSource('layout 2', stamp, { from, boxes: [inside] });
       expect(onPage()).toEqual([]);
       painted = [];
-      t.show(view, viewport, 0.5, content, 0);
-      expect(painted).toHaveLength(old.length);
+      drawn(t, view);
+      expect(painted.filter((p) => p.view.scale === 0.5)).toHaveLength(old.length);
     });
   });
 
