@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../test_support/test_database.js';
-import { SHAPES, type Links } from '../test_support/tree_shapes.js';
-import { BranchRepository } from './branch_repository.js';
+import { countedLinks, SHAPES, type Links } from '../test_support/tree_shapes.js';
+import { BranchRepository, branchIdsQuery, branchOf } from './branch_repository.js';
 import type { Database, Db } from './open_database.js';
 
 let database: Database;
@@ -108,6 +108,66 @@ describe('the branch under a person', () => {
       expect(sorted(ids)).toEqual(Array.from({ length: 50 }, (_, i) => 100 + i));
     },
   );
+});
+
+describe('the branch walked from the links', () => {
+  /**
+   * Links as a hand-edited or imported tree may hold them: both links set, links to ids of no
+   * one or of another tree, to oneself, loops. `spread` sets ids far apart (not a dense run).
+   */
+  function randomLinks(count: number, seed: number, spread: number): Links[] {
+    let state = seed;
+    const random = () => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+    const ids = Array.from({ length: count }, (_, i) => 1000 + i * spread);
+    const anyone = () => {
+      const roll = random();
+      if (roll < 0.3) return 0;
+      if (roll < 0.33) return 999_999_999;
+      return ids[Math.floor(random() * count)] ?? 0;
+    };
+    return ids.map((id) => ({ id, parent: anyone(), couple: random() < 0.4 ? anyone() : 0 }));
+  }
+
+  it.each([
+    ['ids in a dense run', 1],
+    ['ids far apart', 100_003],
+  ])('finds what the recursive query finds, %s', async (_name, spread) => {
+    for (const seed of [1, 2, 3]) {
+      await db.deleteFrom('persons').where('user_id', '=', 1).execute();
+      const links = randomLinks(300, seed, spread);
+      await plant(1, links);
+      const walked = branchOf(
+        {
+          ids: links.map((p) => p.id),
+          parents: links.map((p) => p.parent),
+          couples: links.map((p) => p.couple),
+        },
+        links[7]?.id ?? 0,
+      );
+      const queried = await branchIdsQuery(database.engine, 1, links[7]?.id ?? 0).execute(db);
+      expect(walked).toEqual(sorted(queried.rows.map((row) => Number(row.id))));
+      expect(walked.length).toBeGreaterThan(1);
+    }
+  });
+
+  it.each(Object.keys(SHAPES))('reads %s in step with its size', (shape) => {
+    const build = SHAPES[shape] as (n: number, first: number) => Links[];
+    const reads = (n: number) => {
+      const links = build(n, 1);
+      const counted = countedLinks({
+        ids: links.map((p) => p.id),
+        parents: links.map((p) => p.parent),
+        couples: links.map((p) => p.couple),
+      });
+      expect(branchOf(counted.links, 1)).toHaveLength(n);
+      return counted.reads();
+    };
+    // Eight times the persons: linear work is about 8 times as much, a walk per person 64.
+    expect(reads(8_000) / reads(1_000)).toBeLessThan(16);
+  });
 });
 
 describe('deleting a branch', () => {

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db, Engine } from './open_database.js';
 import { inTransaction } from './transaction.js';
+import type { TreeLinks } from './tree_snapshot.js';
 
 /**
  * Ids of a person and everyone hanging off it (in the user's tree): children through
@@ -37,6 +38,80 @@ SELECT id FROM branch`;
     ON p.couple_id = b.id WHERE p.user_id = ${userId}
 )
 SELECT id FROM branch`;
+}
+
+/**
+ * Where each id stands in `ids` (in id order), -1 for none. A tree's ids are mostly close
+ * together, so a table over their span is the usual answer: far cheaper than a Map, above all
+ * in code that runs once per request and is never optimised.
+ */
+function placesOf(ids: readonly number[]): (id: number) => number {
+  const low = ids[0] ?? 0;
+  const span = (ids.at(-1) ?? 0) - low + 1;
+  if (span <= 8 * ids.length + 1024) {
+    const table = new Int32Array(span).fill(-1);
+    for (let i = 0; i < ids.length; i++) table[(ids[i] as number) - low] = i;
+    return (id) => (id >= low && id - low < span ? (table[id - low] as number) : -1);
+  }
+  const at = new Map<number, number>();
+  for (let i = 0; i < ids.length; i++) at.set(ids[i] as number, i);
+  return (id) => at.get(id) ?? -1;
+}
+
+/**
+ * The person and everyone hanging off it, in id order, from a tree's links (`ids` in id
+ * order): children through parent_id, spouses through couple_id, theirs, and so on, each once
+ * however the links loop. Empty when the person is not among them.
+ */
+export function branchOf(links: TreeLinks, personId: number): number[] {
+  const { ids, parents, couples } = links;
+  const count = ids.length;
+  const place = placesOf(ids);
+  const root = place(personId);
+  if (root < 0) return [];
+  // Who hangs off each person, as one flat list: each person's run starts at first[person].
+  const up = new Int32Array(2 * count).fill(-1);
+  const first = new Int32Array(count + 1);
+  for (let i = 0; i < count; i++) {
+    const parent = place(parents[i] as number);
+    const couple = place(couples[i] as number);
+    if (parent >= 0) {
+      up[2 * i] = parent;
+      first[parent + 1] = (first[parent + 1] as number) + 1;
+    }
+    if (couple >= 0 && couple !== parent) {
+      up[2 * i + 1] = couple;
+      first[couple + 1] = (first[couple + 1] as number) + 1;
+    }
+  }
+  for (let i = 0; i < count; i++) first[i + 1] = (first[i + 1] as number) + (first[i] as number);
+  const next = first.slice(0, count);
+  const under = new Int32Array(first[count] as number);
+  for (let k = 0; k < 2 * count; k++) {
+    const to = up[k] as number;
+    if (to < 0) continue;
+    const place = next[to] as number;
+    under[place] = k >> 1;
+    next[to] = place + 1;
+  }
+  const reached = new Uint8Array(count);
+  const queue = new Int32Array(count);
+  reached[root] = 1;
+  queue[0] = root;
+  let length = 1;
+  for (let head = 0; head < length; head++) {
+    const person = queue[head] as number;
+    for (let k = first[person] as number; k < (first[person + 1] as number); k++) {
+      const child = under[k] as number;
+      if (reached[child] === 0) {
+        reached[child] = 1;
+        queue[length++] = child;
+      }
+    }
+  }
+  const found: number[] = [];
+  for (let i = 0; i < count; i++) if (reached[i] === 1) found.push(ids[i] as number);
+  return found;
 }
 
 /**
@@ -85,6 +160,14 @@ export class BranchRepository {
       this.db,
     );
     await this.clear();
+    if (this.engine === 'sqlite') {
+      const ids = await this.walked(this.db, userId, personId);
+      if (ids.length === 0) return 0;
+      await sql`INSERT INTO ${table} (id) SELECT value FROM json_each(${JSON.stringify(ids)})`.execute(
+        this.db,
+      );
+      return ids.length;
+    }
     const filled = await sql`INSERT INTO ${table} (id) ${branchIdsQuery(
       this.engine,
       userId,
@@ -151,7 +234,33 @@ FROM (${branchIdsQuery(this.engine, userId, personId)}) found JOIN persons p ON 
   }
 
   private async branchIds(db: Db, userId: number, personId: number): Promise<number[]> {
+    if (this.engine === 'sqlite') return this.walked(db, userId, personId);
     const result = await branchIdsQuery(this.engine, userId, personId).execute(db);
     return result.rows.map((row) => row.id);
+  }
+
+  /**
+   * SQLite: the tree's links read whole in one statement and walked in JS. The recursive query
+   * pays two index searches and a duplicate check per person reached, about three times the
+   * cost of reading the tree's links straight from the rows as three JSON arrays; a delete
+   * answers the whole tree anyway, so the read is in step with what follows it.
+   */
+  private async walked(db: Db, userId: number, personId: number): Promise<number[]> {
+    const { rows } = await sql<{ ids: string; parents: string; couples: string }>`
+SELECT json_group_array(id) AS ids, json_group_array(parent_id) AS parents,
+  json_group_array(couple_id) AS couples
+FROM (SELECT id, parent_id, couple_id FROM persons WHERE user_id = ${userId} ORDER BY id)`.execute(
+      db,
+    );
+    const row = rows[0];
+    if (row === undefined) return [];
+    return branchOf(
+      {
+        ids: JSON.parse(row.ids) as number[],
+        parents: JSON.parse(row.parents) as number[],
+        couples: JSON.parse(row.couples) as number[],
+      },
+      personId,
+    );
   }
 }

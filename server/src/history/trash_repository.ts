@@ -115,10 +115,13 @@ export class TrashRepository {
         const ids = sql`(SELECT id FROM ${branch} WHERE id > ${after} AND id <= ${last})`;
         await sql`INSERT INTO trash_persons (batch_id, ${columns})
           SELECT ${batch.id}, ${columns} FROM persons WHERE id IN ${ids}`.execute(trx);
-        await sql`INSERT INTO trash_media (batch_id, id, user_id, stored_name, size, row_json)
+        const media = await sql`INSERT INTO trash_media
+            (batch_id, id, user_id, stored_name, size, row_json)
           SELECT ${batch.id}, id, ${userId}, stored_name, size, ${mediaJson}
           FROM media WHERE person_id IN ${ids}`.execute(trx);
-        await sql`DELETE FROM media WHERE person_id IN ${ids}`.execute(trx);
+        // Most persons have no attached files: a slice without any looks none up again.
+        if (Number(media.numAffectedRows ?? 0) > 0)
+          await sql`DELETE FROM media WHERE person_id IN ${ids}`.execute(trx);
         await sql`DELETE FROM persons WHERE id IN ${ids}`.execute(trx);
         after = Number(last);
         await nextTurn();
