@@ -91,6 +91,14 @@ export function chosenExtension(original: string, sniffed: string | undefined): 
   return KEPT_EXTENSIONS.has(sniffed) ? sniffed : 'bin';
 }
 
+/**
+ * Bytes an upload may have waiting for the disk before its reading pauses. A write stream
+ * tells its source to go on only once everything waiting has been written: with 1 MB the
+ * parser stood still for each write and the disk for each parse, about half the disk's speed.
+ * With this much, the disk keeps writing while the next megabytes are read.
+ */
+const WRITE_BUFFER = 8 << 20;
+
 export interface StoredFile {
   storedName: string;
   originalName: string;
@@ -118,7 +126,7 @@ export class FileStore {
     try {
       await pipeline(
         source,
-        createWriteStream(partial, { flags: 'wx', mode: 0o600, highWaterMark: 1 << 20 }),
+        createWriteStream(partial, { flags: 'wx', mode: 0o600, highWaterMark: WRITE_BUFFER }),
       );
       const sniffed = await fileTypeFromFile(partial);
       storedName = `${stem}.${chosenExtension(originalName, sniffed?.ext)}`;
