@@ -389,8 +389,9 @@ function ask(method: string, pathname: string, token: string, body?: object): Pr
 
 /**
  * The branch deleted (into the recently deleted items, the rest of the tree answered) and put
- * back, several times: the median delete and restore (each answers the tree) and the question
- * before the delete (what goes with it), and the longest health check beside each.
+ * back, several times, after the tree was read once as the person's screen does: the median
+ * delete and restore (each answers the tree) and the question before the delete (what goes
+ * with it), and the longest health check beside each.
  */
 async function deleteBranch(user: Seeded) {
   const body = JSON.stringify({ person_id: user.branch.root });
@@ -399,6 +400,8 @@ async function deleteBranch(user: Seeded) {
   const counts: number[] = [];
   let longest = { checks: 0, max_ms: 0, p99_ms: 0 };
   let restoreLongest = longest;
+  // The tree the person looks at to pick whom to delete.
+  await ask('GET', '/api/user/get_tree', user.token);
   for (let i = 0; i < DELETE_ROUNDS; i++) {
     // The question before the delete: how many persons and files go with it.
     const asked = performance.now();

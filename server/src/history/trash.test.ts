@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addPerson,
+  BASE,
   data,
   get,
   message,
@@ -16,7 +17,7 @@ import {
   type MediaJson,
   type PersonAnswer,
 } from '../test_support/harness.js';
-import type { TreeJson } from '../views/person_json.js';
+import { treeJson, type TreeJson } from '../views/person_json.js';
 import { PERSON_COLUMNS } from '../db/tree_repository.js';
 
 const DAY_MS = 24 * 3_600_000;
@@ -222,6 +223,52 @@ describe('deleting and restoring a branch', () => {
     const karim = tree.nodes.find((node) => node.id === people.karim.id);
     expect(karim?.parent_id).toBe(0);
     expect(tree.edges).toEqual([{ from: people.karim.id, to: people.lina.id }]);
+  });
+});
+
+describe("the tree in a delete's answer", () => {
+  const h = sharedHarness();
+
+  it('reads as the rows do, built on the tree looked at before, and is the next tree answer', async () => {
+    const token = await signedInUser(h, 'answer@example.com');
+    const userId = (await h.app.repos.accounts.findByEmail('answer@example.com'))?.id ?? 0;
+    const people = await family(h, token);
+    for (const name of ['Ali', 'Dana', 'Rami', 'Sara', 'Tariq', 'Zaid'])
+      await addPerson(h, token, { name, parent_id: people.omar.id });
+    await treeOf(h, token);
+    // Written past the routes after the tree was read, as another process would.
+    await h.app.db
+      .updateTable('persons')
+      .set({ name: 'Omar Renamed' })
+      .where('id', '=', people.omar.id)
+      .execute();
+    const read: number[] = [];
+    const open = h.app.snapshots.open.bind(h.app.snapshots);
+    vi.spyOn(h.app.snapshots, 'open').mockImplementationOnce(async (id) => {
+      const snapshot = await open(id);
+      const pieces = snapshot.piecesOf.bind(snapshot);
+      vi.spyOn(snapshot, 'piecesOf').mockImplementation((ids) => {
+        read.push(...ids);
+        return pieces(ids);
+      });
+      return snapshot;
+    });
+
+    const answer = await post(h, '/api/delete/person', { person_id: people.karim.id }, token);
+
+    const repos = h.app.repos.tree;
+    const expected = JSON.stringify(
+      treeJson(await repos.personsOf(userId), await repos.configFor(userId), BASE),
+    );
+    const { trash_id } = answer.json<{ trash_id: number }>();
+    expect(answer.body).toBe(
+      `{"message":"2 persons were deleted.","data":${expected},"trash_id":${trash_id}}`,
+    );
+    expect(expected).toContain('Omar Renamed');
+    // Only the row changed since was read again.
+    expect(read).toEqual([people.omar.id]);
+    expect((await get(h, '/api/user/get_tree', token)).body).toBe(`{"data":${expected}}`);
+    vi.restoreAllMocks();
   });
 });
 

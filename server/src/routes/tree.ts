@@ -34,6 +34,9 @@ function personFields(reader: FieldReader): Omit<PersonChanges, 'image'> {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The tree answer's opening: what is kept is the tree answer, `{"data":` tree `}`. */
+const TREE_OPENING = '{"data":';
+
 /** Whether an If-None-Match header names this (weak) tag, or any. */
 function matches(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
@@ -56,15 +59,51 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
   const base = app.config.publicBaseUrl;
   app.addHook('preHandler', app.authenticate);
 
-  /** The tree answer, streamed between the answer's `before` and `after`. */
-  const sendTree = async (reply: FastifyReply, userId: number, before: string, after = '}') => {
-    const config = await tree.configFor(userId);
-    const stream = await treeAnswerStream(await app.snapshots.open(userId), {
-      before,
-      config,
-      after,
-    });
-    return reply.type(JSON_TYPE).send(stream);
+  /**
+   * The tree inside another answer (a delete's), between `before` and `after`: built like the
+   * tree answer on the one kept, which the person looked at before changing it, so that only
+   * persons changed since are read; then kept as the tree answer at its revision. A tree too
+   * big to keep is written as it is read.
+   */
+  const sendTree = async (reply: FastifyReply, userId: number, before: string, after: string) => {
+    const snapshot = await app.snapshots.open(userId);
+    let revision: number;
+    let built: Awaited<ReturnType<typeof buildAnswer>>;
+    try {
+      revision = await snapshot.revision();
+      const config = await tree.configFor(userId);
+      const earlier = kept.latest(userId);
+      let read: { links: VersionedLinks; layout: TreeLayout } | undefined;
+      if (earlier?.pieces === undefined) {
+        const links = await snapshot.links();
+        await nextTurn();
+        read = { links, layout: treeLayout(links) };
+        if (read.links.ids.length * 320 > app.config.treeCacheBytes / 4) {
+          const stream = await treeAnswerStream(snapshot, {
+            before,
+            config,
+            after,
+            layout: read.layout,
+          });
+          return reply.type(JSON_TYPE).send(stream);
+        }
+      }
+      built = await buildAnswer(
+        snapshot,
+        { before: TREE_OPENING, config: JSON.stringify(configJson(config)), after: '}' },
+        earlier?.pieces === undefined ? undefined : { body: earlier.body, pieces: earlier.pieces },
+        read,
+      );
+    } catch (error) {
+      snapshot.close();
+      throw error;
+    }
+    snapshot.close();
+    kept.put(userId, revision, built.body, built.pieces);
+    const treeBytes = built.body.subarray(Buffer.byteLength(TREE_OPENING), built.body.length - 1);
+    return reply
+      .type(JSON_TYPE)
+      .send(Readable.from([Buffer.from(before), treeBytes, Buffer.from(after)]));
   };
   const withSpouses = async (userId: number, personId: number) => {
     const person = await ownPerson(app, userId, personId);
