@@ -543,4 +543,24 @@ describe('the kept answers', () => {
     cache.put(5, 1, body(251));
     expect(cache.get(5, 1)).toBeUndefined();
   });
+
+  it('count where each person lies in an answer as bytes of it', () => {
+    const cache = new TreeAnswerCache(1000);
+    const index = (persons: number) => ({
+      ids: new Float64Array(persons),
+      versions: new Float64Array(persons),
+      parents: new Float64Array(persons),
+      couples: new Float64Array(persons),
+      starts: new Int32Array(persons),
+      ends: new Int32Array(persons),
+      edgesStart: 0,
+      edgesEnd: 0,
+    });
+    cache.put(1, 1, body(100), index(3));
+    expect(cache.size).toBe(100 + 3 * 40);
+    // Within a quarter alone, over it with its index.
+    cache.put(2, 1, body(200), index(2));
+    expect(cache.get(2, 1)).toBeUndefined();
+    expect(cache.latest(2)).toBeUndefined();
+  });
 });

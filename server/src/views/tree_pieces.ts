@@ -4,8 +4,8 @@ import { positionsOf, treeLayout, type TreeLayout } from './person_json.js';
 
 /**
  * What an answer was made of: each person (ids ascending, as the links come) with the version
- * and links it was read at and where its text lies in the answer's bytes, the layout, and
- * where the edges lie.
+ * and links it was read at and where its text lies in the answer's bytes, and where the edges
+ * lie.
  */
 export interface PieceIndex {
   ids: Float64Array;
@@ -14,7 +14,6 @@ export interface PieceIndex {
   couples: Float64Array;
   starts: Int32Array;
   ends: Int32Array;
-  layout: TreeLayout;
   edgesStart: number;
   edgesEnd: number;
 }
@@ -24,9 +23,9 @@ export interface BuiltAnswer {
   pieces: PieceIndex;
 }
 
-/** Bytes an index holds beside its answer (the layout's arrays and map counted roughly). */
+/** Bytes an index holds beside its answer: 40 a person. */
 export function indexBytes(pieces: PieceIndex): number {
-  return pieces.ids.length * (4 * 8 + 2 * 4) + pieces.layout.nodes.length * 48;
+  return pieces.ids.length * (4 * 8 + 2 * 4);
 }
 
 /** Persons read, or written, between two turns of the event loop. */
@@ -47,6 +46,8 @@ class AnswerWriter {
   /** The range of the earlier answer not copied yet (runStart -1: none). */
   private runStart = -1;
   private runEnd = -1;
+  /** Marks not written yet (ASCII: as many bytes as characters), written with what follows. */
+  private marks = '';
 
   constructor(
     private readonly old: Buffer,
@@ -57,11 +58,11 @@ class AnswerWriter {
 
   /** Bytes of the answer so far. */
   get position(): number {
-    return this.length + (this.runStart < 0 ? 0 : this.runEnd - this.runStart);
+    return this.length + (this.runStart < 0 ? 0 : this.runEnd - this.runStart) + this.marks.length;
   }
 
   copy(start: number, end: number): void {
-    if (this.runStart >= 0 && start === this.runEnd) {
+    if (this.runStart >= 0 && start === this.runEnd && this.marks === '') {
       this.runEnd = end;
       return;
     }
@@ -80,14 +81,17 @@ class AnswerWriter {
         return;
       }
     }
-    this.text(text);
+    this.flushRun();
+    this.marks += text;
   }
 
   text(text: string): void {
-    this.flush();
+    this.flushRun();
+    const written = this.marks + text;
+    this.marks = '';
     // UTF-8 takes at most 3 bytes for each UTF-16 unit.
-    this.room(text.length * 3);
-    this.length += this.out.write(text, this.length);
+    this.room(written.length * 3);
+    this.length += this.out.write(written, this.length);
   }
 
   finish(): Buffer {
@@ -99,6 +103,11 @@ class AnswerWriter {
   }
 
   private flush(): void {
+    this.flushRun();
+    if (this.marks !== '') this.text('');
+  }
+
+  private flushRun(): void {
     if (this.runStart < 0) return;
     const bytes = this.runEnd - this.runStart;
     this.room(bytes);
@@ -117,16 +126,6 @@ class AnswerWriter {
 }
 
 const EMPTY = Buffer.alloc(0);
-
-function sameEdges(layout: TreeLayout, earlier: TreeLayout): boolean {
-  if (layout === earlier) return true;
-  const { edgesFrom, edgesTo } = layout;
-  if (edgesTo.length !== earlier.edgesTo.length) return false;
-  for (let i = 0; i < edgesTo.length; i++) {
-    if (edgesTo[i] !== earlier.edgesTo[i] || edgesFrom[i] !== earlier.edgesFrom[i]) return false;
-  }
-  return true;
-}
 
 export interface AnswerParts {
   /** The answer's opening up to its tree, such as `{"data":`. */
@@ -152,7 +151,8 @@ function matched(seen: TreeVersions, old: PieceIndex | undefined): Int32Array {
 
 interface Known {
   links: VersionedLinks;
-  layout: TreeLayout;
+  /** Undefined when not laid out (yet): every person is where it was, with the same links. */
+  layout?: TreeLayout;
   reused: Int32Array;
   /** Texts read already, by position in the links. */
   fresh: (string | undefined)[];
@@ -160,8 +160,8 @@ interface Known {
 
 /**
  * The links of a tree mostly as `old` had it: only the ids and versions are read, then the
- * links and texts of the persons changed. The layout is the old one when every person is
- * where it was with the same links.
+ * links and texts of the persons changed. Not laid out when every person is where it was with
+ * the same links (the earlier bytes then only need some texts replaced).
  */
 async function fromEarlier(snapshot: TreeSnapshot, old: PieceIndex): Promise<Known | undefined> {
   const seen = await snapshot.versions();
@@ -196,8 +196,9 @@ async function fromEarlier(snapshot: TreeSnapshot, old: PieceIndex): Promise<Kno
       sameShape = false;
   }
   const links = { ids: seen.ids, versions: seen.versions, parents, couples };
-  if (!sameShape) await nextTurn();
-  return { links, layout: sameShape ? old.layout : treeLayout(links), reused, fresh };
+  if (sameShape) return { links, reused, fresh };
+  await nextTurn();
+  return { links, reused, fresh, layout: treeLayout(links) };
 }
 
 /**
@@ -300,9 +301,14 @@ export async function buildAnswer(
     const reused = matched(laidOut.links, old);
     known = { ...laidOut, reused, fresh: new Array<string | undefined>(reused.length) };
   }
-  const { links, layout, reused, fresh } = known;
+  const { links, reused, fresh } = known;
   const { ids } = links;
   const n = ids.length;
+  if (known.layout === undefined && base !== undefined) {
+    const spliced = splice(base, known, `${before}{"nodes":[`, `],"config":${config}}${after}`);
+    if (spliced !== undefined) return spliced;
+  }
+  const layout = known.layout ?? treeLayout(links);
 
   for (let start = 0; start < n; start += SLICE) {
     const end = Math.min(n, start + SLICE);
@@ -320,11 +326,6 @@ export async function buildAnswer(
       for (const i of wanted) fresh[i] = found.get(ids[i] as number);
     }
     if (wanted.length > SLICE / 8) await nextTurn();
-  }
-
-  if (old !== undefined && base !== undefined && layout === old.layout) {
-    const spliced = splice(base, known, `${before}{"nodes":[`, `],"config":${config}}${after}`);
-    if (spliced !== undefined) return spliced;
   }
 
   const at = positionsOf(ids);
@@ -372,16 +373,13 @@ export async function buildAnswer(
   }
   writer.mark('],"edges":[');
   const edgesStart = writer.position;
-  if (old !== undefined && sameEdges(layout, old.layout)) writer.copy(old.edgesStart, old.edgesEnd);
-  else {
-    for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
-      if (start > 0) await nextTurn();
-      const parts: string[] = [];
-      const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
-      for (let i = start; i < end; i++)
-        parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
-      writer.text(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
-    }
+  for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    const parts: string[] = [];
+    const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
+    for (let i = start; i < end; i++)
+      parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
+    writer.text(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
   }
   const edgesEnd = writer.position;
   writer.text(`],"config":${config}}${after}`);
@@ -394,7 +392,6 @@ export async function buildAnswer(
       couples: Float64Array.from(links.couples),
       starts,
       ends,
-      layout,
       edgesStart,
       edgesEnd,
     },
