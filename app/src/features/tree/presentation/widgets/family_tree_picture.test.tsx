@@ -40,6 +40,25 @@ function tileBox(canvas: HTMLCanvasElement) {
   return { left: x, top: y, right: x + side, bottom: y + side };
 }
 
+/**
+ * The tiles once the picture has come to rest: a first drawing comes over frames (a coarse
+ * stand-in, then the view's own level and the tiles around it), a change in the next frame.
+ */
+async function settledTiles() {
+  const level = (c: HTMLCanvasElement) => /scale\(([^)]+)\)/.exec(c.style.transform)?.[1];
+  let last: HTMLCanvasElement[] = [];
+  await waitFor(
+    () => {
+      const now = tiles();
+      const still = now.length === last.length && now.every((c, i) => c === last[i]);
+      last = now;
+      expect(still && new Set(now.map(level)).size === 1).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+  return tiles();
+}
+
 describe('the picture of a big tree', () => {
   // jsdom draws nothing: which tiles are on the page is what these tests look at.
   let noCanvas: { mockRestore: () => void } | undefined;
@@ -53,13 +72,14 @@ describe('the picture of a big tree', () => {
     ['a colour', { color: '0xfff44336' }],
   ])(
     'after an edit of %s, every tile over the edited card is drawn anew; the tiles far from it stay',
-    (_what, edit) => {
+    async (_what, edit) => {
       const { rerender } = render(view(wide()));
-      const before = tiles();
+      const before = await settledTiles();
       expect(before.length).toBeGreaterThan(1);
       expect(screen.queryByRole('group', { name: 'Head' })).not.toBeInTheDocument();
       rerender(view(wide(edit)));
-      const after = tiles();
+      // Drawn again in the frame after the new layout.
+      const after = await settledTiles();
       expect(after).toHaveLength(before.length);
       const sizes = {
         personWidth: PERSON_CARD_WIDTH,
@@ -92,7 +112,7 @@ describe('the picture of a big tree', () => {
     render(view(wide()));
     const viewer = screen.getByTestId('tree-viewer');
     const picture = screen.getByTestId('tree-picture');
-    expect(tiles().length).toBeGreaterThan(0);
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0), { timeout: 5000 });
     // To about a third of full size, where cards can be read.
     act(() => {
       fireEvent.wheel(viewer, { deltaY: -600, clientX: 0, clientY: 0 });

@@ -19,7 +19,14 @@ import { useScreenUtil } from '../../../../core/config/extensions/screen_util';
 import { whenIdle } from '../../../../core/utils/idle';
 import { Nodde } from '../../domain/entities/nodde';
 import type { Tree } from '../../domain/entities/tree';
-import { drawFamily, MARGIN, nodesIn, visibleRect, type ViewTransform } from './family_canvas';
+import {
+  drawFamily,
+  MARGIN,
+  nodesIn,
+  rowIndex,
+  visibleRect,
+  type ViewTransform,
+} from './family_canvas';
 import type { CardSizes, FamilyLayout, PlacedCard, PlacedNode } from './family_layout';
 import { hasLayoutWorker, layoutTree, layoutTreeHere, samePlacesAs } from './family_layout_client';
 import { keepInSight } from './pan_bounds';
@@ -289,7 +296,7 @@ export function FamilyTreeView(props: {
   }, [viewport]);
 
   const redraw = useCallback(
-    (l: FamilyLayout | null) => {
+    (l: FamilyLayout | null, drawTiles = true) => {
       const layer = tileLayer.current;
       if (!layer || !l) return true;
       const box = viewportBox();
@@ -332,6 +339,11 @@ export function FamilyTreeView(props: {
       const colorOf = (card: PlacedCard) => personColor(card.person);
       t.paint = (ctx, tileView, size) =>
         drawFamily(ctx, l, tileView, size, { dpr, drawCards: true, colorOf });
+      if (!drawTiles) {
+        // Its rows indexed here, where little else runs, so that the first tiles go faster.
+        rowIndex(l);
+        return false;
+      }
       const level = v.scale === sharp.current ? v.scale : pictureLevel(v.scale);
       const content = { width: l.width + 2 * MARGIN, height: l.height + 2 * MARGIN };
       const done = t.show(v, box, level, content, TILE_BUDGET_MS, undefined, pinching.current);
@@ -384,8 +396,11 @@ export function FamilyTreeView(props: {
     return () => fonts.removeEventListener('loadingdone', onFonts);
   }, [schedule]);
 
+  // A new layout: its cards at once, its picture in the next frame rather than in the task
+  // that brought the layout (the old picture is gone before the page is shown again).
   useLayoutEffect(() => {
-    if (!redraw(layout)) schedule();
+    redraw(layout, false);
+    schedule();
   }, [redraw, layout, schedule]);
 
   // A smaller tree (after a deletion, say) may have left the kept place empty.

@@ -222,7 +222,7 @@ export class PictureTiles {
 
   /**
    * Shows the view at `level`: tiles still missing are drawn until `budgetMs` has gone (at
-   * least one), over those of the level shown before; where that one leaves the view
+   * least one unless a stand-in took it), over those of the level shown before; where that one leaves the view
    * uncovered (zoomed out, panned, nothing shown yet: the first drawing), over a coarse level
    * first, a few tiles that are cheap for their size. True once the view is all at `level`.
    * With `hold` (a pinch under way) nothing is drawn while tiles already drawn cover the view:
@@ -249,6 +249,7 @@ export class PictureTiles {
     const wanted = tilesInSight(view, viewport, this.dpr, level, content);
     const missing = wanted.filter((s) => !this.tiles.has(s.key));
     const under: Tile[] = [];
+    let drewUnder = false;
     if (missing.length > 0) {
       const old =
         this.base !== null && this.base !== level
@@ -257,7 +258,12 @@ export class PictureTiles {
       const oldShown = old.flatMap((s) => this.tiles.get(s.key) ?? []);
       if (old.length === 0 || oldShown.length < old.length) {
         for (const place of tilesInSight(view, viewport, this.dpr, level / COARSE, content)) {
-          under.push(this.tiles.get(place.key) ?? this.draw(place));
+          let tile = this.tiles.get(place.key);
+          if (!tile) {
+            tile = this.draw(place);
+            drewUnder = true;
+          }
+          under.push(tile);
         }
       }
       under.push(...oldShown);
@@ -266,9 +272,9 @@ export class PictureTiles {
     let drew = 0;
     for (const place of missing) {
       const start = now();
-      // Not begun unless it should end within the budget, going by the tiles drawn before;
-      // with nothing under them (no coarse level to stand in) all at once, leaving no hole.
-      if (under.length > 0 && drew > 0 && start + this.tileMs > until) break;
+      // Not begun unless it should end within the budget, going by the tiles drawn before
+      // (the stand-in's too); with nothing under them, all at once, leaving no hole.
+      if (under.length > 0 && (drew > 0 || drewUnder) && start + this.tileMs > until) break;
       this.draw(place);
       this.tileMs += (now() - start - this.tileMs) / 4;
       drew++;
