@@ -9,7 +9,8 @@ import type { TreeLinks } from './tree_snapshot.js';
  * through its own index (one join on "parent OR couple" scans the whole table at every step);
  * the indexes hold user_id too, so a step never reads a row. UNION keeps a hand-made loop from
  * running forever. SQLite is told which index each step uses; PostgreSQL allows one recursive
- * reference, so both links are looked up side by side for each person reached.
+ * reference, so both links are looked up side by side for each person reached. The delete
+ * question counts with it in one statement; a delete walks the links instead (`branchOf`).
  */
 export function branchIdsQuery(
   engine: Engine,
@@ -160,20 +161,14 @@ export class BranchRepository {
       this.db,
     );
     await this.clear();
-    if (this.engine === 'sqlite') {
-      const ids = await this.walked(this.db, userId, personId);
-      if (ids.length === 0) return 0;
-      await sql`INSERT INTO ${table} (id) SELECT value FROM json_each(${JSON.stringify(ids)})`.execute(
-        this.db,
-      );
-      return ids.length;
-    }
-    const filled = await sql`INSERT INTO ${table} (id) ${branchIdsQuery(
-      this.engine,
-      userId,
-      personId,
-    )}`.execute(this.db);
-    return Number(filled.numAffectedRows ?? 0);
+    const ids = await this.walked(this.db, userId, personId);
+    if (ids.length === 0) return 0;
+    await (
+      this.engine === 'postgres'
+        ? sql`INSERT INTO ${table} (id) SELECT unnest(${ids}::integer[])`
+        : sql`INSERT INTO ${table} (id) SELECT value FROM json_each(${JSON.stringify(ids)})`
+    ).execute(this.db);
+    return ids.length;
   }
 
   async clear(): Promise<void> {
@@ -233,19 +228,27 @@ FROM (${branchIdsQuery(this.engine, userId, personId)}) found JOIN persons p ON 
     });
   }
 
-  private async branchIds(db: Db, userId: number, personId: number): Promise<number[]> {
-    if (this.engine === 'sqlite') return this.walked(db, userId, personId);
-    const result = await branchIdsQuery(this.engine, userId, personId).execute(db);
-    return result.rows.map((row) => row.id);
+  private branchIds(db: Db, userId: number, personId: number): Promise<number[]> {
+    return this.walked(db, userId, personId);
   }
 
   /**
-   * SQLite: the tree's links read whole in one statement and walked in JS. The recursive query
-   * pays two index searches and a duplicate check per person reached, about three times the
-   * cost of reading the tree's links straight from the rows as three JSON arrays; a delete
-   * answers the whole tree anyway, so the read is in step with what follows it.
+   * The tree's links read whole in one statement and walked in JS. The recursive query pays
+   * two index searches and a duplicate check per person reached: on both engines about three
+   * times the cost of reading the tree's links straight from the rows (on SQLite as three
+   * JSON arrays, on PostgreSQL as three arrays). A delete answers the whole tree anyway, so the
+   * read is in step with what follows it.
    */
   private async walked(db: Db, userId: number, personId: number): Promise<number[]> {
+    if (this.engine === 'postgres') {
+      const { rows } = await sql<{ ids: number[] | null; parents: number[]; couples: number[] }>`
+SELECT array_agg(id ORDER BY id) AS ids, array_agg(parent_id ORDER BY id) AS parents,
+  array_agg(couple_id ORDER BY id) AS couples
+FROM persons WHERE user_id = ${userId}`.execute(db);
+      const row = rows[0];
+      if (row?.ids === undefined || row.ids === null) return [];
+      return branchOf({ ids: row.ids, parents: row.parents, couples: row.couples }, personId);
+    }
     const { rows } = await sql<{ ids: string; parents: string; couples: string }>`
 SELECT json_group_array(id) AS ids, json_group_array(parent_id) AS parents,
   json_group_array(couple_id) AS couples
