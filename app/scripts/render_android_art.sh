@@ -4,7 +4,7 @@
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
 res="$here/../android/app/src/main/res"
-svg=$(cat "$here/icon_kinvale.svg")
+svg=$(cat "$here/../src/assets/icon_kinvale.svg")
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 

@@ -4,7 +4,7 @@
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
 assets="$here/../ios/App/App/Assets.xcassets"
-svg=$(cat "$here/icon_kinvale.svg")
+svg=$(cat "$here/../src/assets/icon_kinvale.svg")
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 

@@ -4,7 +4,7 @@
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
 out="$here/../public/icons"
-svg=$(cat "$here/icon_kinvale.svg")
+svg=$(cat "$here/../src/assets/icon_kinvale.svg")
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 mkdir -p "$out"

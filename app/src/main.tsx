@@ -6,7 +6,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { CashHelper } from './core/helpers/cash_helper';
-import { preloadAppIcon } from './core/utils/app_icon';
 import { RootErrorBoundary } from './core/utils/error_boundary';
 import { watchLazyParts } from './core/utils/lazy_parts';
 import { browserAddressBar, pendingLink } from './core/navigation/deep_links';
@@ -19,8 +18,6 @@ import { mProvider } from './providers';
 import { FRouter } from './router';
 
 async function main(): Promise<void> {
-  // The icon's bytes are kept for the offline page, but the gate does not wait for them.
-  void preloadAppIcon();
   await Promise.all([init(), initLocalization(), CashHelper.init()]);
   FRouter.defineRoutes();
   pageStack.setRoutes(FRouter.router);

@@ -117,4 +117,16 @@ describe('counted texts and formats', () => {
     // English is MUI's own default
     expect(props('en')?.noOptionsText ?? 'No options').not.toMatch(ARABIC_LETTERS);
   });
+
+  it("MUI's texts for our components are MUI's own tables' words", async () => {
+    const { arEG, enUS } = await import('@mui/material/locale');
+    const used = ['MuiAutocomplete', 'MuiAlert'] as const;
+    for (const [l, theirs] of [['ar', arEG] as const, ['en', enUS] as const]) {
+      for (const c of used) {
+        expect(muiLocaleOf(l).components?.[c]?.defaultProps).toEqual(
+          theirs.components?.[c]?.defaultProps,
+        );
+      }
+    }
+  });
 });

@@ -1,27 +1,15 @@
 import type { ReactElement } from 'react';
+// The drawing itself, small enough that the build writes it into the script as a data
+// address: nothing to fetch (a slow network's start, an offline page) and sharp at any size.
+// The PNG rendered from it stays for what needs a PNG (the page's tab icon, the manifest).
+import iconSvg from '../../assets/icon_kinvale.svg';
 
-export const appIconUrl = `${import.meta.env.BASE_URL}assets/icon/icon_kinvale.png`;
-
-let iconSource = appIconUrl;
-
-/**
- * Keeps the icon's bytes in memory for the process: in a browser the offline page
- * must still show it after the network is gone.
- */
-export async function preloadAppIcon(): Promise<void> {
-  try {
-    const response = await fetch(appIconUrl);
-    if (!response.ok) return;
-    iconSource = URL.createObjectURL(await response.blob());
-  } catch {
-    // the file path still works wherever the assets are local
-  }
-}
+export const appIconUrl = iconSvg;
 
 export function AppIcon(props: { size: number }): ReactElement {
   return (
     <img
-      src={iconSource}
+      src={appIconUrl}
       alt=""
       width={props.size}
       height={props.size}
