@@ -12,6 +12,7 @@ import { browserAddressBar, pendingLink } from './core/navigation/deep_links';
 import { followAddress, pageStack } from './core/navigation/page_stack';
 import { getPlatform } from './core/platform/platform';
 import { i18n, initLocalization } from './core/translations/localization';
+import { startRoute } from './features/splash/presentation/start_route';
 import { init } from './injection_container';
 import { MyApp } from './my_app';
 import { mProvider } from './providers';
@@ -37,10 +38,13 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // On the stack before the first drawing, so that the first drawing is the page itself.
+  const first = await startRoute();
+  pageStack.pushNamed(first);
   createRoot(root).render(
     <StrictMode>
       <RootErrorBoundary>
-        {mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>)}
+        {mProvider(<I18nextProvider i18n={i18n}>{<MyApp initialRoute={first} />}</I18nextProvider>)}
       </RootErrorBoundary>
     </StrictMode>,
   );

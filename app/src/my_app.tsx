@@ -15,7 +15,7 @@ import { SnackHost } from './core/utils/snack_host';
 import { UpdatePrompt } from './core/utils/update_prompt';
 import { FRouter } from './router';
 
-function AppShell(): ReactElement {
+function AppShell(props: { initialRoute: string }): ReactElement {
   const { i18n } = useTranslation();
   const scale = useScreenUtil();
   const direction = i18n.language === 'ar' ? 'rtl' : 'ltr';
@@ -42,7 +42,7 @@ function AppShell(): ReactElement {
         >
           <OfflineBar />
           <div style={{ position: 'relative', flex: 1 }}>
-            <NavigatorView initialRoute="/" />
+            <NavigatorView initialRoute={props.initialRoute} />
           </div>
           <SnackHost />
           <UpdatePrompt />
@@ -52,11 +52,11 @@ function AppShell(): ReactElement {
   );
 }
 
-/** The application: the screen-size scaler around the shell. */
-export function MyApp(): ReactElement {
+/** The application: the screen-size scaler around the shell, from the gate unless told. */
+export function MyApp(props: { initialRoute?: string }): ReactElement {
   return (
     <ScreenUtilInit>
-      <AppShell />
+      <AppShell initialRoute={props.initialRoute ?? '/'} />
     </ScreenUtilInit>
   );
 }

@@ -6,6 +6,7 @@ import { createFakePlatform } from '../core/platform/fakes';
 import { setPlatform } from '../core/platform/platform';
 import { forgetLazyPartFailures } from '../core/utils/lazy_parts';
 import { forgetGateClock } from '../features/splash/presentation/gate_clock';
+import { startRoute } from '../features/splash/presentation/start_route';
 import { snackController } from '../core/utils/snack_host';
 import { i18n, initLocalization } from '../core/translations/localization';
 import { init } from '../injection_container';
@@ -15,9 +16,13 @@ import { FRouter } from '../router';
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-/** Starts the whole client as `main` does, on in-memory device fakes. */
+/**
+ * Starts the whole client as `main` does, on in-memory device fakes. From the gate, or with
+ * `pageLoad` from where `main` starts a page load (the page's own gate may have had its time).
+ */
 export async function startApp(
   prepare: (platform: FakePlatform) => Promise<void> | void = () => undefined,
+  options: { pageLoad?: boolean } = {},
 ): Promise<{ platform: FakePlatform; view: RenderResult; providers: ProviderList }> {
   const platform = createFakePlatform();
   setPlatform(platform);
@@ -33,8 +38,13 @@ export async function startApp(
   pageStack.setRoutes(FRouter.router);
   snackController.dismiss();
   const providers = new ProviderList(providerEntries());
+  const first = options.pageLoad ? await startRoute() : '/';
+  pageStack.pushNamed(first);
   const view = render(
-    mProvider(<I18nextProvider i18n={i18n}>{<MyApp />}</I18nextProvider>, providers),
+    mProvider(
+      <I18nextProvider i18n={i18n}>{<MyApp initialRoute={first} />}</I18nextProvider>,
+      providers,
+    ),
   );
   return { platform, view, providers };
 }

@@ -72,6 +72,68 @@ describe("the gate's two seconds on a page load", () => {
     expect(topPage()).toBe('/login');
   });
 
+  it.each([
+    ['online', true, null, '/login'],
+    ['offline', false, null, '/nointernet'],
+    ['offline with a stored sign-in', false, 'tok', '/main'],
+    ['online with a stored sign-in', true, 'tok', '/main'],
+  ])(
+    'the script arriving after the two seconds opens where the gate leads at once (%s)',
+    async (_t, online, token, dest) => {
+      markupGatePainted(2100);
+      await startApp(
+        async (p) => {
+          p.connectivity.online = online;
+          if (token !== null) await p.secureStorage.set('token', token);
+        },
+        { pageLoad: true },
+      );
+      // No gate of the app's own in between: the page's gate is replaced by the page.
+      expect(pageStack.pages.map((p) => p.name)).toEqual([dest]);
+      expect(screen.queryByText('كينفيل')).toBeNull();
+      await wait(2100);
+      expect(pageStack.pages.map((p) => p.name)).toEqual([dest]);
+    },
+  );
+
+  it.each([
+    ['1.9 s before', 1900],
+    ['at an unknown time', null],
+  ])(
+    'a page load whose own gate was painted %s starts at the gate, which waits what is left',
+    async (_t, agoMs) => {
+      if (agoMs !== null) markupGatePainted(agoMs);
+      const { platform } = await startApp(undefined, { pageLoad: true });
+      expect(topPage()).toBe('/');
+      expect(screen.getByText('كينفيل')).toBeTruthy();
+      await wait(agoMs === null ? 1900 : 50);
+      expect(topPage()).toBe('/');
+      await wait(agoMs === null ? 200 : 100);
+      expect(topPage()).toBe('/login');
+      // the gate's own question only
+      expect(platform.connectivity.calls).toBe(1);
+    },
+  );
+
+  it('after a start that skipped it, Reload on the offline page runs the gate for two seconds', async () => {
+    markupGatePainted(2500);
+    const { platform } = await startApp(
+      (p) => {
+        p.connectivity.online = false;
+      },
+      { pageLoad: true },
+    );
+    expect(topPage()).toBe('/nointernet');
+    platform.connectivity.online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
+    await wait(50);
+    expect(topPage()).toBe('/');
+    await wait(1900);
+    expect(topPage()).toBe('/');
+    await wait(200);
+    expect(topPage()).toBe('/login');
+  });
+
   it('a later gate (Reload on the offline page) waits its full two seconds again', async () => {
     markupGatePainted(1800);
     const { platform } = await startApp((p) => {

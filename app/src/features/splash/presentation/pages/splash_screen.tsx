@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CashHelper } from '../../../../core/helpers/cash_helper';
 import { pageStack } from '../../../../core/navigation/page_stack';
 import { NetworkInfo } from '../../../../core/network/network_info';
 import { AppIcon } from '../../../../core/utils/app_icon';
@@ -10,8 +9,7 @@ import { SpinKitSquareCircle } from '../../../../core/utils/spinkit_loading';
 import { Palette } from '../../../../core/config/themes/app_colors';
 import { sl } from '../../../../injection_container';
 import { firstGateLedOn, gateWaitLeft } from '../gate_clock';
-
-export const SPLASH_WAIT_MS = 2000;
+import { gateDestination, SPLASH_WAIT_MS } from '../start_route';
 
 /**
  * The start-up gate: after a connectivity check and two seconds on screen (counted from the
@@ -31,10 +29,7 @@ export function SplashScreen(): ReactElement {
         if (cancelled) return;
         timer = setTimeout(() => {
           firstGateLedOn();
-          const signedIn = CashHelper.getData('token') !== null;
-          // Offline with a stored sign-in, the main layout shows what was saved.
-          if (!signedIn) pageStack.pushReplacementNamed(online ? '/login' : '/nointernet');
-          else pageStack.pushReplacementNamed('/main');
+          pageStack.pushReplacementNamed(gateDestination(online));
         }, gateWaitLeft(SPLASH_WAIT_MS));
       });
     return () => {
