@@ -32,14 +32,17 @@ async function main(): Promise<void> {
   followAddress(pageStack, browserAddressBar());
 
   watchLazyParts(window);
-  FRouter.preloadStart(CashHelper.getData('token') !== null).catch((error: unknown) =>
-    console.warn('a part of the app did not load', error),
+  const preloaded = FRouter.preloadStart(CashHelper.getData('token') !== null).catch(
+    (error: unknown) => console.warn('a part of the app did not load', error),
   );
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // On the stack before the first drawing, so that the first drawing is the page itself.
   const first = await startRoute();
+  // A page other than the gate is drawn once its part is in (its files came with the page's
+  // preloads), not first as a loading indicator and then again.
+  if (first !== '/') await preloaded;
   pageStack.pushNamed(first);
   createRoot(root).render(
     <StrictMode>
