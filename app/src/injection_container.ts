@@ -1,13 +1,9 @@
 import { ApiConsumer } from './core/api/api_consumer';
-import { CashHelper } from './core/helpers/cash_helper';
-import { offlineStatus } from './core/offline/offline_status';
-import { offlineStore } from './core/offline/offline_store';
-import { SavingApiConsumer } from './core/offline/saving_api_consumer';
-import { DioConsumer } from './core/api/dio_consumer';
-import { createHttpClient, type HttpClient } from './core/api/http_client';
+import { DeferredApiConsumer } from './core/api/deferred_api_consumer';
+import { lazyPart } from './core/utils/lazy_parts';
 import { NetworkInfo, NetworkInfoImpl } from './core/network/network_info';
 import { ConnectivityChecker, getPlatform } from './core/platform/platform';
-import { ServiceLocator, Token } from './core/utils/service_locator';
+import { ServiceLocator } from './core/utils/service_locator';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImp,
@@ -86,7 +82,14 @@ import { TreeImportCubit } from './features/gedcom/presentation/cubits/tree_impo
 
 export const sl = new ServiceLocator();
 
-export const HttpClientKey = new Token<HttpClient>('HttpClient');
+// The request layer (axios and the offline copies) is a part of its own: the login form does
+// not wait for it, and it is fetched while the person types (or at the first request).
+const loadRequestLayer = lazyPart(() => import('./core/api/request_layer'));
+
+/** Fetches the request layer now (once the first page is drawn); a failure waits for a request. */
+export function preloadRequestLayer(): void {
+  loadRequestLayer().catch(() => undefined);
+}
 
 /**
  * Registers everything; builds nothing (objects come into being at their first lookup).
@@ -342,21 +345,12 @@ export function init(): Promise<void> {
   sl.registerLazySingleton(
     ApiConsumer,
     () =>
-      new SavingApiConsumer(
-        new DioConsumer(
-          sl.get(HttpClientKey),
-          getPlatform().pickedFiles,
-          getPlatform().fileTransfer,
-        ),
-        sl.get(NetworkInfo),
-        offlineStore(),
-        offlineStatus,
-        () => CashHelper.getData('token'),
+      new DeferredApiConsumer(() =>
+        loadRequestLayer().then((layer) => layer.buildApiConsumer(sl.get(NetworkInfo))),
       ),
   );
 
   // external
-  sl.registerLazySingleton(HttpClientKey, createHttpClient);
   sl.registerLazySingleton(ConnectivityChecker, () => getPlatform().connectivity);
   return Promise.resolve();
 }

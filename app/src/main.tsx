@@ -13,7 +13,8 @@ import { followAddress, pageStack } from './core/navigation/page_stack';
 import { getPlatform } from './core/platform/platform';
 import { i18n, initLocalization } from './core/translations/localization';
 import { startRoute } from './features/splash/presentation/start_route';
-import { init } from './injection_container';
+import { init, preloadRequestLayer } from './injection_container';
+import { whenIdle } from './core/utils/idle';
 import { MyApp } from './my_app';
 import { mProvider } from './providers';
 import { FRouter } from './router';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
       </RootErrorBoundary>
     </StrictMode>,
   );
+  // Needed at the first request (a sign-in, the main layout's loads), not for the first drawing.
+  whenIdle(preloadRequestLayer);
 }
 
 main().catch((error: unknown) => {

@@ -18,11 +18,12 @@ export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
 /**
  * Starts the whole client as `main` does, on in-memory device fakes. From the gate, or with
- * `pageLoad` from where `main` starts a page load (the page's own gate may have had its time).
+ * `pageLoad` from where `main` starts a page load (the page's own gate may have had its time);
+ * `afterInit` replaces registrations before anything is built.
  */
 export async function startApp(
   prepare: (platform: FakePlatform) => Promise<void> | void = () => undefined,
-  options: { pageLoad?: boolean } = {},
+  options: { pageLoad?: boolean; afterInit?: () => void } = {},
 ): Promise<{ platform: FakePlatform; view: RenderResult; providers: ProviderList }> {
   const platform = createFakePlatform();
   setPlatform(platform);
@@ -31,6 +32,7 @@ export async function startApp(
   forgetGateClock();
   // As at a real start, a part that fails to load is left for its page to report.
   await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  options.afterInit?.();
   const preloaded = FRouter.preloadStart(CashHelper.getData('token') !== null);
   await preloaded.catch(() => undefined);
   FRouter.defineRoutes();

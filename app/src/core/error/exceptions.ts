@@ -67,3 +67,8 @@ export class RequestCancelledException extends Error {
 export class NoInternetException extends Error {
   override name = 'NoInternetException';
 }
+
+/** The part of the app that makes requests could not be fetched (the network dropped). */
+export class PartLoadException extends Error {
+  override name = 'PartLoadException';
+}

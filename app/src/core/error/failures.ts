@@ -24,6 +24,8 @@ export class UnauthorizedFailure extends Failure {}
 export class ConflictFailure extends Failure {}
 export class InternalServerFailure extends Failure {}
 export class UnexpectedFailure extends Failure {}
+/** A part of the app needed for the operation could not be fetched. */
+export class PartLoadFailure extends Failure {}
 /** A limit was reached: the server's text if it sent one, else a wait from Retry-After. */
 export class TooManyRequestsFailure extends Failure {
   constructor(

@@ -4,6 +4,7 @@ import {
   InternalServerErrorException,
   InvalidParametersException,
   NoInternetException,
+  PartLoadException,
   RequestCancelledException,
   ServiceUnavailableException,
   TooManyRequestsException,
@@ -17,6 +18,7 @@ import {
   InternalServerFailure,
   InvalidParametersFailure,
   NoInternetFailure,
+  PartLoadFailure,
   ServiceUnavailableFailure,
   TooManyRequestsFailure,
   UnauthorizedFailure,
@@ -38,5 +40,6 @@ export function mapExceptionToFailure(error: unknown): Failure {
   if (error instanceof ServiceUnavailableException) return new ServiceUnavailableFailure(error.msg);
   if (error instanceof RequestCancelledException) return new CancelledFailure();
   if (error instanceof NoInternetException) return new NoInternetFailure();
+  if (error instanceof PartLoadException) return new PartLoadFailure();
   return new UnexpectedFailure();
 }

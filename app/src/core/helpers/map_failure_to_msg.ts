@@ -5,6 +5,7 @@ import {
   InternalServerFailure,
   InvalidParametersFailure,
   NoInternetFailure,
+  PartLoadFailure,
   ServiceUnavailableFailure,
   TooManyRequestsFailure,
   UnauthorizedFailure,
@@ -31,6 +32,8 @@ export function mapFailureToMessage(failure: Failure): string {
   if (failure instanceof ConflictFailure) return tr('conflictException');
   if (failure instanceof CancelledFailure) return tr('uploadCancelled');
   if (failure instanceof InternalServerFailure) return tr('internalServerErrorException');
+  if (failure instanceof PartLoadFailure)
+    return `${tr('partLoadFailed')} ${tr('partLoadFailedHint')}`;
   return tr('unexpectedFailureMsg');
 }
 

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 import ar from 'dayjs/locale/ar';
 import 'dayjs/locale/en';
-import type { AppLocale } from './localization';
+import { intlTagOf, type AppLocale } from './localization';
 
 export { muiLocaleOf } from './mui_locale';
+export { intlTagOf };
 
 // Arabic month and weekday names with the Western digits the whole interface keeps:
 // dayjs's own Arabic locale writes Eastern Arabic digits, which this one leaves out.
@@ -18,11 +19,6 @@ dayjs.locale(arLatn, undefined, true);
 
 export function dayjsLocaleOf(locale: AppLocale): string {
   return locale === 'ar' ? DAYJS_AR_LATN : 'en';
-}
-
-/** The Intl language tag: Arabic with Western digits. */
-export function intlTagOf(locale: AppLocale): string {
-  return locale === 'ar' ? 'ar-u-nu-latn' : 'en';
 }
 
 const formats = new Map<AppLocale, Intl.DateTimeFormat>();

@@ -16,6 +16,14 @@ export function chooseLocale(saved: string | null): AppLocale {
   return supportedLocales.find((l) => l === code) ?? fallbackLocale;
 }
 
+/**
+ * The Intl language tag: Arabic with Western digits. Here rather than with the date formats,
+ * so that what the first screen shows with it does not bring the date library.
+ */
+export function intlTagOf(locale: AppLocale): string {
+  return locale === 'ar' ? 'ar-u-nu-latn' : 'en';
+}
+
 export const i18n: I18n = i18next.createInstance();
 
 function applyDocumentDirection(locale: AppLocale): void {

@@ -6,8 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { offlineStatus, type OfflineStatus } from '../offline/offline_status';
 import { getPlatform } from '../platform/platform';
 import { useCubitState } from '../state/hooks';
-import { intlTagOf } from '../translations/locale_formats';
-import { chooseLocale } from '../translations/localization';
+import { chooseLocale, intlTagOf } from '../translations/localization';
 
 /** "20 Dec 2026, 09:30" / "20 ديسمبر 2026، 9:30 ص", in the interface language. */
 export function savedOnText(savedAt: number, language: string): string {
