@@ -1,6 +1,6 @@
 import { ApiConsumer } from './core/api/api_consumer';
 import { DeferredApiConsumer } from './core/api/deferred_api_consumer';
-import { lazyPart } from './core/utils/lazy_parts';
+import { retryingPart } from './core/utils/lazy_parts';
 import { NetworkInfo, NetworkInfoImpl } from './core/network/network_info';
 import { ConnectivityChecker, getPlatform } from './core/platform/platform';
 import { ServiceLocator } from './core/utils/service_locator';
@@ -84,7 +84,7 @@ export const sl = new ServiceLocator();
 
 // The request layer (axios and the offline copies) is a part of its own: the login form does
 // not wait for it, and it is fetched while the person types (or at the first request).
-const loadRequestLayer = lazyPart(() => import('./core/api/request_layer'));
+const loadRequestLayer = retryingPart(() => import('./core/api/request_layer'));
 
 /** Fetches the request layer now (once the first page is drawn); a failure waits for a request. */
 export function preloadRequestLayer(): void {

@@ -115,7 +115,7 @@ describe('the login page while the request layer is on its way', () => {
     expect(page.getByRole('progressbar')).toBeInTheDocument();
     expect(page.queryByRole('button', { name: 'Login' })).toBeNull();
     const real = new AnsweringApi({ message: 'ok', data: signInJson() });
-    await act(async () => pending[0]?.resolve(real));
+    act(() => pending[0]?.resolve(real));
     expect(await screen.findByText('User logged in successfully')).toBeInTheDocument();
     expect(real.asked).toEqual([expect.stringMatching(/\/api\/user\/login$/)]);
   });
@@ -123,7 +123,7 @@ describe('the login page while the request layer is on its way', () => {
   it('one that cannot be fetched says so; what was typed stays and the button is back', async () => {
     const { load, pending } = heldLoad();
     const page = await loginWith(load);
-    await act(async () => pending[0]?.reject(chunkError()));
+    act(() => pending[0]?.reject(chunkError()));
     expect(await screen.findByText(/This part of the app could not be loaded/)).toBeInTheDocument();
     expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('salma@example.test');
     expect(page.getByRole('button', { name: 'Login' })).toBeInTheDocument();

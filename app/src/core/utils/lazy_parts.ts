@@ -40,6 +40,40 @@ export function lazyPart<T>(load: () => Promise<T>): () => Promise<T> {
     });
 }
 
+/** The address of the script a failed import names (Chromium and Firefox say it), or null. */
+export function failedPartAddress(error: unknown): string | null {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; e = e.cause, depth++) {
+    const found = /(https?:\/\/[^\s'"]+?\.m?js)(?![\w.])/.exec(e.message);
+    if (found?.[1] !== undefined) return found[1];
+  }
+  return null;
+}
+
+const importAddress = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
+
+/**
+ * A part's loader that can be asked again after a failure without a fresh start of the page:
+ * since the browser refuses a module that failed for the life of the page, the next attempt
+ * fetches the same script under an address of its own. Where the failure does not name the
+ * script, it is remembered as any failed part is.
+ */
+export function retryingPart<T>(
+  load: () => Promise<T>,
+  importAgain: (address: string) => Promise<unknown> = importAddress,
+): () => Promise<T> {
+  let address: string | null = null;
+  let attempts = 0;
+  return () => {
+    const attempt =
+      address === null ? load() : (importAgain(`${address}?again=${++attempts}`) as Promise<T>);
+    return attempt.catch((error: unknown) => {
+      address ??= failedPartAddress(error);
+      if (address === null) noteLazyPartFailure();
+      throw error;
+    });
+  };
+}
+
 /** Vite reports each failed part (and its preloaded files) on the window. */
 export function watchLazyParts(target: Window): void {
   target.addEventListener('vite:preloadError', noteLazyPartFailure);
