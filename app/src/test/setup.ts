@@ -13,7 +13,3 @@ afterEach(() => {
 
 // The request log is noise in test output; tests that read it spy on it themselves.
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
-// The request layer is fetched apart in the app (at a first request); loaded here with the
-// test file, so that no test's own time pays for reading axios and the saving client.
-await import('../core/api/request_layer');
