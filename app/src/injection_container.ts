@@ -87,8 +87,11 @@ export const sl = new ServiceLocator();
 const loadRequestLayer = retryingPart(() => import('./core/api/request_layer'));
 
 /** Fetches the request layer now (once the first page is drawn); a failure waits for a request. */
-export function preloadRequestLayer(): void {
-  loadRequestLayer().catch(() => undefined);
+export function preloadRequestLayer(): Promise<void> {
+  return loadRequestLayer().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // Needed at the first request (a sign-in, the main layout's loads), not for the first drawing.
-  whenIdle(preloadRequestLayer);
+  whenIdle(() => void preloadRequestLayer());
 }
 
 main().catch((error: unknown) => {

@@ -9,7 +9,7 @@ import { forgetGateClock } from '../features/splash/presentation/gate_clock';
 import { startRoute } from '../features/splash/presentation/start_route';
 import { snackController } from '../core/utils/snack_host';
 import { i18n, initLocalization } from '../core/translations/localization';
-import { init } from '../injection_container';
+import { init, preloadRequestLayer } from '../injection_container';
 import { MyApp } from '../my_app';
 import { ProviderList, mProvider, providerEntries } from '../providers';
 import { FRouter } from '../router';
@@ -32,6 +32,9 @@ export async function startApp(
   forgetGateClock();
   // As at a real start, a part that fails to load is left for its page to report.
   await Promise.all([init(), initLocalization(), CashHelper.init()]);
+  // In the app it comes while the first page is drawn; here before, so that no request is
+  // still waiting for it when a test ends.
+  await preloadRequestLayer();
   options.afterInit?.();
   const preloaded = FRouter.preloadStart(CashHelper.getData('token') !== null);
   await preloaded.catch(() => undefined);
