@@ -112,6 +112,32 @@ describe('the layout sent to a worker and back', () => {
     expect(samePlacesAs(after)?.changed.map((c) => c.personId)).toEqual(ids);
   });
 
+  it('a change of any of a person’s own details marks its card to draw again', () => {
+    const son = family.nodes[1]!;
+    const fields = Object.keys(son).filter((k) => k !== 'couples' && k !== 'id');
+    expect(fields.length).toBeGreaterThan(10);
+    for (const field of fields) {
+      const value = (son as unknown as Record<string, unknown>)[field];
+      const changed = person({
+        ...son,
+        [field]: typeof value === 'number' ? value + 1 : `${String(value)}x`,
+      });
+      layoutTreeHere(family, sizes, false);
+      const after = layoutTreeHere(
+        new Tree(
+          family.nodes.map((n) => (n === son ? changed : n)),
+          family.edges,
+        ),
+        sizes,
+        false,
+      )!;
+      expect({ field, ids: samePlacesAs(after)?.changed.map((c) => c.personId) }).toEqual({
+        field,
+        ids: [4],
+      });
+    }
+  });
+
   it('a layout worked out anew has no cards to draw again: it is drawn whole', () => {
     layoutTreeHere(family, sizes, false);
     expect(samePlacesAs(layoutTreeHere(family, sizes, true)!)).toBeUndefined();

@@ -100,10 +100,22 @@ export function samePlacesAs(layout: FamilyLayout): SamePlaces | undefined {
 function drawnAlike(a: Nodde | undefined, b: Nodde | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  const pa = a.props;
-  const pb = b.props;
-  for (let i = 0; i < pa.length; i++) if (!Object.is(pa[i], pb[i])) return false;
-  return true;
+  // Field by field rather than through `props`: two arrays a card, 10,000 cards a refresh.
+  return (
+    a.id === b.id &&
+    a.gender === b.gender &&
+    a.name === b.name &&
+    a.parentId === b.parentId &&
+    a.userId === b.userId &&
+    a.coupleId === b.coupleId &&
+    a.genId === b.genId &&
+    a.dob === b.dob &&
+    a.dod === b.dod &&
+    a.job === b.job &&
+    a.details === b.details &&
+    a.image === b.image &&
+    a.color === b.color
+  );
 }
 
 /** The packed places with the tree's persons on them, kept for a tree of the same shape. */
