@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { textOf } from './answer_text';
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -111,6 +112,14 @@ describe('status classification, end to end to the message a screen shows', () =
     );
     const shown = result.fold(mapFailureToMessage, (v) => `value:${JSON.stringify(v)}`);
     expect(shown).toBe(expected);
+  });
+
+  it('a success remembers the text it was decoded from, as sent', async () => {
+    const body = '{ "data" : { "nodes" : [] } }';
+    answer(200, body);
+    const got = await consumer().get(`${base}/api/probe`);
+    expect(got).toEqual({ data: { nodes: [] } });
+    expect(textOf(got)).toBe(body);
   });
 
   it('a 302 is not followed: with a JSON body it is the server-error class', async () => {

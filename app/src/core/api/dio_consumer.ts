@@ -1,3 +1,4 @@
+import { rememberText } from './answer_text';
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -273,7 +274,10 @@ export class DioConsumer extends ApiConsumer {
     const limit = limitException(response.status, text, retryAfterOf(response));
     if (limit !== null) throw limit;
     const decoded: unknown = JSON.parse(text);
-    if (response.status === 200 || response.status === 201) return decoded;
+    if (response.status === 200 || response.status === 201) {
+      rememberText(decoded, text);
+      return decoded;
+    }
     throw hundleException(response.status, decoded);
   }
 }

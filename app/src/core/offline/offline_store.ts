@@ -15,7 +15,8 @@ export const FILE_LIMIT_BYTES = 100 * 1024 * 1024;
  * request, and files it viewed. Another account never sees it; signing out clears it.
  */
 export abstract class OfflineStore {
-  abstract keepAnswer(account: string, key: string, answer: unknown): Promise<void>;
+  /** `text`, when given, is the answer's own JSON text, kept as it is. */
+  abstract keepAnswer(account: string, key: string, answer: unknown, text?: string): Promise<void>;
   abstract recallAnswer(account: string, key: string): Promise<SavedAnswer | undefined>;
   /** Downloads and keeps a whole copy of a viewed file; a broken download keeps nothing. */
   abstract keepFile(account: string, url: string): Promise<void>;
@@ -112,10 +113,10 @@ export class BrowserOfflineStore extends OfflineStore {
     return next;
   }
 
-  keepAnswer(account: string, key: string, answer: unknown): Promise<void> {
+  keepAnswer(account: string, key: string, answer: unknown, json?: string): Promise<void> {
     // Kept as its JSON text: IndexedDB copies one string at once where a tree of ten thousand
     // persons as objects took as long to clone as to read.
-    const text = JSON.stringify(answer) ?? 'null';
+    const text = json ?? JSON.stringify(answer) ?? 'null';
     const bytes = text.length;
     if (bytes > this.limits.answer) return Promise.resolve();
     return this.serial(() =>

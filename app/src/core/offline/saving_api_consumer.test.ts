@@ -1,11 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConsumer } from '../api/api_consumer';
+import { rememberText } from '../api/answer_text';
 import { NoInternetException } from '../error/exceptions';
 import { NetworkInfo } from '../network/network_info';
 import { collectStates } from '../state/collect_states';
 import { OfflineState, OfflineStatus } from './offline_status';
-import { BrowserOfflineStore } from './offline_store';
+import { BrowserOfflineStore, type OfflineStore } from './offline_store';
 import { readKey, SavingApiConsumer } from './saving_api_consumer';
 
 const BASE = 'http://api.test';
@@ -120,6 +121,54 @@ describe('reading offline', () => {
     network.online = true;
     await details(7);
     expect(status.state).toEqual(new OfflineState(null));
+  });
+});
+
+describe('the copy kept of an answer', () => {
+  /** A store that records what it is asked to keep. */
+  class RecordingStore extends BrowserOfflineStore {
+    readonly kept: Array<{ key: string; answer: unknown; text: string | undefined }> = [];
+    override keepAnswer(account: string, key: string, answer: unknown, text?: string) {
+      this.kept.push({ key, answer, text });
+      return super.keepAnswer(account, key, answer, text);
+    }
+  }
+  const decoded = (text: string) => {
+    const answer: unknown = JSON.parse(text);
+    rememberText(answer, text);
+    return answer;
+  };
+
+  it('is the text the answer was read from, not the answer written out again', async () => {
+    const store = new RecordingStore(undefined, () => now);
+    client = new SavingApiConsumer(api, network, store as OfflineStore, status, () => token);
+    const text = '{ "data" : { "nodes" : [ "as sent" ] } }';
+    api.answers.set('/api/user/get_tree:', decoded(text));
+    await client.get(`${BASE}/api/user/get_tree`);
+    await settle();
+    expect(store.kept.map((k) => k.text)).toEqual([text]);
+    network.online = false;
+    expect(await client.get(`${BASE}/api/user/get_tree`)).toEqual({ data: { nodes: ['as sent'] } });
+  });
+
+  it('of payment settings leaves the credentials out, whatever text they came in', async () => {
+    const store = new RecordingStore(undefined, () => now);
+    client = new SavingApiConsumer(api, network, store as OfflineStore, status, () => token);
+    const text = JSON.stringify({
+      data: [
+        { title: 'Client ID', value: 'client-secret-id' },
+        { title: 'Secret', value: 'the-secret' },
+        { title: 'Phone', value: '123' },
+      ],
+    });
+    api.answers.set('/api/settings/payment:', decoded(text));
+    await client.get(`${BASE}/api/settings/payment`);
+    await settle();
+    expect(store.kept[0]?.text).toBeUndefined();
+    network.online = false;
+    const saved = JSON.stringify(await client.get(`${BASE}/api/settings/payment`));
+    expect(saved).toContain('123');
+    expect(saved).not.toMatch(/client-secret-id|the-secret/);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ApiConsumer } from '../api/api_consumer';
+import { textOf } from '../api/answer_text';
 import { isUnreachable } from '../api/unreachable';
 import { NoInternetException } from '../error/exceptions';
 import type { NetworkInfo } from '../network/network_info';
@@ -168,7 +169,14 @@ export class SavingApiConsumer extends ApiConsumer {
         const account = await this.account();
         // Signed out (or in as someone else) meanwhile: the answer is no longer this account's.
         if (account === null || this.token() !== token) return;
-        await this.store.keepAnswer(account, key, keptCopyOf(key, answer));
+        const copy = keptCopyOf(key, answer);
+        // The text read is kept as it came, unless the copy leaves something of it out.
+        await this.store.keepAnswer(
+          account,
+          key,
+          copy,
+          copy === answer ? textOf(answer) : undefined,
+        );
       })
       .catch((error: unknown) => console.warn('answer not kept for offline reading', error));
   }
