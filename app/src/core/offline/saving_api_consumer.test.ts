@@ -6,7 +6,7 @@ import { NoInternetException } from '../error/exceptions';
 import { NetworkInfo } from '../network/network_info';
 import { collectStates } from '../state/collect_states';
 import { OfflineState, OfflineStatus } from './offline_status';
-import { BrowserOfflineStore, type OfflineStore } from './offline_store';
+import { BrowserOfflineStore } from './offline_store';
 import { readKey, SavingApiConsumer } from './saving_api_consumer';
 
 const BASE = 'http://api.test';
@@ -141,7 +141,7 @@ describe('the copy kept of an answer', () => {
 
   it('is the text the answer was read from, not the answer written out again', async () => {
     const store = new RecordingStore(undefined, () => now);
-    client = new SavingApiConsumer(api, network, store as OfflineStore, status, () => token);
+    client = new SavingApiConsumer(api, network, store, status, () => token);
     const text = '{ "data" : { "nodes" : [ "as sent" ] } }';
     api.answers.set('/api/user/get_tree:', decoded(text));
     await client.get(`${BASE}/api/user/get_tree`);
@@ -153,7 +153,7 @@ describe('the copy kept of an answer', () => {
 
   it('of payment settings leaves the credentials out, whatever text they came in', async () => {
     const store = new RecordingStore(undefined, () => now);
-    client = new SavingApiConsumer(api, network, store as OfflineStore, status, () => token);
+    client = new SavingApiConsumer(api, network, store, status, () => token);
     const text = JSON.stringify({
       data: [
         { title: 'Client ID', value: 'client-secret-id' },
