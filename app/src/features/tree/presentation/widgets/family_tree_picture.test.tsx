@@ -130,4 +130,28 @@ describe('the picture of a big tree', () => {
     );
     expect(tiles().length).toBeGreaterThan(0);
   });
+
+  it('two fingers zoom about their midpoint and the tiles drawn before stand in meanwhile', async () => {
+    render(view(wide()));
+    const viewer = screen.getByTestId('tree-viewer');
+    const before = await settledTiles();
+    const scale = () => Number(viewer.getAttribute('data-scale'));
+    const s0 = scale();
+    const touches = (d: number) => [
+      { identifier: 1, clientX: 150 - d / 2, clientY: 300 },
+      { identifier: 2, clientX: 150 + d / 2, clientY: 300 },
+    ];
+    fireEvent.touchStart(viewer, { touches: touches(100) });
+    for (const d of [120, 150, 200]) fireEvent.touchMove(viewer, { touches: touches(d) });
+    // Twice the distance, twice the scale: the pinch is applied once, not also by the viewer.
+    expect(scale()).toBeCloseTo(s0 * 2, 8);
+    // Nothing new is drawn while the fingers are down: the old tiles are moved.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(tiles().every((c) => before.includes(c))).toBe(true);
+    fireEvent.touchEnd(viewer, { touches: [] });
+    // Off the glass, the level in sight is drawn.
+    await waitFor(() => expect(tiles().some((c) => !before.includes(c))).toBe(true), {
+      timeout: 5000,
+    });
+  });
 });

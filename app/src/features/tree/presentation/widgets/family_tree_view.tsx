@@ -31,6 +31,7 @@ import type { CardSizes, FamilyLayout, PlacedCard, PlacedNode } from './family_l
 import { hasLayoutWorker, layoutTree, layoutTreeHere, samePlacesAs } from './family_layout_client';
 import { keepInSight } from './pan_bounds';
 import { pictureLevel, PictureTiles } from './picture_tiles';
+import { fingers, pinchView, type Fingers } from './pinch_zoom';
 import { TreeMarks } from './tree_marks';
 import {
   fitView,
@@ -429,17 +430,36 @@ export function FamilyTreeView(props: {
   useEffect(() => {
     const el = viewport.current;
     if (!el) return;
+    // A pinch is followed here rather than by the viewer: its handler reads the page's layout
+    // on every move, which a slow phone pays for in each frame of the gesture.
+    let pinch: { left: number; top: number; from: Fingers; start: ViewTransform } | null = null;
     const onTouches = (e: TouchEvent) => {
       const now = e.touches.length >= 2;
+      if (now && !pinch) {
+        const r = el.getBoundingClientRect();
+        const from = fingers(e.touches, r.left, r.top);
+        if (from) pinch = { left: r.left, top: r.top, from, start: view.current };
+      } else if (!now) pinch = null;
       if (now === pinching.current) return;
       pinching.current = now;
       // The fingers are off: what the pinch left undrawn is drawn from the next frame.
       if (!now) schedule();
     };
+    const onMove = (e: TouchEvent) => {
+      const f = pinch && e.touches.length >= 2 ? fingers(e.touches, pinch.left, pinch.top) : null;
+      if (!pinch || !f || !zoom.current) return;
+      // The viewer never sees the move (it would apply a pinch of its own).
+      e.stopPropagation();
+      if (e.cancelable) e.preventDefault();
+      const v = pinchView(pinch.start, pinch.from, f, MIN_SCALE, MAX_SCALE);
+      void zoom.current.setTransform(v.x, v.y, v.scale, 0);
+    };
     const events = ['touchstart', 'touchend', 'touchcancel'] as const;
     for (const name of events) el.addEventListener(name, onTouches, { passive: true });
+    el.addEventListener('touchmove', onMove, { capture: true, passive: false });
     return () => {
       for (const name of events) el.removeEventListener(name, onTouches);
+      el.removeEventListener('touchmove', onMove, { capture: true });
     };
   }, [viewport, schedule]);
 
