@@ -91,9 +91,9 @@ export function branchOf(links: TreeLinks, personId: number): number[] {
   for (let k = 0; k < 2 * count; k++) {
     const to = up[k] as number;
     if (to < 0) continue;
-    const place = next[to] as number;
-    under[place] = k >> 1;
-    next[to] = place + 1;
+    const slot = next[to] as number;
+    under[slot] = k >> 1;
+    next[to] = slot + 1;
   }
   const reached = new Uint8Array(count);
   const queue = new Int32Array(count);
