@@ -316,7 +316,13 @@ async function loginUsable(cpu, network) {
   await page.waitForTimeout(network ? 8000 : 1500);
   const after = bytes();
   await context.close();
+  // The request layer is not needed to type, only to send: when its script had arrived (page
+  // clock), so that a sign-in's readiness is not hidden by the form's.
+  const navStart = bytes.timeline().find((r) => r.type === 'Document');
+  const layer = bytes.timeline().find((r) => /\/request_layer-[\w-]+\.js$/.test(r.url));
+  const requestLayerMs = layer && navStart ? layer.toMs - navStart.fromMs : null;
   return {
+    requestLayerMs,
     usableMs: round(usableMs),
     firstPaintMs: round(firstPaintMs),
     workerBeforeUsable,
@@ -578,6 +584,7 @@ if (process.env.BENCH_LOGIN !== '0') {
     usableMs: round(median(usable.map((u) => u.usableMs))),
     usableRunsMs: usable.map((u) => u.usableMs),
     gatePaintedMs: round(median(usable.map((u) => u.firstPaintMs))),
+    requestLayerArrivedMs: round(median(usable.map((u) => u.requestLayerMs))),
     // Every script response whose last byte arrived before the form was usable, as sent.
     jsBeforeUsable: usable[0].before.js,
     serviceWorkerBeforeUsable: usable.some((u) => u.workerBeforeUsable),
