@@ -98,5 +98,6 @@ describe('an import beside other requests', () => {
     expect(longest, `longest of ${checks} rounds, a parse here ${parseHere} ms`).toBeLessThan(
       Math.max(150, parseHere / 2),
     );
-  });
+    // Ten thousand rows written on PostgreSQL take 10-20 s on a loaded machine.
+  }, 90_000);
 });
