@@ -73,17 +73,6 @@ describe('the request layer fetched apart', () => {
     pending[1]?.resolve(new AnsweringApi({ data: 3 }));
     await expect(third).resolves.toEqual({ data: 3 });
   });
-
-  it('a preload that fails leaves the failure for the next request, which asks again', async () => {
-    const { load, pending } = heldLoad();
-    const api = new DeferredApiConsumer(load);
-    const preloaded = api.preload();
-    pending[0]?.reject(chunkError());
-    await expect(preloaded).resolves.toBeUndefined();
-    const next = api.get('/a');
-    pending[1]?.resolve(new AnsweringApi({ data: 2 }));
-    await expect(next).resolves.toEqual({ data: 2 });
-  });
 });
 
 describe('the login page while the request layer is on its way', () => {

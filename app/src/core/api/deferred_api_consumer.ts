@@ -4,11 +4,11 @@ import { ApiConsumer } from './api_consumer';
 
 /**
  * An `ApiConsumer` whose code is fetched apart from the first screen's: at its first request,
- * or sooner through `preload`. Every request waits for it; one that cannot have it fails with
+ * or sooner by whoever loads it. Every request waits for it; one that cannot have it fails with
  * `PartLoadException`, and the next request asks for it again.
  *
  * ```ts
- * const api = new DeferredApiConsumer(() => import('./request_layer').then((m) => m.build()));
+ * const api = new DeferredApiConsumer(() => import('./request_layer').then((m) => m.buildApiConsumer(net)));
  * ```
  */
 export class DeferredApiConsumer extends ApiConsumer {
@@ -16,14 +16,6 @@ export class DeferredApiConsumer extends ApiConsumer {
 
   constructor(private readonly load: () => Promise<ApiConsumer>) {
     super();
-  }
-
-  /** Fetches the code now; a failure is left for the next request to report. */
-  preload(): Promise<void> {
-    return this.consumer().then(
-      () => undefined,
-      () => undefined,
-    );
   }
 
   private consumer(): Promise<ApiConsumer> {
