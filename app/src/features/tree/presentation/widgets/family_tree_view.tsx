@@ -72,6 +72,8 @@ const KEY_ZOOM = 0.3;
 const SETTLE_MS = 150;
 /** Content pixels around a changed card that its drawing may reach (outline, shadow). */
 const CHANGE_SLACK = 8;
+/** How long the fingers stay off after a pinch before the new level is drawn. */
+const RELEASE_MS = 100;
 /** What a frame spends drawing tiles while older ones still cover the view. */
 const TILE_BUDGET_MS = 5;
 /** Tiles drawn ahead around a view at rest, as a share of the view on each side. */
@@ -433,6 +435,13 @@ export function FamilyTreeView(props: {
     // A pinch is followed here rather than by the viewer: its handler reads the page's layout
     // on every move, which a slow phone pays for in each frame of the gesture.
     let pinch: { left: number; top: number; from: Fingers; start: ViewTransform } | null = null;
+    let release = 0;
+    const drawAgain = () => {
+      window.clearTimeout(release);
+      if (!pinching.current) return;
+      pinching.current = false;
+      schedule();
+    };
     const onTouches = (e: TouchEvent) => {
       const now = e.touches.length >= 2;
       if (now && !pinch) {
@@ -440,10 +449,16 @@ export function FamilyTreeView(props: {
         const from = fingers(e.touches, r.left, r.top);
         if (from) pinch = { left: r.left, top: r.top, from, start: view.current };
       } else if (!now) pinch = null;
-      if (now === pinching.current) return;
-      pinching.current = now;
-      // The fingers are off: what the pinch left undrawn is drawn from the next frame.
-      if (!now) schedule();
+      if (now) {
+        window.clearTimeout(release);
+        pinching.current = true;
+      } else if (e.type !== 'touchstart' && pinching.current) {
+        // The fingers are off: what the pinch left undrawn is drawn once they have stayed
+        // off a moment, as they are often back at once for another pinch (one finger lands
+        // first). Meanwhile a view the tiles drawn do not cover is still drawn.
+        window.clearTimeout(release);
+        release = window.setTimeout(drawAgain, RELEASE_MS);
+      }
     };
     const onMove = (e: TouchEvent) => {
       const f = pinch && e.touches.length >= 2 ? fingers(e.touches, pinch.left, pinch.top) : null;
@@ -458,6 +473,7 @@ export function FamilyTreeView(props: {
     for (const name of events) el.addEventListener(name, onTouches, { passive: true });
     el.addEventListener('touchmove', onMove, { capture: true, passive: false });
     return () => {
+      window.clearTimeout(release);
       for (const name of events) el.removeEventListener(name, onTouches);
       el.removeEventListener('touchmove', onMove, { capture: true });
     };

@@ -397,6 +397,23 @@ describe('the tiles of the picture', () => {
       expect([level, 0.5, level / 4].some(covers)).toBe(true);
     });
 
+    it('zoomed out past the level shown, a coarser one drawn earlier stands in', () => {
+      const t = tiles();
+      // Drawn at rest at 0.5 first, then zoomed in and drawn at 1.
+      settled(t, rest, 0.5);
+      const near = zoomed(2);
+      settled(t, near, 1);
+      painted = [];
+      // Back out past what the tiles at 1 cover, to a level never drawn: those at 0.5 are
+      // there for the whole view.
+      const v = zoomed(1.5);
+      expect(pictureLevel(v.scale)).toBeCloseTo(Math.SQRT1_2, 12);
+      expect(held(t, v)).toBe(true);
+      expect(painted).toEqual([]);
+      const need = tilesInSight(v, viewport, dpr, 0.5, content).map((s) => s.key);
+      expect(t.shownKeys).toEqual(expect.arrayContaining(need));
+    });
+
     it('shows a level drawn earlier when it is all there, rather than the one before', () => {
       const t = tiles();
       const v = zoomed(1.5);

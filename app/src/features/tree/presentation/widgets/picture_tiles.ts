@@ -55,10 +55,11 @@ const COARSE = 4;
 const NEAR = 0.25;
 
 /**
- * During a pinch the level shown before stands in, magnified up to this much, rather than
- * tiles being drawn in the gesture's frames: on a slow phone one new tile costs a frame.
+ * During a pinch a level drawn before stands in, magnified up to this much (at a pixel ratio
+ * of 3, still a pixel per CSS pixel), rather than tiles being drawn in the gesture's frames:
+ * on a slow phone one new tile costs a frame.
  */
-export const HOLD_ZOOM = 2.5;
+export const HOLD_ZOOM = 3;
 
 /** More than this many tiles for one screen means a level that does not fit the view. */
 const MAX_TILES_IN_SIGHT = 400;
@@ -226,7 +227,7 @@ export class PictureTiles {
    * uncovered (zoomed out, panned, nothing shown yet: the first drawing), over a coarse level
    * first, a few tiles that are cheap for their size. True once the view is all at `level`.
    * With `hold` (a pinch under way) nothing is drawn while tiles already drawn cover the view:
-   * those of `level`, else those shown before if magnified at most `HOLD_ZOOM` times.
+   * those of `level`, else the finest level drawn within `HOLD_ZOOM` of the view's scale.
    */
   show(
     view: ViewTransform,
@@ -238,12 +239,21 @@ export class PictureTiles {
     hold = false,
   ): boolean {
     this.redrawStale();
-    if (hold && this.base !== null && this.base !== level && view.scale <= this.base * HOLD_ZOOM) {
+    if (hold && this.base !== null) {
       const covers = (l: number) => {
         const places = tilesInSight(view, viewport, this.dpr, l, content);
         return places.length > 0 && places.every((s) => this.tiles.has(s.key));
       };
-      if (!covers(level) && covers(this.base)) level = this.base;
+      if (!covers(level)) {
+        // The finest level drawn that covers the view, within HOLD_ZOOM of its scale.
+        const drawn = new Set<number>();
+        for (const t of this.tiles.values()) drawn.add(t.place.level);
+        const stand = [...drawn]
+          .filter((l) => view.scale <= l * HOLD_ZOOM && l <= view.scale * HOLD_ZOOM)
+          .sort((a, b) => b - a)
+          .find(covers);
+        if (stand !== undefined) level = stand;
+      }
     }
     const stamp = ++this.clock;
     const wanted = tilesInSight(view, viewport, this.dpr, level, content);
