@@ -267,7 +267,7 @@ const lines = [
   '',
   `Headless Chromium (${executablePath}), viewport 375x812, ${new Date().toISOString()}.`,
   'Draw: from a loaded tree to the first painted view. Frames: intervals between animation',
-  `frames during ${INTERACT_MS} ms of wheel zooming and of dragging. Ratios: theirs / ours.`,
+  `frames during ${INTERACT_MS} ms of two-finger pinching (zoom) and of one-finger dragging (pan), as touch. Ratios: theirs / ours.`,
   '',
   '| persons | CPU | drawing | draw ms | heap MB | DOM nodes | zoom p95 / max ms | zoom fps | pan p95 / max ms | pan fps |',
   '|---|---|---|---|---|---|---|---|---|---|',
