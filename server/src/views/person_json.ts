@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { PersonRow, TreeConfigRow } from '../db/tree_repository.js';
 import type { TreeLinks } from '../db/tree_snapshot.js';
 
@@ -169,6 +170,26 @@ export function treeLayout({ ids, parents, couples }: TreeLinks): TreeLayout {
 }
 
 /** Links of rows, as treeLayout reads them. */
+const EDGES_PER_SLICE = 20_000;
+
+/**
+ * The edges' JSON text in slices of 20,000 (each but the first led by its comma), with a turn
+ * of the event loop between slices.
+ */
+export async function* edgeSlices(
+  edgesFrom: ArrayLike<number>,
+  edgesTo: ArrayLike<number>,
+): AsyncGenerator<string> {
+  for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    const parts: string[] = [];
+    const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
+    for (let i = start; i < end; i++)
+      parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
+    yield start === 0 ? parts.join(',') : `,${parts.join(',')}`;
+  }
+}
+
 export function linksOf(persons: readonly PersonRow[]): TreeLinks {
   return {
     ids: persons.map((person) => person.id),

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { TreeSnapshot, TreeVersions, VersionedLinks } from '../db/tree_snapshot.js';
-import { positionsOf, treeLayout, type TreeLayout } from './person_json.js';
+import { edgeSlices, positionsOf, treeLayout, type TreeLayout } from './person_json.js';
 
 /**
  * What an answer was made of: each person (ids ascending, as the links come) with the version
@@ -30,7 +30,6 @@ export function indexBytes(pieces: PieceIndex): number {
 
 /** Persons read, or written, between two turns of the event loop. */
 const SLICE = 2_000;
-const EDGES_PER_SLICE = 20_000;
 /** Persons placed between two turns when their texts are copied. */
 const NODES_PER_TURN = 10_000;
 
@@ -373,14 +372,7 @@ export async function buildAnswer(
   }
   writer.mark('],"edges":[');
   const edgesStart = writer.position;
-  for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
-    if (start > 0) await nextTurn();
-    const parts: string[] = [];
-    const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
-    for (let i = start; i < end; i++)
-      parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
-    writer.text(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
-  }
+  for await (const text of edgeSlices(edgesFrom, edgesTo)) writer.text(text);
   const edgesEnd = writer.position;
   writer.text(`],"config":${config}}${after}`);
   return {

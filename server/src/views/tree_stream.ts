@@ -4,6 +4,7 @@ import type { TreeConfigRow } from '../db/tree_repository.js';
 import type { TreeSnapshot } from '../db/tree_snapshot.js';
 import {
   configJson,
+  edgeSlices,
   treeLayout,
   type PersonJson,
   type TreeJson,
@@ -12,7 +13,6 @@ import {
 
 /** Drawn persons (with their spouses) read and written per slice: a few milliseconds each. */
 const NODES_PER_SLICE = 2_000;
-const EDGES_PER_SLICE = 20_000;
 
 /**
  * The JSON texts of the drawn persons `from` up to `to` of the layout, each with its spouses.
@@ -152,14 +152,7 @@ export async function treeAnswerStream(
         yield piece(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
       }
       yield piece('],"edges":[');
-      for (let start = 0; start < edgesTo.length; start += EDGES_PER_SLICE) {
-        if (start > 0) await nextTurn();
-        const parts: string[] = [];
-        const end = Math.min(edgesTo.length, start + EDGES_PER_SLICE);
-        for (let i = start; i < end; i++)
-          parts.push(`{"from":${edgesFrom[i] as number},"to":${edgesTo[i] as number}}`);
-        yield piece(start === 0 ? parts.join(',') : `,${parts.join(',')}`);
-      }
+      for await (const text of edgeSlices(edgesFrom, edgesTo)) yield piece(text);
       yield piece(`],"config":${config}}${after}`);
       // Only reached once the reader asked past the last piece: the answer went out whole.
       // Kept before the answer ends, so that the next asker finds it (one copy of the bytes).

@@ -115,41 +115,31 @@ describe("the gate's two seconds on a page load", () => {
     },
   );
 
-  it('after a start that skipped it, Reload on the offline page runs the gate for two seconds', async () => {
-    markupGatePainted(2500);
-    const { platform } = await startApp(
-      (p) => {
-        p.connectivity.online = false;
-      },
-      { pageLoad: true },
-    );
-    expect(topPage()).toBe('/nointernet');
-    platform.connectivity.online = true;
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
-    await wait(50);
-    expect(topPage()).toBe('/');
-    await wait(1900);
-    expect(topPage()).toBe('/');
-    await wait(200);
-    expect(topPage()).toBe('/login');
-  });
-
-  it('a later gate (Reload on the offline page) waits its full two seconds again', async () => {
-    markupGatePainted(1800);
-    const { platform } = await startApp((p) => {
-      p.connectivity.online = false;
-    });
-    await wait(250);
-    expect(topPage()).toBe('/nointernet');
-    platform.connectivity.online = true;
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
-    await wait(50);
-    expect(topPage()).toBe('/');
-    await wait(1900);
-    expect(topPage()).toBe('/');
-    await wait(200);
-    expect(topPage()).toBe('/login');
-  });
+  it.each([
+    ['after a start that skipped it (its own gate had 2.5 s)', 2500, true],
+    ['after a start at its gate (1.8 s)', 1800, false],
+  ])(
+    'Reload on the offline page, %s, runs the gate for its full two seconds',
+    async (_t, paintedAgoMs, pageLoad) => {
+      markupGatePainted(paintedAgoMs);
+      const { platform } = await startApp(
+        (p) => {
+          p.connectivity.online = false;
+        },
+        { pageLoad },
+      );
+      if (!pageLoad) await wait(250);
+      expect(topPage()).toBe('/nointernet');
+      platform.connectivity.online = true;
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
+      await wait(50);
+      expect(topPage()).toBe('/');
+      await wait(1900);
+      expect(topPage()).toBe('/');
+      await wait(200);
+      expect(topPage()).toBe('/login');
+    },
+  );
 });
 
 describe("index.html's own gate", () => {
