@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db, Engine } from './open_database.js';
 import { inTransaction } from './transaction.js';
+import { positionsOf } from './id_positions.js';
 import type { TreeLinks } from './tree_snapshot.js';
 
 /**
@@ -42,24 +43,6 @@ SELECT id FROM branch`;
 }
 
 /**
- * Where each id stands in `ids` (in id order), -1 for none. A tree's ids are mostly close
- * together, so a table over their span is the usual answer: far cheaper than a Map, above all
- * in code that runs once per request and is never optimised.
- */
-function placesOf(ids: readonly number[]): (id: number) => number {
-  const low = ids[0] ?? 0;
-  const span = (ids.at(-1) ?? 0) - low + 1;
-  if (span <= 8 * ids.length + 1024) {
-    const table = new Int32Array(span).fill(-1);
-    for (let i = 0; i < ids.length; i++) table[(ids[i] as number) - low] = i;
-    return (id) => (id >= low && id - low < span ? (table[id - low] as number) : -1);
-  }
-  const at = new Map<number, number>();
-  for (let i = 0; i < ids.length; i++) at.set(ids[i] as number, i);
-  return (id) => at.get(id) ?? -1;
-}
-
-/**
  * The person and everyone hanging off it, in id order, from a tree's links (`ids` in id
  * order): children through parent_id, spouses through couple_id, theirs, and so on, each once
  * however the links loop. Empty when the person is not among them.
@@ -67,7 +50,8 @@ function placesOf(ids: readonly number[]): (id: number) => number {
 export function branchOf(links: TreeLinks, personId: number): number[] {
   const { ids, parents, couples } = links;
   const count = ids.length;
-  const place = placesOf(ids);
+  const at = positionsOf(ids);
+  const place = (id: number) => at(id) ?? -1;
   const root = place(personId);
   if (root < 0) return [];
   // Who hangs off each person, as one flat list: each person's run starts at first[person].
@@ -161,7 +145,7 @@ export class BranchRepository {
       this.db,
     );
     await this.clear();
-    const ids = await this.walked(this.db, userId, personId);
+    const ids = await this.branchIds(this.db, userId, personId);
     if (ids.length === 0) return 0;
     await (
       this.engine === 'postgres'
@@ -228,10 +212,6 @@ FROM (${branchIdsQuery(this.engine, userId, personId)}) found JOIN persons p ON 
     });
   }
 
-  private branchIds(db: Db, userId: number, personId: number): Promise<number[]> {
-    return this.walked(db, userId, personId);
-  }
-
   /**
    * The tree's links read whole in one statement and walked in JS. The recursive query pays
    * two index searches and a duplicate check per person reached: on both engines about three
@@ -239,7 +219,7 @@ FROM (${branchIdsQuery(this.engine, userId, personId)}) found JOIN persons p ON 
    * JSON arrays, on PostgreSQL as three arrays). A delete answers the whole tree anyway, so the
    * read is in step with what follows it.
    */
-  private async walked(db: Db, userId: number, personId: number): Promise<number[]> {
+  private async branchIds(db: Db, userId: number, personId: number): Promise<number[]> {
     if (this.engine === 'postgres') {
       const { rows } = await sql<{ ids: number[] | null; parents: number[]; couples: number[] }>`
 SELECT array_agg(id ORDER BY id) AS ids, array_agg(parent_id ORDER BY id) AS parents,

@@ -3,16 +3,16 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import Negotiator from 'negotiator';
-import type { PersonChanges } from '../db/tree_repository.js';
+import type { PersonChanges, TreeConfigRow } from '../db/tree_repository.js';
 import { currentUser } from '../fastify_types.js';
 import { freshAnswerCompression } from '../http/compression.js';
 import { FieldReader } from '../http/field_reader.js';
 import { invalid } from '../http/http_error.js';
 import { readFields, readForm, type Form } from '../http/read_form.js';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { VersionedLinks } from '../db/tree_snapshot.js';
+import type { TreeSnapshot, VersionedLinks } from '../db/tree_snapshot.js';
 import { configJson, personJson, treeLayout, type TreeLayout } from '../views/person_json.js';
-import { buildAnswer } from '../views/tree_pieces.js';
+import { buildAnswer, type BuiltAnswer } from '../views/tree_pieces.js';
 import { treeAnswerStream } from '../views/tree_stream.js';
 import { TreeAnswerCache, type Encoding } from '../views/tree_answer_cache.js';
 import { ownPerson, personQuery, type PersonQuery } from './person_id.js';
@@ -36,6 +36,20 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The tree answer's opening: what is kept is the tree answer, `{"data":` tree `}`. */
 const TREE_OPENING = '{"data":';
+
+/** About what a person takes in a tree answer: whether a tree not read yet will fit the cache. */
+const PERSON_BYTES = 320;
+
+/**
+ * A tree answer's bytes; as a stream when the client may take them compressed, so that the
+ * compression stays off the event loop.
+ */
+function sendBody(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+  reply.type(JSON_TYPE);
+  return reply.send(
+    request.headers['accept-encoding'] === undefined ? body : Readable.from([body]),
+  );
+}
 
 /** Whether an If-None-Match header names this (weak) tag, or any. */
 function matches(header: string | undefined, etag: string): boolean {
@@ -68,39 +82,28 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
   const sendTree = async (reply: FastifyReply, userId: number, before: string, after: string) => {
     const snapshot = await app.snapshots.open(userId);
     let revision: number;
-    let built: Awaited<ReturnType<typeof buildAnswer>>;
+    let answer: Awaited<ReturnType<typeof buildTree>>;
     try {
       revision = await snapshot.revision();
       const config = await tree.configFor(userId);
-      const earlier = kept.latest(userId);
-      let read: { links: VersionedLinks; layout: TreeLayout } | undefined;
-      if (earlier?.pieces === undefined) {
-        const links = await snapshot.links();
-        await nextTurn();
-        read = { links, layout: treeLayout(links) };
-        if (read.links.ids.length * 320 > app.config.treeCacheBytes / 4) {
-          const stream = await treeAnswerStream(snapshot, {
-            before,
-            config,
-            after,
-            layout: read.layout,
-          });
-          return reply.type(JSON_TYPE).send(stream);
-        }
+      answer = await buildTree(snapshot, userId, config);
+      if ('layout' in answer) {
+        const stream = await treeAnswerStream(snapshot, {
+          before,
+          config,
+          after,
+          layout: answer.layout,
+        });
+        return reply.type(JSON_TYPE).send(stream);
       }
-      built = await buildAnswer(
-        snapshot,
-        { before: TREE_OPENING, config: JSON.stringify(configJson(config)), after: '}' },
-        earlier?.pieces === undefined ? undefined : { body: earlier.body, pieces: earlier.pieces },
-        read,
-      );
     } catch (error) {
       snapshot.close();
       throw error;
     }
     snapshot.close();
-    kept.put(userId, revision, built.body, built.pieces);
-    const treeBytes = built.body.subarray(Buffer.byteLength(TREE_OPENING), built.body.length - 1);
+    const { body } = answer.built;
+    kept.put(userId, revision, body, answer.built.pieces);
+    const treeBytes = body.subarray(Buffer.byteLength(TREE_OPENING), body.length - 1);
     return reply
       .type(JSON_TYPE)
       .send(Readable.from([Buffer.from(before), treeBytes, Buffer.from(after)]));
@@ -133,6 +136,33 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
   }
 
   const kept = new TreeAnswerCache(app.config.treeCacheBytes);
+  /** The largest answer kept; a tree with nothing kept is judged by PERSON_BYTES a person. */
+  const keepUpTo = app.config.treeCacheBytes / 4;
+
+  /**
+   * The account's tree answer from the snapshot, built on the answer kept last so that only
+   * persons changed since are read; or, with nothing kept to build on and a tree likely too
+   * big to keep, only its layout, for the tree to be written as it is read.
+   */
+  const buildTree = async (
+    snapshot: TreeSnapshot,
+    userId: number,
+    config: TreeConfigRow | undefined,
+  ): Promise<{ built: BuiltAnswer } | { layout: TreeLayout }> => {
+    const last = kept.latest(userId);
+    const earlier =
+      last?.pieces === undefined ? undefined : { body: last.body, pieces: last.pieces };
+    let read: { links: VersionedLinks; layout: TreeLayout } | undefined;
+    if (earlier === undefined) {
+      // Nothing kept to build on: its size is not known until its links are read.
+      const links = await snapshot.links();
+      await nextTurn();
+      read = { links, layout: treeLayout(links) };
+      if (links.ids.length * PERSON_BYTES > keepUpTo) return { layout: read.layout };
+    }
+    const parts = { before: TREE_OPENING, config: JSON.stringify(configJson(config)), after: '}' };
+    return { built: await buildAnswer(snapshot, parts, earlier, read) };
+  };
   // What else the answer's text depends on: its shape and the address photos are under. A
   // server answering differently never takes a client's copy for its own.
   const answerTag = createHash('sha256')
@@ -149,12 +179,7 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
     const userId = currentUser(request).id;
     const snapshot = await app.snapshots.open(userId);
     let revision: number;
-    let config: Awaited<ReturnType<typeof tree.configFor>>;
-    const upTo = app.config.treeCacheBytes / 4;
-    const base = kept.latest(userId);
-    const earlier =
-      base?.pieces === undefined ? undefined : { body: base.body, pieces: base.pieces };
-    let read: { links: VersionedLinks; layout: TreeLayout } | undefined;
+    let answer: Awaited<ReturnType<typeof buildTree>>;
     try {
       revision = await snapshot.revision();
       const etag = `W/"${answerTag}-${userId}-${revision}"`;
@@ -166,63 +191,35 @@ function treeRoutes(app: FastifyInstance, _options: unknown, done: (error?: Erro
       const ready = kept.get(userId, revision);
       if (ready !== undefined) {
         snapshot.close();
-        reply.type(JSON_TYPE);
         const encoding = encodingFor(request);
-        if (encoding !== undefined) {
-          const bytes = await kept.encoded(userId, ready, encoding);
-          return reply
-            .header('content-encoding', encoding)
-            .header('vary', 'accept-encoding')
-            .send(bytes);
-        }
-        // As a stream, so that compression (if the client asks for one not kept) stays off
-        // the event loop.
-        return reply.send(
-          request.headers['accept-encoding'] === undefined
-            ? ready.body
-            : Readable.from([ready.body]),
-        );
+        if (encoding === undefined) return sendBody(request, reply, ready.body);
+        const bytes = await kept.encoded(userId, ready, encoding);
+        return reply
+          .type(JSON_TYPE)
+          .header('content-encoding', encoding)
+          .header('vary', 'accept-encoding')
+          .send(bytes);
       }
-      config = await tree.configFor(userId);
-      if (earlier === undefined) {
-        // Nothing kept to build on: its size is not known until its links are read.
-        const links = await snapshot.links();
-        await nextTurn();
-        read = { links, layout: treeLayout(links) };
-        if (read.links.ids.length * 320 > upTo) {
-          // Likely too big to keep: written as it is read, kept whole only if within bounds.
-          const stream = await treeAnswerStream(snapshot, {
-            before: '{"data":',
-            config,
-            after: '}',
-            layout: read.layout,
-            whole: { upTo, done: (body) => kept.put(userId, revision, body) },
-          });
-          return reply.type(JSON_TYPE).send(stream);
-        }
+      const config = await tree.configFor(userId);
+      answer = await buildTree(snapshot, userId, config);
+      if ('layout' in answer) {
+        // Likely too big to keep: written as it is read, kept whole only if within bounds.
+        const stream = await treeAnswerStream(snapshot, {
+          before: TREE_OPENING,
+          config,
+          after: '}',
+          layout: answer.layout,
+          whole: { upTo: keepUpTo, done: (body) => kept.put(userId, revision, body) },
+        });
+        return reply.type(JSON_TYPE).send(stream);
       }
     } catch (error) {
       snapshot.close();
       throw error;
     }
-    // Built whole, since it is kept: only the persons changed since the kept answer are read.
-    let built: Awaited<ReturnType<typeof buildAnswer>>;
-    try {
-      built = await buildAnswer(
-        snapshot,
-        { before: '{"data":', config: JSON.stringify(configJson(config)), after: '}' },
-        earlier,
-        read,
-      );
-    } finally {
-      snapshot.close();
-    }
-    kept.put(userId, revision, built.body, built.pieces);
-    reply.type(JSON_TYPE);
-    // As a stream, so that compression stays off the event loop.
-    return reply.send(
-      request.headers['accept-encoding'] === undefined ? built.body : Readable.from([built.body]),
-    );
+    snapshot.close();
+    kept.put(userId, revision, answer.built.body, answer.built.pieces);
+    return sendBody(request, reply, answer.built.body);
   });
 
   app.post('/api/add/person', async (request) => {

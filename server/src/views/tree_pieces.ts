@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { TreeSnapshot, TreeVersions, VersionedLinks } from '../db/tree_snapshot.js';
-import { edgeSlices, positionsOf, treeLayout, type TreeLayout } from './person_json.js';
+import { positionsOf } from '../db/id_positions.js';
+import { edgeSlices, treeLayout, type TreeLayout } from './person_json.js';
 
 /**
  * What an answer was made of: each person (ids ascending, as the links come) with the version

@@ -4,7 +4,6 @@ import 'dayjs/locale/en';
 import { intlTagOf, type AppLocale } from './localization';
 
 export { muiLocaleOf } from './mui_locale';
-export { intlTagOf };
 
 // Arabic month and weekday names with the Western digits the whole interface keeps:
 // dayjs's own Arabic locale writes Eastern Arabic digits, which this one leaves out.
